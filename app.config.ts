@@ -1,0 +1,36 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Neutral placeholder: deployments set NEXAL_API_BASE_URL to their ERP.
+const DEFAULT_API_BASE_URL = 'https://erp.example.com/v4';
+
+const config: ExpoConfig = {
+  name: 'Nexal Móvil',
+  slug: 'nexal-movil',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: 'nexalmovil',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/icon.png',
+  ios: { supportsTablet: true, bundleIdentifier: 'com.nexal.movil' },
+  android: { package: 'com.nexal.movil', permissions: ['android.permission.CAMERA'] },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    'expo-secure-store',
+    'expo-font',
+    ['expo-camera', { cameraPermission: 'La app usa la cámara para leer códigos de barras.' }],
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    apiBaseUrl: process.env.NEXAL_API_BASE_URL || DEFAULT_API_BASE_URL,
+    helpUrl: process.env.NEXAL_HELP_URL || 'https://nexal.example.com/ayuda',
+    links: {
+      web: process.env.NEXAL_LINK_WEB || 'https://nexal.example.com',
+      instagram: process.env.NEXAL_LINK_INSTAGRAM || 'https://www.instagram.com/nexal.example',
+      facebook: process.env.NEXAL_LINK_FACEBOOK || 'https://www.facebook.com/nexal.example',
+      linkedin: process.env.NEXAL_LINK_LINKEDIN || 'https://www.linkedin.com/company/nexal-example',
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,36 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const root = join(__dirname, '..');
+export const distDir = join(root, 'dist');
+// The web build is made once with this address and served with each worker's
+// own simulator address written in its place.
+export const PLACEHOLDER_ORIGIN = 'http://127.0.0.1:59999';
+
+const stampFile = join(distDir, '.build-stamp');
+const inputs = ['src', 'assets', 'app.config.ts', 'metro.config.js', 'package-lock.json'];
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === '__tests__') continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+export function ensureWebBuild(): void {
+  const sources = Math.max(...inputs.map((p) => newestMtime(join(root, p))));
+  if (existsSync(stampFile) && statSync(stampFile).mtimeMs > sources) return;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NEXAL_API_BASE_URL: `${PLACEHOLDER_ORIGIN}/v4`, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('web build failed');
+  writeFileSync(stampFile, new Date().toISOString());
+}

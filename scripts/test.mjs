@@ -1,0 +1,68 @@
+// `npm test`: typecheck, lint, every jest suite, then the browser journeys.
+// Ends with one line "N passed, N failed" over everything.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDependencies, root } from './deps.mjs';
+
+ensureDependencies();
+
+const out = join(root, '.e2e-tmp');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function step(name, cmd, args, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(name, ok) {
+  if (ok) passed += 1;
+  else {
+    failed += 1;
+    failures.push(name);
+  }
+}
+
+check('typecheck', step('typecheck', 'npx', ['tsc', '--noEmit']));
+check('lint', step('lint', 'npx', ['eslint', '.', '--max-warnings=0']));
+
+const jestJson = join(out, 'jest.json');
+const jestOk = step('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
+if (existsSync(jestJson)) {
+  const report = JSON.parse(readFileSync(jestJson, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  if (report.numFailedTestSuites > 0 && report.numFailedTests === 0) {
+    check('jest suites', false);
+  }
+  if (report.numFailedTests > 0) failures.push('jest');
+} else {
+  check('jest', jestOk);
+}
+
+const hasJourneys = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.e2e.ts'));
+if (hasJourneys) {
+  const e2eJson = join(out, 'e2e.json');
+  const e2eOk = step('browser journeys', 'npx', ['playwright', 'test'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+  });
+  if (existsSync(e2eJson)) {
+    const stats = JSON.parse(readFileSync(e2eJson, 'utf8')).stats ?? {};
+    passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+    failed += stats.unexpected ?? 0;
+    if ((stats.unexpected ?? 0) > 0) failures.push('browser journeys');
+    if (!e2eOk && !(stats.unexpected > 0)) check('browser journeys', false);
+  } else {
+    check('browser journeys', e2eOk);
+  }
+}
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
