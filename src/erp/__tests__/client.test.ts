@@ -1,0 +1,304 @@
+import {
+  AuthExpiredError,
+  NexalApiError,
+  apiCreateClass,
+  apiFindAttribute,
+  apiGet,
+  apiGetJson,
+  apiGetPath,
+  apiPost,
+  apiPrepareClass,
+  apiPut,
+  authHeaders,
+  nexalCreatedRecordId,
+  normalizePath,
+} from '../client';
+import { answer, installFetch, requestOf } from './fakeFetch';
+
+jest.mock('../../platform/appConfig', () => ({ appExtra: { apiBaseUrl: 'https://erp.test/v4///' } }));
+
+const BASE = 'https://erp.test/v4';
+const AUTH = {
+  Authorization: 'Bearer tok-1',
+  'Content-Type': 'application/json',
+  'ngrok-skip-browser-warning': '69420',
+};
+
+function rows(count: number, from = 0): { ID: number }[] {
+  return Array.from({ length: count }, (_, i) => ({ ID: from + i }));
+}
+
+describe('addressing and headers', () => {
+  it('reads a class from the base without its trailing slashes, with the authorised headers', async () => {
+    const fetchMock = installFetch(answer(200, { content: [] }));
+    await apiGet('ERP_GEN_INV', 'tok-1');
+    const { url, init } = requestOf(fetchMock);
+    expect(url).toBe(`${BASE}/class/ERP_GEN_INV?page=1&pageSize=250`);
+    expect(init.method).toBe('GET');
+    expect(init.headers).toEqual(AUTH);
+    expect(init.body).toBeUndefined();
+  });
+
+  it('percent-encodes the class name', async () => {
+    const fetchMock = installFetch(answer(200, []));
+    await apiGet('A B/Ñ', 't');
+    expect(requestOf(fetchMock).url).toBe(`${BASE}/class/A%20B%2F%C3%91?page=1&pageSize=250`);
+  });
+
+  it('puts a leading blank of a code on the wire as a space, not a plus', async () => {
+    const fetchMock = installFetch(answer(200, []));
+    await apiGet('ERP_EMP_CLI', 't', { ID: ' 123' });
+    const { url } = requestOf(fetchMock);
+    expect(url).toBe(`${BASE}/class/ERP_EMP_CLI?ID=eq: 123&page=1&pageSize=250`);
+    // What a fetch implementation makes of the URL: %20, which the ERP reads as a space.
+    const wire = new URL(url);
+    expect(wire.search).toBe('?ID=eq:%20123&page=1&pageSize=250');
+    expect(wire.searchParams.get('ID')).toBe('eq: 123');
+  });
+
+  it.each<[string | null | undefined, string]>([
+    ['auth', '/auth'],
+    ['/class/X/metadata', '/class/X/metadata'],
+    ['class/ERP_DET_INV/5', '/class/ERP_DET_INV/5'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('normalizePath(%p) is %p', (path, expected) => {
+    expect(normalizePath(path)).toBe(expected);
+  });
+
+  it('sends apiGetJson with or without the no-cache headers', async () => {
+    const fetchMock = installFetch(answer(200, { a: 1 }), answer(200, '"x"'));
+    await expect(apiGetJson('class/X/metadata', 'tok-1', { noCache: true })).resolves.toEqual({ a: 1 });
+    await expect(apiGetJson('/p', 'tok-1')).resolves.toBe('x');
+    expect(requestOf(fetchMock, 0).url).toBe(`${BASE}/class/X/metadata`);
+    expect(requestOf(fetchMock, 0).init.headers).toEqual({ ...AUTH, 'Cache-Control': 'no-cache', Pragma: 'no-cache' });
+    expect(requestOf(fetchMock, 1).init.headers).toEqual(AUTH);
+  });
+
+  it('goes to the base itself for an empty path', async () => {
+    const fetchMock = installFetch(answer(200, [{ ID: 1 }]));
+    await expect(apiGetPath('', 't')).resolves.toEqual([{ ID: 1 }]);
+    expect(requestOf(fetchMock).url).toBe(BASE);
+  });
+
+  it('signs in with the plain post headers only', async () => {
+    const fetchMock = installFetch(answer(200, { access_token: 'abc' }), answer(200, {}), answer(200, {}));
+    const body = { dbname: 'DEMO', username: 'ana', password: 'x' };
+    await expect(apiPost('auth', body)).resolves.toEqual({ access_token: 'abc' });
+    await apiPost('/other', { a: 1 }, '');
+    await apiPost('/other', { a: 1 }, 'tok-1');
+    const first = requestOf(fetchMock, 0);
+    expect(first.url).toBe(`${BASE}/auth`);
+    expect(first.init).toMatchObject({ method: 'POST', body: JSON.stringify(body) });
+    expect(first.init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(requestOf(fetchMock, 1).init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(requestOf(fetchMock, 2).init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
+  });
+
+  it('puts a line and yields nothing for a 204', async () => {
+    const fetchMock = installFetch(answer(204));
+    await expect(apiPut('class/ERP_DET_INV/9', 'tok-1', { CAN_UNI: 3 })).resolves.toBeUndefined();
+    const { url, init } = requestOf(fetchMock);
+    expect(url).toBe(`${BASE}/class/ERP_DET_INV/9`);
+    expect(init).toMatchObject({ method: 'PUT', body: '{"CAN_UNI":3}', headers: AUTH });
+  });
+
+  it('exposes the authorised header set', () => {
+    expect(authHeaders('tok-1')).toEqual(AUTH);
+  });
+});
+
+describe('apiGet paging', () => {
+  it('reads one page of the limit and cuts what the ERP sent beyond it', async () => {
+    const fetchMock = installFetch(answer(200, { content: rows(3), totalPages: 9 }));
+    await expect(apiGet('ERP_ART_BUS_POS', 't', { DESCRIPCION: 'like:%a%' }, 1)).resolves.toEqual([{ ID: 0 }]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(requestOf(fetchMock).url).toBe(`${BASE}/class/ERP_ART_BUS_POS?DESCRIPCION=like:%25a%25&page=1&pageSize=1`);
+  });
+
+  it('follows totalPages and stops at the last page', async () => {
+    const fetchMock = installFetch(
+      answer(200, { content: rows(250), totalPages: 3 }),
+      answer(200, { content: rows(250, 250), totalPages: 3 }),
+      answer(200, { content: rows(10, 500), totalPages: 3 }),
+    );
+    const result = await apiGet('ERP_DET_INV', 't', { FK_ERP_GEN_INV: 4 });
+    expect(result).toHaveLength(510);
+    expect(result[509]).toEqual({ ID: 509 });
+    expect(fetchMock.mock.calls.map(([url]) => new URL(url as string).searchParams.get('page'))).toEqual(['1', '2', '3']);
+    expect(requestOf(fetchMock, 1).url).toContain('FK_ERP_GEN_INV=eq:4&page=2&pageSize=250');
+  });
+
+  it('stops at an empty page whatever totalPages says', async () => {
+    const fetchMock = installFetch(answer(200, { content: rows(250), totalPages: 5 }), answer(200, { content: [], totalPages: 5 }));
+    await expect(apiGet('X', 't')).resolves.toHaveLength(250);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads pages from total, and counts a fraction of totalPages as one more page', async () => {
+    const byTotal = installFetch(answer(200, { data: rows(250), total: 300 }), answer(200, { data: rows(50, 250), total: 300 }));
+    await expect(apiGet('X', 't')).resolves.toHaveLength(300);
+    expect(byTotal).toHaveBeenCalledTimes(2);
+
+    const byFraction = installFetch(
+      answer(200, { items: rows(250), totalPages: 2.5 }),
+      answer(200, { items: rows(250), totalPages: 2.5 }),
+      answer(200, { items: rows(1), totalPages: 2.5 }),
+    );
+    await expect(apiGet('X', 't')).resolves.toHaveLength(501);
+    expect(byFraction).toHaveBeenCalledTimes(3);
+  });
+
+  it('takes a bare list of up to 250 as the only page, and a longer one as several', async () => {
+    const single = installFetch(answer(200, rows(250)));
+    await expect(apiGet('X', 't')).resolves.toHaveLength(250);
+    expect(single).toHaveBeenCalledTimes(1);
+
+    const long = installFetch(answer(200, rows(251)), answer(200, rows(2, 251)));
+    await expect(apiGet('X', 't')).resolves.toHaveLength(253);
+    expect(long).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes the total pages afresh from every page', async () => {
+    const fetchMock = installFetch(answer(200, { content: rows(250), totalPages: 2 }), answer(200, { content: rows(250), totalPages: 3 }), answer(200, { content: rows(1) }));
+    await expect(apiGet('X', 't')).resolves.toHaveLength(501);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('yields an empty list for a non-JSON page', async () => {
+    installFetch(answer(200, '<html>proxy</html>'));
+    await expect(apiGet('X', 't')).resolves.toEqual([]);
+  });
+
+  it('reads 40 pages into one list in order', async () => {
+    const pages = Array.from({ length: 40 }, (_, p) => answer(200, { content: rows(250, p * 250), totalPages: 40 }));
+    const fetchMock = installFetch(...pages);
+    const result = await apiGet('X', 't');
+    expect(fetchMock).toHaveBeenCalledTimes(40);
+    expect(result).toHaveLength(10000);
+    expect(result.every((row, i) => row.ID === i)).toBe(true);
+  });
+
+  it('drops the pages read when a later page fails', async () => {
+    installFetch(answer(200, { content: rows(250), totalPages: 3 }), answer(500, '{"message":"caído"}'));
+    const error = await apiGet('X', 't').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NexalApiError);
+    expect(error).toMatchObject({ status: 500, message: 'caído' });
+  });
+
+  it('lets a transport failure through unwrapped', async () => {
+    const failure = new TypeError('Network request failed');
+    global.fetch = jest.fn(async () => {
+      throw failure;
+    }) as unknown as typeof fetch;
+    await expect(apiGet('X', 't')).rejects.toBe(failure);
+  });
+
+  it('fails a 401 on any page with AuthExpiredError', async () => {
+    installFetch(answer(200, { content: rows(250), totalPages: 2 }), answer(401, '{"message":"x"}'));
+    await expect(apiGet('X', 't')).rejects.toBeInstanceOf(AuthExpiredError);
+  });
+});
+
+describe('apiFindAttribute', () => {
+  it('sends limit -1 and an empty body by default, with the JSON answer headers', async () => {
+    const fetchMock = installFetch(answer(200, { data: [{ ID: 'EF' }] }));
+    await expect(apiFindAttribute('ERP_COM_VEN_PED_POS', 'FK_ERP_CUE_TES', 'tok-1')).resolves.toEqual([{ ID: 'EF' }]);
+    const { url, init } = requestOf(fetchMock);
+    expect(url).toBe(`${BASE}/class/ERP_COM_VEN_PED_POS/find/FK_ERP_CUE_TES?limit=-1`);
+    expect(init).toMatchObject({ method: 'POST', body: '{}' });
+    expect(init.headers).toEqual({ ...AUTH, Accept: 'application/json' });
+  });
+
+  it.each<[string, number, Record<string, string>, string]>([
+    ['detail', -1, { detail: 'ERP_DET_SIM_COM_VEN' }, 'limit=-1&detail=ERP_DET_SIM_COM_VEN'],
+    ['limit given', 20, {}, 'limit=20'],
+    ['extra limit replaces the first entry', 20, { detail: 'D', limit: '5' }, 'limit=5&detail=D'],
+    ['form encoding without post-processing', -1, { q: 'a b:c/d' }, 'limit=-1&q=a+b%3Ac%2Fd'],
+  ])('writes the query: %s', async (_name, limit, params, query) => {
+    const fetchMock = installFetch(answer(200, []));
+    await apiFindAttribute('C', 'A', 't', limit, { FK: 1 }, params);
+    const { url, init } = requestOf(fetchMock);
+    expect(url).toBe(`${BASE}/class/C/find/A?${query}`);
+    expect(init.body).toBe('{"FK":1}');
+  });
+
+  it('sends a null body as {}', async () => {
+    const fetchMock = installFetch(answer(200, []));
+    await apiFindAttribute('C', 'A', 't', -1, null);
+    expect(requestOf(fetchMock).init.body).toBe('{}');
+  });
+});
+
+describe('apiPrepareClass', () => {
+  it('posts in prepare mode and takes the record out of the envelope', async () => {
+    const fetchMock = installFetch(answer(200, { data: [{ FK_ERP_LIS_PRECIO: '1' }] }));
+    await expect(apiPrepareClass('ERP_COM_VEN_PED_POS', 'tok-1')).resolves.toEqual({ FK_ERP_LIS_PRECIO: '1' });
+    const { url, init } = requestOf(fetchMock);
+    expect(url).toBe(`${BASE}/class/ERP_COM_VEN_PED_POS?mode=prepare`);
+    expect(init).toMatchObject({ method: 'POST', body: '{}', headers: AUTH });
+  });
+
+  it.each<[string, ReturnType<typeof answer>]>([
+    ['204', answer(204)],
+    ['an empty body', answer(200, '')],
+    ['plain text', answer(200, 'ok')],
+  ])('fails on %s with "Respuesta prepare vacía"', async (_name, reply) => {
+    installFetch(reply);
+    const error = await apiPrepareClass('X', 't', { A: 1 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(NexalApiError);
+    expect((error as Error).message).toBe('Respuesta prepare vacía');
+  });
+});
+
+describe('apiCreateClass', () => {
+  it.each<[string, ReturnType<typeof answer>, unknown]>([
+    ['an empty 200', answer(200, ''), {}],
+    ['a 204', answer(204), {}],
+    ['JSON null', answer(200, 'null'), {}],
+    ['an empty JSON text', answer(200, '""'), {}],
+    ['plain text', answer(200, 'creado'), {}],
+    ['a number', answer(200, '15'), {}],
+    ['a record with ID, unchanged', answer(200, { ID: 3, DESCRIPCION: 'x' }), { ID: 3, DESCRIPCION: 'x' }],
+    ['top id onto a data record', answer(200, { id: 15, data: { NUM_COM: 'A-1' } }), { NUM_COM: 'A-1', id: '15', ID: '15' }],
+    ['top ID when id is null', answer(200, { id: null, ID: ' 8 ', data: { X: 1 } }), { X: 1, id: '8', ID: '8' }],
+    ['a data record that has its own id', answer(200, { id: 15, data: { ID: 2 } }), { ID: 2 }],
+    ['a blank top id', answer(200, { id: '  ', data: { X: 1 } }), { X: 1 }],
+    ['top id from content', answer(200, { id: 77, content: [{ X: 1 }] }), { X: 1, id: '77', ID: '77' }],
+  ])('normalises %s', async (_name, reply, expected) => {
+    installFetch(reply);
+    await expect(apiCreateClass('ERP_EMP_CLI', 't', { A: 1 })).resolves.toEqual(expected);
+  });
+
+  it('posts the body to the class', async () => {
+    const fetchMock = installFetch(answer(201, { ID: 1 }));
+    await apiCreateClass('ERP_EMP_CLI', 'tok-1', { DESCRIPCION: 'Ñandú SA' });
+    const { url, init } = requestOf(fetchMock);
+    expect(url).toBe(`${BASE}/class/ERP_EMP_CLI`);
+    expect(init).toMatchObject({ method: 'POST', body: '{"DESCRIPCION":"Ñandú SA"}', headers: AUTH });
+  });
+
+  it('reports an ERP refusal as NexalApiError', async () => {
+    installFetch(answer(422, { errors: [{ field: 'NUM_DOC', message: '' }] }));
+    await expect(apiCreateClass('ERP_EMP_CLI', 't', {})).rejects.toMatchObject({ status: 422, message: 'NUM_DOC: ' });
+  });
+});
+
+describe('nexalCreatedRecordId', () => {
+  it.each<[string, Record<string, unknown> | null | undefined, string]>([
+    ['id', { id: 5, ID: 6 }, '5'],
+    ['blank id falls to NUMERO', { id: ' ', NUMERO: 42 }, '42'],
+    ['null ID falls to NUM_COM', { id: null, ID: null, NUM_COM: ' 0001-00000012 ' }, '0001-00000012'],
+    ['NRO last', { NRO: 'X9' }, 'X9'],
+    ['zero is an id', { ID: 0 }, '0'],
+    ['empty record', {}, ''],
+    ['absent', undefined, ''],
+  ])('%s', (_name, record, expected) => {
+    expect(nexalCreatedRecordId(record)).toBe(expected);
+  });
+});

@@ -1,0 +1,179 @@
+import {
+  AuthExpiredError,
+  NexalApiError,
+  extractListContent,
+  extractRecord,
+  extractTotalPages,
+  handleResponse,
+  parseNexalErrorMessage,
+  type ResponseLike,
+} from '../client';
+
+function response(status: number, body: string | Error, statusText = ''): ResponseLike & { text: jest.Mock } {
+  return {
+    status,
+    statusText,
+    text: jest.fn(async () => {
+      if (body instanceof Error) throw body;
+      return body;
+    }),
+  };
+}
+
+describe('handleResponse', () => {
+  it.each<[string, number, string, unknown]>([
+    ['a JSON record', 200, '{"a":1}', { a: 1 }],
+    ['a JSON list', 201, '[1,2]', [1, 2]],
+    ['a JSON text', 200, '"hola"', 'hola'],
+    ['a JSON number', 200, '42', 42],
+    ['a JSON boolean', 200, 'false', false],
+    ['JSON null', 200, 'null', null],
+    ['an empty body', 200, '', undefined],
+    ['a blank body', 200, ' \n\t ', undefined],
+    ['an HTML page, untrimmed', 200, ' <html>oops</html>\n', ' <html>oops</html>\n'],
+    ['truncated JSON', 200, '{"content":[{"ID":1}', '{"content":[{"ID":1}'],
+    ['the top of the range', 299, '{"ok":true}', { ok: true }],
+  ])('decodes %s', async (_name, status, body, expected) => {
+    await expect(handleResponse(response(status, body))).resolves.toEqual(expected);
+  });
+
+  it('answers nothing for 204 without reading the body', async () => {
+    const res = response(204, '{"a":1}');
+    await expect(handleResponse(res)).resolves.toBeUndefined();
+    expect(res.text).not.toHaveBeenCalled();
+  });
+
+  it('treats an unreadable success body as empty', async () => {
+    await expect(handleResponse(response(200, new Error('boom')))).resolves.toBeUndefined();
+  });
+
+  it('fails a 401 with AuthExpiredError without reading the body', async () => {
+    const res = response(401, '{"message":"token vencido"}');
+    const error = await handleResponse(res).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AuthExpiredError);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(NexalApiError);
+    expect((error as Error).message).toBe('Session expired');
+    expect((error as Error).name).toBe('AuthExpiredError');
+    expect(res.text).not.toHaveBeenCalled();
+  });
+
+  it.each<[number, string, string, string]>([
+    [400, '{"Message":"  Stock insuficiente  "}', 'Stock insuficiente', '{"Message":"  Stock insuficiente  "}'],
+    [500, '', 'Error HTTP 500', ''],
+    [404, '<h1>Not Found</h1>', '<h1>Not Found</h1>', '<h1>Not Found</h1>'],
+    [199, 'x', 'x', 'x'],
+    [300, '', 'Error HTTP 300', ''],
+  ])('fails status %i with NexalApiError', async (status, body, message, bodyText) => {
+    const error = await handleResponse(response(status, body)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NexalApiError);
+    expect(error).toMatchObject({ name: 'NexalApiError', status, message, bodyText });
+  });
+
+  it('uses the status text when the error body cannot be read', async () => {
+    const error = await handleResponse(response(502, new Error('reset'), 'Bad Gateway')).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 502, message: 'Bad Gateway', bodyText: 'Bad Gateway' });
+  });
+});
+
+describe('parseNexalErrorMessage', () => {
+  it.each<[string, string | null | undefined, number | undefined, string]>([
+    ['empty with status', '', 500, 'Error HTTP 500'],
+    ['blank with status', '   ', 404, 'Error HTTP 404'],
+    ['empty without status', '', undefined, 'Error desconocido'],
+    ['null with status 0', null, 0, 'Error desconocido'],
+    ['absent', undefined, undefined, 'Error desconocido'],
+    ['not JSON', '  Servicio caído \n', 400, 'Servicio caído'],
+    ['JSON text', '" fuera de rango "', 400, 'fuera de rango'],
+    ['blank JSON text', '"   "', 400, '"   "'],
+    ['JSON number', '42', 400, '42'],
+    ['JSON null', 'null', 400, 'null'],
+    ['list with a repeat', '["a","a","b"]', 400, 'a\nb'],
+    ['list of records and blanks', '[{"msg":"uno"},"  ",{"field":"CUIT","message":""},7]', 400, 'uno\nCUIT: '],
+    ['record with only a numeric code', ' {"code":12} ', 400, '{"code":12}'],
+    [
+      'every top member in order',
+      '{"Exception":"f","exception":"e","Error":"d","error":"c","Message":"b","message":"a"}',
+      400,
+      'a\nb\nc\nd\ne\nf',
+    ],
+    ['nested message objects', '{"error":{"description":"  sin permiso "}}', 403, 'sin permiso'],
+    ['part keys in order', '{"error":{"msg":"m","Description":"D","description":"d"}}', 400, 'd'],
+    [
+      'errors then Errors',
+      '{"errors":[{"field":"NUM_DOC","message":" "},"x"],"Errors":[{"Message":"y"},"x"]}',
+      400,
+      'NUM_DOC:  \nx\ny',
+    ],
+    ['errors not a list', '{"errors":"nope"}', 400, '{"errors":"nope"}'],
+    ['data text', '{"data":" en data "}', 400, 'en data'],
+    ['data record', '{"message":"a","data":{"message":"b"}}', 400, 'a\nb'],
+    ['data list has no members of its own', '{"data":[{"message":"b"}]}', 400, '{"data":[{"message":"b"}]}'],
+    ['repeat across sources', '{"message":"igual","error":"igual","data":"igual"}', 400, 'igual'],
+    ['field and message only when message is blank', '{"error":{"field":"A","message":"B"}}', 400, 'B'],
+  ])('%s', (_name, body, status, expected) => {
+    expect(parseNexalErrorMessage(body, status)).toBe(expected);
+  });
+});
+
+describe('extractListContent', () => {
+  const rows = [{ ID: 1 }];
+  it.each<[string, unknown, unknown[]]>([
+    ['a bare list', rows, rows],
+    ['nothing', undefined, []],
+    ['a text', 'hola', []],
+    ['a number', 3, []],
+    ['null', null, []],
+    ['content', { content: rows, items: [{ ID: 2 }] }, rows],
+    ['items', { content: 'x', items: rows }, rows],
+    ['data list', { data: rows }, rows],
+    ['nested data list', { data: { data: rows } }, rows],
+    ['data record without a list', { data: { ID: 1 } }, []],
+    ['a record without a list', { ID: 1 }, []],
+  ])('%s', (_name, input, expected) => {
+    expect(extractListContent(input)).toEqual(expected);
+  });
+});
+
+describe('extractRecord', () => {
+  const row = { ID: 7 };
+  it.each<[string, unknown, unknown]>([
+    ['data record', { data: row, content: [{ ID: 1 }] }, row],
+    ['first of a data list', { data: [row, { ID: 2 }] }, row],
+    ['first of content', { data: [], content: [row] }, row],
+    ['first of items', { data: [3], items: [row] }, row],
+    ['a nested list as first element', { items: [[1, 2]] }, [1, 2]],
+    ['the record itself', { ID: 9, content: [] }, { ID: 9, content: [] }],
+    ['a bare list', [row], [row]],
+  ])('%s', (_name, input, expected) => {
+    expect(extractRecord(input)).toEqual(expected);
+  });
+
+  it.each([undefined, null, 'texto', 5, true])('fails on %p', (input) => {
+    expect(() => extractRecord(input)).toThrow('Respuesta prepare vacía');
+  });
+});
+
+describe('extractTotalPages', () => {
+  it.each<[string, unknown, number, number, number]>([
+    ['nothing', undefined, 250, 0, 1],
+    ['a text', 'x', 250, 0, 1],
+    ['null', null, 250, 0, 1],
+    ['totalPages', { totalPages: 3 }, 250, 250, 3],
+    ['totalPages as text', { totalPages: '4' }, 250, 250, 4],
+    ['totalPages null', { totalPages: null, total: 1000 }, 250, 250, 1],
+    ['totalPages 0', { totalPages: 0 }, 250, 250, 1],
+    ['totalPages fraction', { totalPages: 2.5 }, 250, 250, 2.5],
+    ['totalPages not a number falls to total', { totalPages: 'x', total: 501 }, 250, 250, 3],
+    ['total', { total: 500 }, 250, 250, 2],
+    ['total rounds up', { total: 251 }, 250, 250, 2],
+    ['total 0', { total: 0 }, 250, 0, 1],
+    ['total not a number', { total: 'many' }, 250, 250, 1],
+    ['no totals: the page count', { content: [] }, 250, 250, 1],
+    ['bare list up to a page', [], 250, 250, 1],
+    ['longer bare list', [], 250, 600, 3],
+    ['page size 0', { total: 10 }, 0, 10, 1],
+  ])('%s', (_name, input, pageSize, count, expected) => {
+    expect(extractTotalPages(input, pageSize, count)).toBe(expected);
+  });
+});
