@@ -1,0 +1,349 @@
+import { apiBaseUrl } from '../../erp/config';
+import { AuthExpiredError, NexalApiError } from '../../erp/client';
+import {
+  createEmpCliente,
+  customerCreateErrorMessage,
+  mapApiCustomer,
+  mapDocumentType,
+  mapVatCondition,
+  nexalCreatedEmpCliId,
+  prepareEmpCliente,
+  searchCustomersByDescription,
+  searchCustomersByDocument,
+  searchCustomersById,
+  searchCustomersForPedido,
+} from '../customers';
+
+type Row = Record<string, unknown>;
+type Answer = { status?: number; body?: unknown };
+
+function installFetch(route: (url: URL, init: { method: string; body?: string }) => Answer) {
+  const fn = jest.fn(async (url: string, init: { method: string; body?: string }) => {
+    const { status = 200, body } = route(new URL(url), init);
+    const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+    return { status, statusText: 'status text', text: async () => text };
+  });
+  global.fetch = fn as unknown as typeof fetch;
+  return fn;
+}
+
+/** A tiny ERP_EMP_CLI that understands the operators the cascade uses. */
+function customerClass(rows: Row[]) {
+  return (url: URL): Answer => {
+    let hits = rows;
+    for (const [field, term] of url.searchParams) {
+      if (field === 'page' || field === 'pageSize') continue;
+      const colon = term.indexOf(':');
+      const op = term.slice(0, colon);
+      const value = term.slice(colon + 1);
+      hits = hits.filter((row) => {
+        const cell = String(row[field] ?? '');
+        if (op === 'eq') return cell === value;
+        if (op === 'contains') return cell.includes(value);
+        if (op === 'like') {
+          const inner = value.replace(/^%|%$/g, '').toLowerCase();
+          return cell.toLowerCase().includes(inner);
+        }
+        throw new Error(`unexpected operator ${op}`);
+      });
+    }
+    const page = Number(url.searchParams.get('page'));
+    const size = Number(url.searchParams.get('pageSize'));
+    return {
+      body: {
+        content: hits.slice((page - 1) * size, page * size),
+        totalPages: Math.max(1, Math.ceil(hits.length / size)),
+      },
+    };
+  };
+}
+
+/** The filters of one request, decoded, with its page size: "ID=eq:7 |250". */
+function describeRequest(call: unknown[]): string {
+  const url = new URL(call[0] as string);
+  const filters = [...url.searchParams]
+    .filter(([name]) => name !== 'page' && name !== 'pageSize')
+    .map(([name, value]) => `${name}=${value}`);
+  return `${filters.join('&')} |${url.searchParams.get('pageSize')}`;
+}
+
+const CUSTOMERS: Row[] = [
+  { ID: 'C001', DESCRIPCION: 'Ferretería Gómez', NUM_DOC: '30-71234567-1' },
+  { ID: 'C002', DESCRIPCION: 'Kiosco Central', NUM_DOC: '' },
+  { ID: ' 77', DESCRIPCION: 'Blank Code SA', NUM_DOC: '' },
+  { ID: 'Z9', DESCRIPCION: 'Laura Garcia', NUM_DOC: '20123456789' },
+  { ID: 'Z10', DESCRIPCION: 'Cliente 123456', NUM_DOC: '' },
+];
+
+describe('searchCustomersForPedido cascade', () => {
+  const cases: { name: string; query: string; requests: string[]; found: string[] }[] = [
+    {
+      name: 'blank query lists the first 50 customers unfiltered',
+      query: '   ',
+      requests: [' |50'],
+      found: ['C001', 'C002', ' 77', 'Z9', 'Z10'],
+    },
+    {
+      name: 'a whole code is found by the first look-up',
+      query: ' C002 ',
+      requests: ['ID=eq:C002 |250'],
+      found: ['C002'],
+    },
+    {
+      name: 'a code stored with a leading blank is found by the second look-up',
+      query: '77',
+      requests: ['ID=eq:77 |250', 'ID=eq: 77 |250'],
+      found: [' 77'],
+    },
+    {
+      name: 'part of a code is found by contains before any document or name search',
+      query: 'C00',
+      requests: ['ID=eq:C00 |250', 'ID=eq: C00 |250', 'ID=contains:C00 |50'],
+      found: ['C001', 'C002'],
+    },
+    {
+      name: 'a CUIT typed with hyphens is searched as its 11 digits',
+      query: '20-12345678-9',
+      requests: [
+        'ID=eq:20-12345678-9 |250',
+        'ID=eq: 20-12345678-9 |250',
+        'ID=contains:20-12345678-9 |50',
+        'NUM_DOC=eq:20123456789 |50',
+      ],
+      found: ['Z9'],
+    },
+    {
+      name: 'six digits skip the document search',
+      query: '123456',
+      requests: [
+        'ID=eq:123456 |250',
+        'ID=eq: 123456 |250',
+        'ID=contains:123456 |50',
+        'DESCRIPCION=like:%123456% |50',
+      ],
+      found: ['Z10'],
+    },
+    {
+      name: 'a document without match falls to the description',
+      query: '99999999',
+      requests: [
+        'ID=eq:99999999 |250',
+        'ID=eq: 99999999 |250',
+        'ID=contains:99999999 |50',
+        'NUM_DOC=eq:99999999 |50',
+        'DESCRIPCION=like:%99999999% |50',
+      ],
+      found: [],
+    },
+    {
+      name: 'a name is found by the description search',
+      query: 'garcia',
+      requests: [
+        'ID=eq:garcia |250',
+        'ID=eq: garcia |250',
+        'ID=contains:garcia |50',
+        'DESCRIPCION=like:%garcia% |50',
+      ],
+      found: ['Z9'],
+    },
+    {
+      name: 'an operator typed as a code stays an exact look-up',
+      query: 'gt:0',
+      requests: [
+        'ID=eq:gt:0 |250',
+        'ID=eq: gt:0 |250',
+        'ID=contains:gt:0 |50',
+        'DESCRIPCION=like:%gt:0% |50',
+      ],
+      found: [],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ query, requests, found }) => {
+    const fetchMock = installFetch(customerClass(CUSTOMERS));
+    const rows = await searchCustomersForPedido('tok', query);
+    expect(fetchMock.mock.calls.map(describeRequest)).toEqual(requests);
+    expect(rows.map((row) => row.ID)).toEqual(found);
+  });
+
+  it('sends the leading blank of the second look-up as a space, not a plus', async () => {
+    const fetchMock = installFetch(customerClass(CUSTOMERS));
+    await searchCustomersForPedido('tok', '77');
+    const second = fetchMock.mock.calls[1][0] as string;
+    expect(second.startsWith(`${apiBaseUrl}/class/ERP_EMP_CLI?`)).toBe(true);
+    expect(second).toContain('ID=eq: 77&');
+    expect(fetchMock.mock.calls[1][1]).toMatchObject({
+      method: 'GET',
+      headers: expect.objectContaining({ Authorization: 'Bearer tok' }),
+    });
+  });
+
+  it('keeps at most the limit of the rows found by code', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => ({ ID: `X${i + 1}`, DESCRIPCION: `Cliente ${i}` }));
+    installFetch(customerClass(many));
+    expect(await searchCustomersForPedido('tok', 'X')).toHaveLength(50);
+
+    // An exact look-up reads all pages; the cascade still cuts to the limit.
+    installFetch(() => ({ body: [{ ID: 'A' }, { ID: 'A' }, { ID: 'A' }] }));
+    expect(await searchCustomersForPedido('tok', 'A', 2)).toHaveLength(2);
+  });
+
+  it.each([
+    ['an ERP refusal', { status: 500, body: { message: 'Caído' } }, NexalApiError],
+    ['an expired session', { status: 401, body: 'x' }, AuthExpiredError],
+  ])('ends the cascade at %s', async (_name, answer, kind) => {
+    const fetchMock = installFetch(() => answer);
+    await expect(searchCustomersForPedido('tok', 'C001')).rejects.toBeInstanceOf(kind);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('single customer searches', () => {
+  it.each([
+    ['by code, operator text stays exact', () => searchCustomersById('tok', 'gte:0'), 'ID=eq:gte:0 |250'],
+    ['by document, operator text stays exact', () => searchCustomersByDocument('tok', 'isnotnull:', 5), 'NUM_DOC=eq:isnotnull: |5'],
+    ['by description, wildcards act', () => searchCustomersByDescription('tok', 'g_mez'), 'DESCRIPCION=like:%g_mez% |50'],
+  ])('%s', async (_name, search, request) => {
+    const fetchMock = installFetch(customerClass([]));
+    await expect(search()).resolves.toEqual([]);
+    expect(fetchMock.mock.calls.map(describeRequest)).toEqual([request]);
+  });
+});
+
+describe('mapApiCustomer', () => {
+  it('maps a legal person with CUIT and keeps the raw row and the code blanks', () => {
+    const row = {
+      ID: ' 0042',
+      DESCRIPCION: '  Acme SRL ',
+      NUM_DOC: ' 20-12345678-9 ',
+      Z_FK_ERP_TIP_DOC: ' C.U.I.T ',
+      Z_FK_ERP_CAT_IVA: 'IVA Responsable Inscripto',
+      Z_FK_ERP_LOCALIDADES: ' Rosario ',
+      OTRO: 5,
+    };
+    const hit = mapApiCustomer(row);
+    expect(hit).toMatchObject({
+      id: ' 0042',
+      code: ' 0042',
+      name: 'Acme SRL',
+      documentTypeLabel: 'C.U.I.T',
+      documentNumberLabel: '20-12345678-9',
+      city: 'Rosario',
+      vatConditionLabel: 'IVA Responsable Inscripto',
+    });
+    expect(hit.raw).toBe(row);
+    // "C.U.I.T" holds no CUIT word: the 11 digits decide, and the prefix 20 plays no part.
+    expect(hit.customer).toEqual({
+      id: ' 0042',
+      code: ' 0042',
+      personType: 'JURIDICA',
+      name: 'Acme SRL',
+      documentType: 'CUIT',
+      documentNumber: '20123456789',
+      vatCondition: 'RESPONSABLE_INSCRIPTO',
+      address: '',
+      city: 'Rosario',
+      province: '',
+      postalCode: '',
+      phone: '',
+      email: '',
+      defaultPriceListId: '',
+      defaultSellerId: undefined,
+      isGeneric: false,
+    });
+  });
+
+  it.each([
+    ['final consumer without document is generic', { ID: 1, Z_FK_ERP_CAT_IVA: 'Consumidor Final' }, { isGeneric: true, code: '1', personType: 'FISICA', documentType: 'DNI' }],
+    ['final consumer with a document is not', { ID: 2, NUM_DOC: 30111222, Z_FK_ERP_CAT_IVA: 'Consumidor Final' }, { isGeneric: false, documentNumber: '30111222' }],
+    ['DNI label with 11 digits stays a natural person', { ID: 3, NUM_DOC: '20123456789', Z_FK_ERP_TIP_DOC: 'DNI' }, { documentType: 'DNI', personType: 'FISICA' }],
+    ['a row without ID is named by its description', { DESCRIPCION: ' Juan Pérez ', NUM_DOC: null }, { id: 'cli-Juan Pérez', code: '', name: 'Juan Pérez', documentNumber: '' }],
+  ])('%s', (_name, row, expected) => {
+    expect(mapApiCustomer(row as Row).customer).toMatchObject(expected);
+  });
+
+  it('reads an empty row without failing', () => {
+    const hit = mapApiCustomer({});
+    expect(hit.code).toBe('');
+    expect(hit.customer).toMatchObject({ id: 'cli-', vatCondition: 'CONSUMIDOR_FINAL', isGeneric: true });
+  });
+});
+
+describe('document and VAT rules', () => {
+  it.each([
+    ['C.U.I.T.', '12345678901', 'CUIT'],
+    ['Otro', '20-12345678-9', 'CUIT'],
+    ['Otro', '12345678', 'DNI'],
+    ['', '', 'DNI'],
+    ['cuit', '123', 'CUIT'],
+    ['Documento DNI', '20123456789', 'DNI'],
+  ])('mapDocumentType(%p, %p) is %s', (label, number, expected) => {
+    expect(mapDocumentType(label, number)).toBe(expected);
+  });
+
+  it.each([
+    ['IVA Responsable Inscripto', 'RESPONSABLE_INSCRIPTO'],
+    ['Responsable Monotributo', 'MONOTRIBUTISTA'],
+    ['EXENTO', 'EXENTO'],
+    ['Exénto', 'EXENTO'],
+    ['Inscripto', 'RESPONSABLE_INSCRIPTO'],
+    ['CONSUMIDOR FINAL', 'CONSUMIDOR_FINAL'],
+    ['', 'CONSUMIDOR_FINAL'],
+    ['No categorizado', 'CONSUMIDOR_FINAL'],
+  ])('mapVatCondition(%p) is %s', (label, expected) => {
+    expect(mapVatCondition(label)).toBe(expected);
+  });
+});
+
+describe('customer creation', () => {
+  it('prepares with an empty body and creates with the body in its order', async () => {
+    const fetchMock = installFetch((url) =>
+      url.search === '?mode=prepare'
+        ? { body: { data: { FK_ERP_TIP_DOC: '96', Z_FK_ERP_TIP_DOC: 'DNI' } } }
+        : { body: { ID: ' 0099', DESCRIPCION: 'Nuevo' } },
+    );
+    await expect(prepareEmpCliente('tok')).resolves.toEqual({ FK_ERP_TIP_DOC: '96', Z_FK_ERP_TIP_DOC: 'DNI' });
+    const body = { ID: ' 0099', DESCRIPCION: 'Nuevo', NUM_DOC: '30111222', FK_ERP_TIP_DOC: '96', FK_ERP_CAT_IVA: '5' };
+    const created = await createEmpCliente('tok', body);
+
+    const [prepareCall, createCall] = fetchMock.mock.calls;
+    expect(prepareCall[0]).toBe(`${apiBaseUrl}/class/ERP_EMP_CLI?mode=prepare`);
+    expect(prepareCall[1]).toMatchObject({ method: 'POST', body: '{}' });
+    expect(createCall[0]).toBe(`${apiBaseUrl}/class/ERP_EMP_CLI`);
+    expect(createCall[1].body).toBe(
+      '{"ID":" 0099","DESCRIPCION":"Nuevo","NUM_DOC":"30111222","FK_ERP_TIP_DOC":"96","FK_ERP_CAT_IVA":"5"}',
+    );
+    expect(nexalCreatedEmpCliId(created, 'fallback')).toBe(' 0099');
+  });
+
+  it('turns an ERP refusal into its own message', async () => {
+    installFetch(() => ({ status: 400, body: { Message: '  El CUIT ya existe  ' } }));
+    const error = await createEmpCliente('tok', { ID: 'X' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NexalApiError);
+    expect(customerCreateErrorMessage(error)).toBe('El CUIT ya existe');
+  });
+
+  it.each([
+    ['a plain error', new Error('  Network request failed '), 'Network request failed'],
+    ['an error without message', new Error(''), 'No se pudo crear el cliente. Intentá de nuevo.'],
+    ['a blank message', new Error('   '), 'No se pudo crear el cliente. Intentá de nuevo.'],
+    ['something that is no error', undefined, 'No se pudo crear el cliente. Intentá de nuevo.'],
+  ])('customerCreateErrorMessage of %s', (_name, error, expected) => {
+    expect(customerCreateErrorMessage(error)).toBe(expected);
+  });
+
+  it.each([
+    [{}, 'fb', 'fb'],
+    [{ ID: 123 }, '', '123'],
+    [{ id: '  ', ID: ' 7' }, '', ' 7'],
+    [{ id: null, ID: '' }, 'fb', 'fb'],
+    [{ id: 'A1', ID: 'B2' }, '', 'A1'],
+    [{ NUM_COM: '5' }, 'fb', 'fb'],
+  ])('nexalCreatedEmpCliId(%p, %p) is %p', (record, fallback, expected) => {
+    expect(nexalCreatedEmpCliId(record, fallback)).toBe(expected);
+  });
+
+  it('defaults the fallback to the empty text', () => {
+    expect(nexalCreatedEmpCliId({})).toBe('');
+  });
+});

@@ -1,0 +1,112 @@
+import { apiBaseUrl } from '../../erp/config';
+import { AuthExpiredError, NexalApiError } from '../../erp/client';
+import {
+  buildDetSimFindSeed,
+  findClassAttribute,
+  findPedidoPosMediosPago,
+  type MedioPago,
+} from '../mediosPago';
+
+type Answer = { status?: number; body?: unknown };
+
+function installFetch(answer: Answer) {
+  const fn = jest.fn(async (_url: string, _init: { method: string; body?: string; headers: Record<string, string> }) => {
+    const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+    return { status: answer.status ?? 200, statusText: '', text: async () => text };
+  });
+  global.fetch = fn as unknown as typeof fetch;
+  return fn;
+}
+
+describe('findPedidoPosMediosPago', () => {
+  it('asks the find of FK_ERP_CUE_TES for the voucher type', async () => {
+    const fetchMock = installFetch({ body: [] });
+    await findPedidoPosMediosPago('tok', 'PED');
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(
+      `${apiBaseUrl}/class/ERP_COM_VEN_PED_POS/find/FK_ERP_CUE_TES?limit=-1&detail=ERP_DET_SIM_COM_VEN`,
+    );
+    expect(init.method).toBe('POST');
+    expect(JSON.parse(init.body!)).toEqual({ FK_ERP_T_COM_VEN: 'PED' });
+    expect(init.headers).toMatchObject({ Authorization: 'Bearer tok', Accept: 'application/json' });
+  });
+
+  it('maps rows in order, first occurrence wins, rows without id are skipped', async () => {
+    installFetch({
+      body: {
+        content: [
+          { FK_ERP_CUE_TES: ' 10 ', Z_FK_ERP_CUE_TES: ' Efectivo ', TIP_COB: ' EF ' },
+          { FK_ERP_CUE_TES: '10', Z_FK_ERP_CUE_TES: 'Efectivo duplicado', TIP_COB: 'XX' },
+          { ID: 7, Z_FK_ERP_CUE_TES: 'Tarjeta' },
+          { Z_FK_ERP_CUE_TES: 'Sin id' },
+          { FK_ERP_CUE_TES: '   ', ID: '' },
+          { FK_ERP_CUE_TES: 'CHQ', Z_FK_ERP_CUE_TES: '  ', TIP_COB: null },
+          null,
+        ],
+      },
+    });
+    const methods = await findPedidoPosMediosPago('tok', 'PED');
+    expect(methods).toEqual<MedioPago[]>([
+      { id: '10', label: 'Efectivo', tipCob: 'EF' },
+      { id: '7', label: 'Tarjeta', tipCob: '' },
+      { id: 'CHQ', label: 'CHQ', tipCob: '' },
+    ]);
+  });
+
+  it.each([
+    [401, AuthExpiredError],
+    [500, NexalApiError],
+  ])('passes an HTTP %d failure to the caller', async (status, kind) => {
+    installFetch({ status, body: { message: 'no' } });
+    await expect(findPedidoPosMediosPago('tok', 'PED')).rejects.toBeInstanceOf(kind);
+  });
+});
+
+describe('findClassAttribute', () => {
+  it('sends limit, extra parameters and seed unchanged', async () => {
+    const fetchMock = installFetch({ body: { data: [{ ID: 'B1' }] } });
+    const rows = await findClassAttribute('ERP_DET_SIM_COM_VEN', 'FK_ERP_BANCOS', 'tok', 20, { A: 1 }, { x: 'y z' });
+    expect(rows).toEqual([{ ID: 'B1' }]);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${apiBaseUrl}/class/ERP_DET_SIM_COM_VEN/find/FK_ERP_BANCOS?limit=20&x=y+z`);
+    expect(init.body).toBe('{"A":1}');
+  });
+
+  it('defaults to every row and an empty seed', async () => {
+    const fetchMock = installFetch({ body: [] });
+    await findClassAttribute('ERP_COM_VEN_PED_POS', 'FK_ERP_ASESORES', 'tok');
+    expect(fetchMock.mock.calls[0][0]).toBe(`${apiBaseUrl}/class/ERP_COM_VEN_PED_POS/find/FK_ERP_ASESORES?limit=-1`);
+    expect(fetchMock.mock.calls[0][1].body).toBe('{}');
+  });
+});
+
+describe('buildDetSimFindSeed', () => {
+  const method: MedioPago = { id: 'TJ1', label: 'Tarjeta', tipCob: 'TC' };
+  const noTipCob: MedioPago = { id: 'EF', label: 'Efectivo', tipCob: '' };
+  const values = { TIP_COB: 'LINE', FK_ERP_TARJETAS: 'VISA' };
+  const fallback = { FK_ERP_T_COM_VEN: 'PED', FK_ERP_CUE_TES: 'TJ1' };
+  const card = { ERP_DET_SIM_COM_VEN: [{ FK_ERP_CUE_TES: 'TJ1' }] };
+  const promotion = { FECHA: '2025-03-05' };
+
+  it.each<[string, string, MedioPago, Record<string, string>, unknown]>([
+    ['fk_erp_tarjetas', 'Lo que sea', method, values, card],
+    ['X_TJ', '  Tarjeta de crédito ', method, values, card],
+    ['X_TJ', 'Tarjeta promoción', method, values, promotion],
+    ['X_TJ', 'Tarjeta promocion', method, values, promotion],
+    ['FK_ERP_BANCOS', 'Promo del banco', method, values, { ERP_DET_SIM_COM_VEN: [{ TIP_COB: 'TC' }] }],
+    ['X_B', 'Banco emisor', noTipCob, values, { ERP_DET_SIM_COM_VEN: [{ TIP_COB: 'LINE' }] }],
+    ['X_B', 'banco', noTipCob, {}, { ERP_DET_SIM_COM_VEN: [{ TIP_COB: '' }] }],
+    ['X_C', 'Cuotas', method, values, { FK_ERP_CON_VEN: 'CTA', ERP_DET_SIM_COM_VEN: [{ FK_ERP_TARJETAS: 'VISA' }] }],
+    ['FK_ERP_CUO_TAR', 'Plan', method, {}, { FK_ERP_CON_VEN: 'CTA', ERP_DET_SIM_COM_VEN: [{ FK_ERP_TARJETAS: '' }] }],
+    ['FK_ERP_OFERTAS', 'Plan', method, values, promotion],
+    ['FK_ERP_PROMOS', 'Plan', method, values, promotion],
+    ['X_P', 'Promo', method, values, promotion],
+    ['IMPORTE', 'Importe', method, values, fallback],
+  ])('%s labelled %p', (attribute, label, medio, current, expected) => {
+    expect(buildDetSimFindSeed(attribute, label, medio, 'CTA', '2025-03-05', current, fallback)).toEqual(expected);
+  });
+
+  it('answers an empty seed when nothing matches and no fallback is given', () => {
+    expect(buildDetSimFindSeed('IMPORTE', 'Importe', method, 'CTA', '2025-03-05', values)).toEqual({});
+  });
+});
