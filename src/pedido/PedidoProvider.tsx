@@ -1,0 +1,165 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { AuthExpiredError } from '../erp/errors';
+import { logDiagnostic } from '../platform/log';
+import type { Article } from '../services/articles';
+import type { Customer } from '../services/customers';
+import {
+  buildPedidoPosCreateBody,
+  createPedidoPos,
+  nexalCreatedRecordId,
+  pedidoCreateErrorMessage,
+  type PrepareTotals,
+} from '../services/pedidoPos';
+import { emptyDraft, type PedidoDraft } from './draft';
+import * as ops from './draftOps';
+import type { Change, ItemChanges, OpResult } from './draftOps';
+import { createId } from './ids';
+import { summarizePayments, type Payment, type PaymentSummary } from './payments';
+import { calculateInvoiceTotals, type InvoiceTotals } from './totals';
+
+export type IssuedPedido = { id: string };
+
+export type PedidoStep = 'articles' | 'customer' | 'payments';
+
+type PedidoState = {
+  draft: PedidoDraft;
+  lastIssued: IssuedPedido | null;
+  notice: string | null;
+};
+
+export type PedidoStore = {
+  draft: PedidoDraft;
+  totals: InvoiceTotals;
+  paymentSummary: PaymentSummary;
+  lastIssued: IssuedPedido | null;
+  notice: string | null;
+  customerReady: boolean;
+  sellerReady: boolean;
+  notify: (text: string) => void;
+  dismissNotice: () => void;
+  addArticle: (article: Article, quantity: number) => OpResult;
+  updateItem: (lineId: string, changes: ItemChanges) => OpResult;
+  removeItem: (lineId: string) => void;
+  clearCart: () => void;
+  selectCustomer: (customer: Customer | null) => void;
+  updateCustomerName: (name: string) => void;
+  applyPrepare: (record: Record<string, unknown>) => void;
+  updatePos: (fields: Readonly<Record<string, string | undefined>>) => void;
+  addPayment: (payment: Payment) => void;
+  updatePayment: (payment: Payment) => void;
+  removePayment: (paymentId: string) => void;
+  /** Raises only an expired session; every other failure is an answer and keeps the draft. */
+  issue: (token: string, totals: PrepareTotals | null | undefined) => Promise<OpResult>;
+  resetDraft: () => void;
+};
+
+const PedidoContext = createContext<PedidoStore | null>(null);
+
+const CREATE_PATH = '/class/ERP_COM_VEN_PED_POS';
+
+export function isStepReachable(
+  step: PedidoStep,
+  draft: PedidoDraft,
+  customerReady: boolean,
+  sellerReady: boolean,
+): boolean {
+  if (step === 'articles') return true;
+  if (step === 'customer') return draft.items.length > 0;
+  return draft.items.length > 0 && customerReady && sellerReady;
+}
+
+function freshState(): PedidoState {
+  return { draft: emptyDraft(), lastIssued: null, notice: null };
+}
+
+export function PedidoProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<PedidoState>(freshState);
+  // Operations read the latest state from here, so two calls in one event
+  // each see the other's change instead of a stale render.
+  const latest = useRef(state);
+
+  const commit = useCallback((next: PedidoState) => {
+    latest.current = next;
+    setState(next);
+  }, []);
+
+  const run = useCallback(
+    <R,>(operation: (draft: PedidoDraft) => Change<R>): R => {
+      const current = latest.current;
+      const { draft, result } = operation(current.draft);
+      if (draft !== current.draft) commit({ ...current, draft });
+      return result;
+    },
+    [commit],
+  );
+
+  const notify = useCallback((text: string) => commit({ ...latest.current, notice: text }), [commit]);
+  const dismissNotice = useCallback(() => commit({ ...latest.current, notice: null }), [commit]);
+  const resetDraft = useCallback(() => commit(freshState()), [commit]);
+
+  const issue = useCallback(
+    async (token: string, totals: PrepareTotals | null | undefined): Promise<OpResult> => {
+      const draft = latest.current.draft;
+      const check = ops.checkIssue(draft, token, totals);
+      if (!check.ok) return check;
+      const body = buildPedidoPosCreateBody(draft, totals);
+      logDiagnostic(`[Pedido POS] POST ${CREATE_PATH}`, body);
+      let created: Record<string, unknown>;
+      try {
+        created = await createPedidoPos(token, body);
+      } catch (error) {
+        if (error instanceof AuthExpiredError) throw error;
+        return { ok: false, message: pedidoCreateErrorMessage(error) };
+      }
+      logDiagnostic('[Pedido POS] CREATE response', created);
+      const id = nexalCreatedRecordId(created) || createId('ped');
+      commit({ draft: emptyDraft(), lastIssued: { id }, notice: null });
+      return { ok: true };
+    },
+    [commit],
+  );
+
+  const operations = useMemo(
+    () => ({
+      notify,
+      dismissNotice,
+      resetDraft,
+      issue,
+      addArticle: (article: Article, quantity: number) => run((d) => ops.addArticle(d, article, quantity)),
+      updateItem: (lineId: string, changes: ItemChanges) => run((d) => ops.updateItem(d, lineId, changes)),
+      removeItem: (lineId: string) => run((d) => ops.removeItem(d, lineId)),
+      clearCart: () => run(ops.clearCart),
+      selectCustomer: (customer: Customer | null) => run((d) => ops.selectCustomer(d, customer)),
+      updateCustomerName: (name: string) => run((d) => ops.updateCustomerName(d, name)),
+      applyPrepare: (record: Record<string, unknown>) => run((d) => ops.applyPrepare(d, record)),
+      updatePos: (fields: Readonly<Record<string, string | undefined>>) => run((d) => ops.updatePos(d, fields)),
+      addPayment: (payment: Payment) => run((d) => ops.addPayment(d, payment)),
+      updatePayment: (payment: Payment) => run((d) => ops.updatePayment(d, payment)),
+      removePayment: (paymentId: string) => run((d) => ops.removePayment(d, paymentId)),
+    }),
+    [notify, dismissNotice, resetDraft, issue, run],
+  );
+
+  const { draft, lastIssued, notice } = state;
+  const totals = useMemo(() => calculateInvoiceTotals(draft.items), [draft.items]);
+  const paymentSummary = useMemo(
+    () => summarizePayments(totals.totalCents, draft.payments),
+    [totals.totalCents, draft.payments],
+  );
+  const customerReady = ops.isCustomerReady(draft);
+  const sellerReady = ops.isSellerReady(draft);
+
+  const value = useMemo<PedidoStore>(
+    () => ({ ...operations, draft, totals, paymentSummary, lastIssued, notice, customerReady, sellerReady }),
+    [operations, draft, totals, paymentSummary, lastIssued, notice, customerReady, sellerReady],
+  );
+
+  return <PedidoContext.Provider value={value}>{children}</PedidoContext.Provider>;
+}
+
+export function usePedido(): PedidoStore {
+  const store = useContext(PedidoContext);
+  if (!store) throw new Error('usePedido debe usarse dentro de PedidoProvider');
+  return store;
+}

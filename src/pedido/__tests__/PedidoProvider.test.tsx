@@ -1,0 +1,246 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { apiBaseUrl } from '../../erp/config';
+import { AuthExpiredError } from '../../erp/errors';
+import type { PrepareTotals } from '../../services/pedidoPos';
+import { emptyDraft } from '../draft';
+import { isStepReachable, PedidoProvider, usePedido } from '../PedidoProvider';
+import { article, customer, draftWith, payment } from './fixtures';
+
+type Answer = { status: number; body?: unknown } | Error;
+
+function installFetch(...answers: Answer[]) {
+  const fn = jest.fn(async (_url: string, _init: { method: string; body?: string }) => {
+    const answer = answers.shift() ?? { status: 200, body: {} };
+    if (answer instanceof Error) throw answer;
+    const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+    return { status: answer.status, statusText: 'status text', text: async () => text };
+  });
+  global.fetch = fn as unknown as typeof fetch;
+  return fn;
+}
+
+const wrapper = (props: Parameters<typeof PedidoProvider>[0]) => <PedidoProvider {...props} />;
+
+const TOTALS: PrepareTotals = {
+  impTotalCents: 121000,
+  pagosCents: 100000,
+  impuestosCents: 21000,
+  gravadoCents: 100000,
+  priceListIncludesTax: false,
+};
+
+/** A store holding an order ready to issue: one article at $ 1.000, paid 600 + 400. */
+function renderReadyStore() {
+  const hook = renderHook(() => usePedido(), { wrapper });
+  act(() => {
+    hook.result.current.applyPrepare({ FECHA: '05/03/2025', FK_ERP_T_COM_VEN: 'PPOS', FK_ERP_LIS_PRECIO: '2', FK_ERP_ASESORES: '7' });
+    hook.result.current.selectCustomer(customer());
+    hook.result.current.addArticle(article({ netPriceCents: 100000 }), 1);
+    hook.result.current.addPayment(payment('p1', 60000));
+    hook.result.current.addPayment(payment('p2', 40000));
+  });
+  return hook;
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => log.mockRestore());
+
+describe('usePedido', () => {
+  it('fails outside the provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(() => usePedido())).toThrow('usePedido debe usarse dentro de PedidoProvider');
+    jest.mocked(console.error).mockRestore();
+  });
+
+  it('applies operations of one event to the latest draft', () => {
+    const { result } = renderHook(() => usePedido(), { wrapper });
+    act(() => {
+      result.current.addArticle(article(), 1);
+      result.current.addArticle(article(), 2);
+    });
+    expect(result.current.draft.items).toHaveLength(1);
+    expect(result.current.draft.items[0].quantity).toBe(3);
+  });
+
+  it('answers refusals and keeps the draft', () => {
+    const { result } = renderHook(() => usePedido(), { wrapper });
+    const before = result.current.draft;
+    let answer;
+    act(() => {
+      answer = result.current.addArticle(article(), 0.5);
+    });
+    expect(answer).toEqual({ ok: false, message: 'A1: La unidad UN no admite decimales.' });
+    expect(result.current.draft).toBe(before);
+  });
+
+  it('derives totals, payment state and readiness from the draft', () => {
+    const { result } = renderHook(() => usePedido(), { wrapper });
+    expect(result.current.paymentSummary.status).toBe('settled');
+    expect([result.current.customerReady, result.current.sellerReady]).toEqual([false, false]);
+    act(() => {
+      result.current.addArticle(article({ netPriceCents: 2500 }), 2);
+      result.current.addPayment(payment('p1', 1000));
+    });
+    expect(result.current.totals.totalCents).toBe(5000);
+    expect(result.current.paymentSummary).toMatchObject({ paidCents: 1000, pendingCents: 4000, status: 'pending' });
+    act(() => {
+      result.current.selectCustomer(customer({ defaultSellerId: 'VEN-01' }));
+      result.current.clearCart();
+    });
+    expect([result.current.customerReady, result.current.sellerReady]).toEqual([true, true]);
+    expect(result.current.paymentSummary).toMatchObject({ excessCents: 1000, status: 'exceeded' });
+  });
+
+  it('sets, replaces and clears the notice', () => {
+    const { result } = renderHook(() => usePedido(), { wrapper });
+    act(() => result.current.notify('Uno'));
+    act(() => result.current.notify('Dos'));
+    expect(result.current.notice).toBe('Dos');
+    act(() => result.current.dismissNotice());
+    expect(result.current.notice).toBeNull();
+  });
+});
+
+describe('issue', () => {
+  it('creates the order with the last payment absorbing taxes, then starts afresh', async () => {
+    const fetchMock = installFetch({ status: 200, body: { data: { ID: 4521, NUM_COM: 'X' } } });
+    const { result } = renderReadyStore();
+    act(() => result.current.notify('Pagos completos'));
+    let answer;
+    await act(async () => {
+      answer = await result.current.issue('tok', TOTALS);
+    });
+    expect(answer).toEqual({ ok: true });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${apiBaseUrl}/class/ERP_COM_VEN_PED_POS`);
+    expect(init.method).toBe('POST');
+    const body = JSON.parse(init.body ?? '{}');
+    expect(body).toMatchObject({ FECHA: '05/03/2025', FK_ERP_EMPRESAS: 'C100', FK_ERP_ASESORES: '7' });
+    expect(body.ERP_DET_SIM_COM_VEN.map((line: { IMPORTE: number }) => line.IMPORTE)).toEqual([600, 610]);
+    expect(result.current.lastIssued).toEqual({ id: '4521' });
+    expect(result.current.draft).toEqual(emptyDraft());
+    expect(result.current.notice).toBeNull();
+    expect(log.mock.calls.map(([line]) => String(line).split('\n')[0])).toEqual([
+      '[Pedido POS] POST /class/ERP_COM_VEN_PED_POS',
+      '[Pedido POS] CREATE response',
+    ]);
+    expect(log.mock.calls[0][0]).toBe(`[Pedido POS] POST /class/ERP_COM_VEN_PED_POS\n${JSON.stringify(body, null, 2)}`);
+  });
+
+  it('numbers an order the ERP gave no id with a local "ped-" id', async () => {
+    installFetch({ status: 200, body: { data: { OK: true } } });
+    const { result } = renderReadyStore();
+    await act(async () => {
+      await result.current.issue('tok', TOTALS);
+    });
+    expect(result.current.lastIssued?.id).toMatch(/^ped-[0-9a-z]+-\d+$/);
+  });
+
+  it.each([
+    ['the ERP refuses', { status: 500, body: { message: 'Talonario sin numeración disponible' } }, 'Talonario sin numeración disponible'],
+    ['the network fails', new TypeError('Network request failed'), 'Network request failed'],
+    ['a failure says nothing', new Error('   '), 'No se pudo emitir el pedido. Intentá de nuevo.'],
+  ])('keeps the draft when %s', async (_case, failure, message) => {
+    installFetch(failure);
+    const { result } = renderReadyStore();
+    const before = result.current.draft;
+    let answer;
+    await act(async () => {
+      answer = await result.current.issue('tok', TOTALS);
+    });
+    expect(answer).toEqual({ ok: false, message });
+    expect(result.current.draft).toBe(before);
+    expect(result.current.lastIssued).toBeNull();
+  });
+
+  it('raises an expired session and keeps the draft', async () => {
+    installFetch({ status: 401, body: { message: 'expired' } });
+    const { result } = renderReadyStore();
+    const before = result.current.draft;
+    let failure: unknown;
+    await act(async () => {
+      await result.current.issue('tok', TOTALS).catch((error: unknown) => {
+        failure = error;
+      });
+    });
+    expect(failure).toBeInstanceOf(AuthExpiredError);
+    expect(result.current.draft).toBe(before);
+  });
+
+  it('refuses an uncalculated order without calling the ERP', async () => {
+    const fetchMock = installFetch();
+    const { result } = renderReadyStore();
+    let answer;
+    await act(async () => {
+      answer = await result.current.issue('tok', undefined);
+    });
+    expect(answer).toEqual({ ok: false, message: 'Primero calculá el pedido para confirmar el total con impuestos.' });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('sends the draft as it was when called and discards changes made meanwhile', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const fetchMock = jest.fn(
+      () =>
+        new Promise((resolve) => {
+          release = resolve;
+        }),
+    );
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const { result } = renderReadyStore();
+    let pending: Promise<unknown> = Promise.resolve();
+    act(() => {
+      pending = result.current.issue('tok', TOTALS);
+    });
+    act(() => {
+      result.current.addArticle(article({ id: 'B2', code: 'B2' }), 1);
+    });
+    await act(async () => {
+      release({ status: 200, statusText: 'OK', text: async () => JSON.stringify({ data: { ID: 9 } }) });
+      await pending;
+    });
+    const sent = JSON.parse((fetchMock.mock.calls[0] as unknown as [string, { body: string }])[1].body);
+    expect(sent.ERP_DET_COM).toHaveLength(1);
+    expect(result.current.draft.items).toEqual([]);
+    expect(result.current.lastIssued).toEqual({ id: '9' });
+  });
+
+  it('resetDraft returns to editing with a fresh draft', async () => {
+    installFetch({ status: 200, body: { data: { ID: 1 } } });
+    const { result } = renderReadyStore();
+    await act(async () => {
+      await result.current.issue('tok', TOTALS);
+    });
+    act(() => {
+      result.current.notify('Hola');
+      result.current.resetDraft();
+    });
+    expect(result.current.lastIssued).toBeNull();
+    expect(result.current.notice).toBeNull();
+    expect(result.current.draft).toEqual(emptyDraft());
+  });
+});
+
+describe('isStepReachable', () => {
+  const empty = emptyDraft();
+  const withItem = draftWith([{ article: article() }]);
+
+  it.each([
+    ['articles', 'an empty cart', empty, false, false, true],
+    ['customer', 'an empty cart', empty, true, true, false],
+    ['customer', 'one item', withItem, false, false, true],
+    ['payments', 'one item, no seller', withItem, true, false, false],
+    ['payments', 'one item, no customer', withItem, false, true, false],
+    ['payments', 'one item, customer and seller', withItem, true, true, true],
+    ['payments', 'an empty cart, customer and seller', empty, true, true, false],
+  ] as const)('%s with %s: %p', (step, _case, draft, customerReady, sellerReady, reachable) => {
+    expect(isStepReachable(step, draft, customerReady, sellerReady)).toBe(reachable);
+  });
+});
