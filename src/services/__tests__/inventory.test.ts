@@ -1,0 +1,144 @@
+import { AuthExpiredError, NexalApiError } from '../../erp/errors';
+import { getInventories, getInventoryItems, updateItemQuantity } from '../inventory';
+
+type Answer = { status: number; body?: string };
+type Call = { url: URL; method: string; headers: Record<string, string>; body?: string };
+
+let calls: Call[];
+
+/** Scripts the ERP at `fetch`: `answer` sees each request and returns its reply. */
+function fakeErp(answer: (call: Call) => Answer) {
+  calls = [];
+  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const call: Call = {
+      url: new URL(String(input)),
+      method: init?.method ?? 'GET',
+      headers: (init?.headers ?? {}) as Record<string, string>,
+      body: init?.body as string | undefined,
+    };
+    calls.push(call);
+    const { status, body = '' } = answer(call);
+    return { status, statusText: `status ${status}`, ok: status >= 200 && status < 300, text: async () => body } as Response;
+  }) as typeof fetch;
+}
+
+const json = (value: unknown): Answer => ({ status: 200, body: JSON.stringify(value) });
+
+describe('getInventories', () => {
+  it('reads every page of stock-take headers and keeps the rows unchanged', async () => {
+    const page = (n: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({ ID: (n - 1) * 250 + i + 1, Z_FK_ERP_DEPOSITOS: `Depósito ${n}` }));
+    fakeErp((call) => {
+      const n = Number(call.url.searchParams.get('page'));
+      return json({ content: page(n, n === 1 ? 250 : 3), totalPages: 2 });
+    });
+
+    const rows = await getInventories('tok');
+
+    expect(rows).toHaveLength(253);
+    expect(rows[252]).toEqual({ ID: 253, Z_FK_ERP_DEPOSITOS: 'Depósito 2' });
+    expect(calls.map((c) => c.url.pathname.endsWith('/class/ERP_GEN_INV'))).toEqual([true, true]);
+    expect(calls[0].headers.Authorization).toBe('Bearer tok');
+  });
+});
+
+describe('getInventoryItems', () => {
+  it('asks for the lines of one stock-take by equality and keys each line by IDD when present', async () => {
+    fakeErp(() =>
+      json({
+        content: [
+          { IDD: 901, ID: 5, FK_ERP_ARTICULOS: 'A1', CANTIDAD: 3 },
+          { IDD: null, ID: 6, FK_ERP_ARTICULOS: 'A2' },
+          { ID: 7, FK_ERP_ARTICULOS: 'A3' },
+        ],
+        totalPages: 1,
+      }),
+    );
+
+    const lines = await getInventoryItems('tok', '42');
+
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url.pathname).toMatch(/\/class\/ERP_DET_INV$/);
+    expect(calls[0].url.searchParams.get('FK_ERP_GEN_INV')).toBe('eq:42');
+    expect(lines).toEqual([
+      { IDD: 901, ID: 901, FK_ERP_ARTICULOS: 'A1', CANTIDAD: 3 },
+      { IDD: null, ID: 6, FK_ERP_ARTICULOS: 'A2' },
+      { ID: 7, FK_ERP_ARTICULOS: 'A3' },
+    ]);
+  });
+
+  it('keeps an id shaped like a filter an equality', async () => {
+    fakeErp(() => json({ content: [], totalPages: 1 }));
+    await getInventoryItems('tok', '>5');
+    expect(calls[0].url.searchParams.get('FK_ERP_GEN_INV')).toBe('eq:>5');
+  });
+
+  it('answers an empty list for a stock-take without lines', async () => {
+    fakeErp(() => json({ content: [], totalPages: 0 }));
+    await expect(getInventoryItems('tok', '7')).resolves.toEqual([]);
+  });
+
+  it('reads a stock-take of more than 250 lines in full', async () => {
+    fakeErp((call) => {
+      const n = Number(call.url.searchParams.get('page'));
+      const count = n < 3 ? 250 : 100;
+      return json({ content: Array.from({ length: count }, (_, i) => ({ ID: `${n}-${i}` })), totalPages: 3 });
+    });
+
+    const lines = await getInventoryItems('tok', '9');
+
+    expect(lines).toHaveLength(600);
+    expect(new Set(lines.map((l) => l.ID)).size).toBe(600);
+    expect(calls.map((c) => c.url.searchParams.get('page'))).toEqual(['1', '2', '3']);
+  });
+
+  it('passes a failed read on to the caller', async () => {
+    fakeErp(() => ({ status: 401, body: '' }));
+    await expect(getInventoryItems('tok', '9')).rejects.toBeInstanceOf(AuthExpiredError);
+  });
+});
+
+describe('updateItemQuantity', () => {
+  beforeEach(() => fakeErp(() => ({ status: 204 })));
+
+  it.each([
+    ['12', 12],
+    ['0012', 12],
+    ['000', 0],
+    ['2.5', 2],
+    [' 7', 7],
+    ['999999', 999999],
+  ])('writes the quantity text %p as CAN_UNI %p and nothing else', async (qty, units) => {
+    await updateItemQuantity('tok', 17, qty);
+
+    expect(calls).toHaveLength(1);
+    expect(calls[0].method).toBe('PUT');
+    expect(calls[0].url.pathname).toMatch(/\/class\/ERP_DET_INV\/17$/);
+    expect(calls[0].headers.Authorization).toBe('Bearer tok');
+    expect(JSON.parse(calls[0].body!)).toEqual({ CAN_UNI: units });
+  });
+
+  it('percent-encodes the line id so it cannot change the path', async () => {
+    await updateItemQuantity('tok', '../ERP_GEN_INV/3?x=1#y', '4');
+
+    const raw = (global.fetch as jest.Mock).mock.calls[0][0] as string;
+    expect(raw).toMatch(/\/class\/ERP_DET_INV\/\.\.%2FERP_GEN_INV%2F3%3Fx%3D1%23y$/);
+    expect(calls[0].url.search).toBe('');
+    expect(calls[0].url.hash).toBe('');
+  });
+
+  it('refuses a quantity without a value instead of blanking the line', async () => {
+    await expect(updateItemQuantity('tok', 17, 'abc')).rejects.toThrow('Cantidad inválida');
+    expect(calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['an expired session', { status: 401, body: 'nope' }, AuthExpiredError, 'Session expired'],
+    ['an ERP refusal', { status: 400, body: '{"message":" Línea cerrada "}' }, NexalApiError, 'Línea cerrada'],
+  ])('passes %s on as raised', async (_name, answer, kind, message) => {
+    fakeErp(() => answer);
+    const failure = updateItemQuantity('tok', 17, '3');
+    await expect(failure).rejects.toBeInstanceOf(kind);
+    await expect(failure).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,269 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  createSubmitJob,
+  loadSubmitJob,
+  runInventorySubmit,
+  saveSubmitJob,
+  SubmitJob,
+  SubmitStoreError,
+} from '../submitJob';
+
+type Reply = { status: number; body?: string } | Error;
+
+type Put = { id: string; units: number; endedBefore: string[] };
+
+/**
+ * A fake ERP at `fetch` for line writes. `reply` decides each line's answer;
+ * later lines of a batch answer first, so completion order differs from item order.
+ */
+function fakeErp(reply: (id: string) => Reply = () => ({ status: 204 })) {
+  const erp = { puts: [] as Put[], inFlight: 0, maxInFlight: 0, ended: [] as string[] };
+  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const id = decodeURIComponent(String(input).split('/class/ERP_DET_INV/')[1]);
+    erp.puts.push({ id, units: JSON.parse(String(init?.body)).CAN_UNI, endedBefore: [...erp.ended] });
+    erp.inFlight += 1;
+    erp.maxInFlight = Math.max(erp.maxInFlight, erp.inFlight);
+    await new Promise((resolve) => setTimeout(resolve, 10 - (erp.puts.length % 8)));
+    erp.inFlight -= 1;
+    erp.ended.push(id);
+    const answer = reply(id);
+    if (answer instanceof Error) throw answer;
+    const { status, body = '' } = answer;
+    return { status, statusText: `status ${status}`, ok: status < 300, text: async () => body } as Response;
+  }) as typeof fetch;
+  return erp;
+}
+
+const items = (n: number, sku = (i: number) => `SKU${i}`) =>
+  Array.from({ length: n }, (_, k) => ({ id: k + 1, qty: String(k + 10), sku: sku(k + 1) }));
+
+const ids = (n: number, from = 1) => Array.from({ length: n }, (_, k) => k + from);
+
+/** Every job the run wrote to the store, as stored. */
+const savedJobs = (): SubmitJob[] =>
+  (AsyncStorage.setItem as jest.Mock).mock.calls
+    .filter(([key]) => key === 'inv_submit_42')
+    .map(([, value]) => JSON.parse(value));
+
+const stored = async () => JSON.parse((await AsyncStorage.getItem('inv_submit_42'))!) as SubmitJob;
+
+const erpError = (message: string, status = 500) => ({ status, body: JSON.stringify({ message }) });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+describe('runInventorySubmit, a run where every write is accepted', () => {
+  it('writes in batches of 8, applies outcomes in item order and saves at start, after 15+ accepted and at the end', async () => {
+    const erp = fakeErp();
+    const job = createSubmitJob('42', 'Central', items(20));
+    const progress: [number, number][] = [];
+
+    const result = await runInventorySubmit('tok', job, (done, total) => progress.push([done, total]));
+
+    expect(result).toEqual({ ok: true, failedSkus: [], failedErrors: [], authExpired: false, completedCount: 20, total: 20 });
+    expect(progress).toEqual([[0, 20], [8, 20], [16, 20], [20, 20]]);
+    expect(erp.maxInFlight).toBe(8);
+    expect(erp.puts.map((p) => p.units)).toEqual(ids(20, 10));
+    expect(savedJobs().map((j) => [j.status, j.completedIds.length])).toEqual([
+      ['in_progress', 0],
+      ['in_progress', 16],
+      ['in_progress', 20],
+    ]);
+    expect(job.completedIds).toEqual(ids(20));
+    expect(await stored()).toEqual(job);
+  });
+
+  it('starts no write of a batch before every write of the previous batch has answered', async () => {
+    const erp = fakeErp();
+    await runInventorySubmit('tok', createSubmitJob('42', '', items(30)));
+
+    expect(erp.maxInFlight).toBe(8);
+    erp.puts.forEach((put, index) => {
+      const previousBatches = erp.puts.slice(0, index - (index % 8)).map((p) => p.id);
+      expect(put.endedBefore).toEqual(expect.arrayContaining(previousBatches));
+      expect(put.endedBefore).toHaveLength(previousBatches.length);
+    });
+  });
+
+  it.each([
+    // batch 1 holds 7 accepted, batch 2 brings the count to 15: save; batch 3 (8 more) stays below 15.
+    { name: 'a failure in the first batch delays the threshold', n: 24, failing: ['3'], saves: [0, 15, 23] },
+    { name: 'one short batch never reaches the threshold', n: 5, failing: [], saves: [0, 5] },
+    // the last batch both reaches the threshold and ends the run: two saves.
+    { name: 'the counter restarts after each save', n: 48, failing: [], saves: [0, 16, 32, 48, 48] },
+  ])('save points: $name', async ({ n, failing, saves }) => {
+    fakeErp((id) => (failing.includes(id) ? erpError('rechazado') : { status: 204 }));
+    await runInventorySubmit('tok', createSubmitJob('42', '', items(n)));
+    expect(savedJobs().map((j) => j.completedIds.length)).toEqual(saves);
+  });
+});
+
+describe('runInventorySubmit, an expired session', () => {
+  it('finishes the batch, saves the job as paused_auth and sends no later batch', async () => {
+    const erp = fakeErp((id) => (id === '3' ? { status: 401 } : { status: 204 }));
+    const job = createSubmitJob('42', '', items(10));
+    const progress: [number, number][] = [];
+
+    const result = await runInventorySubmit('tok', job, (done, total) => progress.push([done, total]));
+
+    expect(result).toEqual({ ok: false, failedSkus: [], failedErrors: [], authExpired: true, completedCount: 7, total: 10 });
+    expect(progress).toEqual([[0, 10], [7, 10]]);
+    expect(erp.puts.map((p) => p.id)).toEqual(ids(8).map(String));
+    const saved = await stored();
+    expect(saved.status).toBe('paused_auth');
+    expect(saved.completedIds).toEqual([1, 2, 4, 5, 6, 7, 8]);
+    expect(saved.failedSkus).toEqual([]);
+  });
+
+  it('resumes from the stored job sending only the incomplete items', async () => {
+    fakeErp((id) => (id === '3' ? { status: 401 } : { status: 204 }));
+    await runInventorySubmit('tok', createSubmitJob('42', '', items(10)));
+
+    const erp = fakeErp();
+    const resumed = (await loadSubmitJob('42'))!;
+    const progress: [number, number][] = [];
+    const result = await runInventorySubmit('tok', resumed, (done, total) => progress.push([done, total]));
+
+    expect(erp.puts.map((p) => p.id)).toEqual(['3', '9', '10']);
+    expect(progress).toEqual([[7, 10], [10, 10]]);
+    expect(result.ok).toBe(true);
+    expect(result.completedCount).toBe(10);
+    expect((await stored()).status).toBe('in_progress');
+  });
+});
+
+describe('runInventorySubmit, failed writes', () => {
+  it('records failed SKUs in item order, distinct error texts in order first met, and ends interrupted', async () => {
+    const replies: Record<string, Reply> = {
+      '2': erpError('Artículo bloqueado'),
+      '5': erpError('Artículo bloqueado', 400),
+      '7': new TypeError('Network request failed'),
+      '9': erpError('Cantidad fuera de rango', 422),
+      '10': { status: 500, body: '' },
+    };
+    const erp = fakeErp((id) => replies[id] ?? { status: 204 });
+    const job = createSubmitJob('42', '', items(12));
+
+    const result = await runInventorySubmit('tok', job);
+
+    expect(erp.puts).toHaveLength(12);
+    expect(result).toEqual({
+      ok: false,
+      failedSkus: ['SKU2', 'SKU5', 'SKU7', 'SKU9', 'SKU10'],
+      failedErrors: ['Artículo bloqueado', 'Network request failed', 'Cantidad fuera de rango', 'Error HTTP 500'],
+      authExpired: false,
+      completedCount: 7,
+      total: 12,
+    });
+    const saved = await stored();
+    expect(saved.status).toBe('interrupted');
+    expect(saved.failedSkus).toEqual(result.failedSkus);
+    expect(saved.completedIds).toEqual([1, 3, 4, 6, 8, 11, 12]);
+  });
+
+  it('ends interrupted with no failed SKU when another item of the same SKU is accepted later', async () => {
+    fakeErp((id) => (id === '1' ? erpError('rechazado') : { status: 204 }));
+    const job = createSubmitJob('42', '', items(3, () => 'SAME'));
+
+    const result = await runInventorySubmit('tok', job);
+
+    expect(result).toMatchObject({ ok: false, failedSkus: [], failedErrors: ['rechazado'], completedCount: 2 });
+    expect((await stored()).status).toBe('interrupted');
+  });
+
+  it('clears failed SKUs of a resumed job once their items are accepted', async () => {
+    fakeErp((id) => (id === '2' || id === '4' ? erpError('rechazado') : { status: 204 }));
+    await runInventorySubmit('tok', createSubmitJob('42', '', items(4)));
+    expect((await stored()).failedSkus).toEqual(['SKU2', 'SKU4']);
+
+    const erp = fakeErp();
+    const result = await runInventorySubmit('tok', (await loadSubmitJob('42'))!);
+
+    expect(erp.puts.map((p) => p.id)).toEqual(['2', '4']);
+    expect(result).toMatchObject({ ok: true, failedSkus: [], failedErrors: [] });
+    expect((await stored()).failedSkus).toEqual([]);
+  });
+});
+
+describe('runInventorySubmit, a failing device store', () => {
+  const failSetItemAt = (failingCall: number) => {
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const real = setItem.getMockImplementation()!;
+    let count = 0;
+    setItem.mockImplementation(async (key: string, value: string) => {
+      count += 1;
+      if (count === failingCall) throw new Error('disk full');
+      return real(key, value);
+    });
+    return () => setItem.mockImplementation(real);
+  };
+
+  it.each([
+    { name: 'at the start', failingCall: 1, writes: 0, storedCompleted: null },
+    { name: 'at the save after 15 accepted', failingCall: 2, writes: 16, storedCompleted: 0 },
+    { name: 'at the end', failingCall: 3, writes: 20, storedCompleted: 16 },
+  ])('rejects with a Spanish message $name, sends nothing more and keeps the last save', async ({ failingCall, writes, storedCompleted }) => {
+    const erp = fakeErp();
+    const restore = failSetItemAt(failingCall);
+    try {
+      const run = runInventorySubmit('tok', createSubmitJob('42', '', items(20)));
+      await expect(run).rejects.toBeInstanceOf(SubmitStoreError);
+      await expect(run).rejects.toThrow('No se pudo guardar el progreso del envío');
+    } finally {
+      restore();
+    }
+    expect(erp.puts).toHaveLength(writes);
+    const raw = await AsyncStorage.getItem('inv_submit_42');
+    expect(raw === null ? null : (JSON.parse(raw) as SubmitJob).completedIds.length).toBe(storedCompleted);
+  });
+});
+
+describe('saveSubmitJob and loadSubmitJob', () => {
+  it('stores the job under inv_submit_{id} with its fields in order and reads it back whole', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    const job = createSubmitJob('42', 'Depósito Norte', [{ id: 'L-1', qty: '000', sku: 'A' }, { id: 2, qty: '5', sku: 'B' }]);
+    now.mockReturnValue(5_000);
+    await saveSubmitJob(job);
+    now.mockRestore();
+
+    expect(job.updatedAt).toBe(5_000);
+    const raw = JSON.parse((await AsyncStorage.getItem('inv_submit_42'))!);
+    expect(Object.keys(raw)).toEqual([
+      'inventoryId', 'deposito', 'items', 'completedIds', 'failedSkus', 'status', 'startedAt', 'updatedAt',
+    ]);
+    expect(Object.keys(raw.items[0])).toEqual(['id', 'qty', 'sku']);
+    expect(await loadSubmitJob('42')).toEqual({ ...job, startedAt: 1_000, updatedAt: 5_000 });
+  });
+
+  const valid = {
+    inventoryId: '42', deposito: '', items: [{ id: 1, qty: '3', sku: 'A' }], completedIds: [],
+    failedSkus: [], status: 'interrupted', startedAt: 1, updatedAt: 2,
+  };
+  const text = JSON.stringify(valid);
+
+  it.each([
+    ['an empty text', ''],
+    ['a half-written value', text.slice(0, text.length - 9)],
+    ['garbage', 'ñ{{not json'],
+    ['JSON null', 'null'],
+    ['a list', '[]'],
+    ['an older shape without status and times', JSON.stringify({ inventoryId: '42', items: valid.items, completedIds: [] })],
+    ['a status this app does not know', JSON.stringify({ ...valid, status: 'done' })],
+    ['items of the wrong shape', JSON.stringify({ ...valid, items: [{ id: 1, qty: 3, sku: 'A' }] })],
+    ['a numeric stock-take id', JSON.stringify({ ...valid, inventoryId: 42 })],
+    ['completed ids that are records', JSON.stringify({ ...valid, completedIds: [{ id: 1 }] })],
+    ['a missing time', JSON.stringify({ ...valid, updatedAt: undefined })],
+  ])('answers absent for %s and leaves it stored', async (_name, value) => {
+    await AsyncStorage.setItem('inv_submit_42', value);
+    await expect(loadSubmitJob('42')).resolves.toBeNull();
+    // The store's mock reads an empty text back as null.
+    expect(await AsyncStorage.getItem('inv_submit_42')).toBe(value || null);
+  });
+
+  it('answers absent when nothing is stored', async () => {
+    await expect(loadSubmitJob('42')).resolves.toBeNull();
+  });
+});

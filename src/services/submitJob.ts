@@ -1,0 +1,241 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AuthExpiredError } from '../erp/errors';
+import { updateItemQuantity } from './inventory';
+
+export type SubmitJobStatus = 'in_progress' | 'paused_auth' | 'interrupted';
+
+export type SubmitItem = {
+  id: number | string;
+  qty: string;
+  sku: string;
+};
+
+export type SubmitJob = {
+  inventoryId: string;
+  deposito: string;
+  items: SubmitItem[];
+  completedIds: (number | string)[];
+  failedSkus: string[];
+  status: SubmitJobStatus;
+  startedAt: number;
+  updatedAt: number;
+};
+
+export type SubmitResult = {
+  ok: boolean;
+  failedSkus: string[];
+  failedErrors: string[];
+  authExpired: boolean;
+  completedCount: number;
+  total: number;
+};
+
+/** The device store failed while a run saved its progress; the message is meant for the user. */
+export class SubmitStoreError extends Error {
+  readonly cause: unknown;
+
+  constructor(cause: unknown) {
+    super('No se pudo guardar el progreso del envío en el dispositivo. Tus cantidades siguen guardadas; intentá de nuevo.');
+    this.name = 'SubmitStoreError';
+    this.cause = cause;
+  }
+}
+
+const KEY_PREFIX = 'inv_submit_';
+const BATCH_SIZE = 8;
+const SAVE_THRESHOLD = 15;
+const STATUSES: readonly string[] = ['in_progress', 'paused_auth', 'interrupted'];
+
+const keyFor = (inventoryId: string) => `${KEY_PREFIX}${inventoryId}`;
+
+export function createSubmitJob(inventoryId: string, deposito: string, items: SubmitItem[]): SubmitJob {
+  const now = Date.now();
+  return {
+    inventoryId,
+    deposito,
+    items: items.map(({ id, qty, sku }) => ({ id, qty, sku })),
+    completedIds: [],
+    failedSkus: [],
+    status: 'in_progress',
+    startedAt: now,
+    updatedAt: now,
+  };
+}
+
+export async function saveSubmitJob(job: SubmitJob): Promise<void> {
+  job.updatedAt = Date.now();
+  await AsyncStorage.setItem(keyFor(job.inventoryId), JSON.stringify(job));
+}
+
+export async function loadSubmitJob(inventoryId: string): Promise<SubmitJob | null> {
+  return parseSubmitJob(await AsyncStorage.getItem(keyFor(inventoryId)));
+}
+
+export async function clearSubmitJob(inventoryId: string): Promise<void> {
+  await AsyncStorage.removeItem(keyFor(inventoryId));
+}
+
+export function countCompletedItems(job: Pick<SubmitJob, 'items' | 'completedIds'>): number {
+  const done = new Set(job.completedIds);
+  return job.items.filter((item) => done.has(item.id)).length;
+}
+
+export function isSubmitJobFinished(job: Pick<SubmitJob, 'items' | 'completedIds'>): boolean {
+  return countCompletedItems(job) === job.items.length;
+}
+
+export async function findPendingSubmitJob(): Promise<SubmitJob | null> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(KEY_PREFIX));
+  let newest: SubmitJob | null = null;
+  for (const key of keys) {
+    const job = parseSubmitJob(await AsyncStorage.getItem(key));
+    if (!job || isSubmitJobFinished(job)) continue;
+    if (!newest || job.updatedAt > newest.updatedAt) newest = job;
+  }
+  return newest;
+}
+
+/**
+ * The only way a stored job is read. Anything that is not a whole job of this
+ * version (half-written text, an older shape, a status this app does not know)
+ * is absent: resuming a record we cannot read could block the counting screen
+ * behind a progress overlay that no run will ever close.
+ */
+function parseSubmitJob(text: string | null | undefined): SubmitJob | null {
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  const { inventoryId, deposito, items, completedIds, failedSkus, status, startedAt, updatedAt } = value;
+  if (typeof inventoryId !== 'string' || typeof deposito !== 'string') return null;
+  if (!Array.isArray(items) || !items.every(isSubmitItem)) return null;
+  if (!Array.isArray(completedIds) || !completedIds.every(isItemId)) return null;
+  if (!Array.isArray(failedSkus) || !failedSkus.every((sku) => typeof sku === 'string')) return null;
+  if (typeof status !== 'string' || !STATUSES.includes(status)) return null;
+  if (!isTime(startedAt) || !isTime(updatedAt)) return null;
+  return {
+    inventoryId,
+    deposito,
+    items: items.map(({ id, qty, sku }) => ({ id, qty, sku })),
+    completedIds: [...new Set(completedIds)],
+    failedSkus: [...new Set(failedSkus)],
+    status: status as SubmitJobStatus,
+    startedAt,
+    updatedAt,
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isItemId(value: unknown): value is number | string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+function isSubmitItem(value: unknown): value is SubmitItem {
+  return isRecord(value) && isItemId(value.id) && typeof value.qty === 'string' && typeof value.sku === 'string';
+}
+
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function isAuthExpired(error: unknown): boolean {
+  return error instanceof AuthExpiredError || (error instanceof Error && error.name === 'AuthExpiredError');
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (error === undefined || error === null) return 'Error desconocido';
+  return String(error);
+}
+
+async function saveDuringRun(job: SubmitJob): Promise<void> {
+  try {
+    await saveSubmitJob(job);
+  } catch (error) {
+    throw new SubmitStoreError(error);
+  }
+}
+
+/**
+ * Sends the job's incomplete items, eight writes at a time. Outcomes are applied
+ * only once a whole batch has answered, in item order, so a saved job never
+ * shows half a batch. Rejects with `SubmitStoreError` when the store fails.
+ */
+export async function runInventorySubmit(
+  token: string,
+  job: SubmitJob,
+  onProgress?: (completed: number, total: number) => void,
+): Promise<SubmitResult> {
+  const total = job.items.length;
+  const done = new Set(job.completedIds);
+  const failed = new Set(job.failedSkus);
+  const errors: string[] = [];
+  let acceptedSinceSave = 0;
+
+  const completedCount = () => job.items.filter((item) => done.has(item.id)).length;
+  const writeBack = (status: SubmitJobStatus) => {
+    job.completedIds = [...done];
+    job.failedSkus = [...failed];
+    job.status = status;
+  };
+  const result = (ok: boolean, authExpired: boolean): SubmitResult => ({
+    ok,
+    failedSkus: [...failed],
+    failedErrors: [...errors],
+    authExpired,
+    completedCount: completedCount(),
+    total,
+  });
+
+  job.status = 'in_progress';
+  await saveDuringRun(job);
+  onProgress?.(completedCount(), total);
+
+  const pending = job.items.filter((item) => !done.has(item.id));
+  for (let start = 0; start < pending.length; start += BATCH_SIZE) {
+    const batch = pending.slice(start, start + BATCH_SIZE);
+    const outcomes = await Promise.allSettled(batch.map((item) => updateItemQuantity(token, item.id, item.qty)));
+
+    let authExpired = false;
+    outcomes.forEach((outcome, index) => {
+      const item = batch[index];
+      if (outcome.status === 'fulfilled') {
+        done.add(item.id);
+        failed.delete(item.sku);
+        acceptedSinceSave += 1;
+      } else if (isAuthExpired(outcome.reason)) {
+        authExpired = true;
+      } else {
+        failed.add(item.sku);
+        const text = errorText(outcome.reason);
+        if (!errors.includes(text)) errors.push(text);
+      }
+    });
+    onProgress?.(completedCount(), total);
+
+    if (authExpired) {
+      writeBack('paused_auth');
+      await saveDuringRun(job);
+      return result(false, true);
+    }
+    if (acceptedSinceSave >= SAVE_THRESHOLD) {
+      writeBack('in_progress');
+      await saveDuringRun(job);
+      acceptedSinceSave = 0;
+    }
+  }
+
+  const complete = completedCount() === total;
+  const ok = failed.size === 0 && complete;
+  writeBack(!ok && !complete ? 'interrupted' : 'in_progress');
+  await saveDuringRun(job);
+  return result(ok, false);
+}
