@@ -17,6 +17,8 @@ export interface Store {
   nextNumber(counter: string): number;
   /** Runs `fn` in one SQLite transaction. */
   transaction<T>(fn: () => T): T;
+  /** Makes a class known (reads answer 200, possibly empty) without rows. */
+  declare(className: string): void;
 }
 
 /** A failure answered as JSON: `{ message, errors? }` with the status. */

@@ -1,0 +1,121 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openSim } from './helpers';
+
+type Sim = Awaited<ReturnType<typeof openSim>>;
+
+async function line(s: Sim, predicate: (row: any) => boolean): Promise<any> {
+  const rows = (await s.control('GET', '/rows/ERP_DET_INV')).body as any[];
+  return rows.find(predicate);
+}
+
+describe('PUT of a stock-take line', () => {
+  let s: Sim;
+  beforeAll(async () => {
+    s = await openSim();
+  });
+  afterAll(() => s.sim.close());
+  beforeEach(() => s.reset());
+
+  test.each([
+    ['a line with IDD, by its IDD', (row: any) => row.IDD === 900001, (row: any) => row.IDD],
+    ['a line whose IDD is null, by its ID', (row: any) => row.FK_ERP_GEN_INV === 1 && row.IDD === null, (row: any) => row.ID],
+    ['a line without IDD, by its ID', (row: any) => row.FK_ERP_GEN_INV === 1 && !('IDD' in row), (row: any) => row.ID],
+  ])('writes CAN_UNI of %s, answering 204 every time', async (_name, pick, key) => {
+    const target = await line(s, pick);
+    for (const quantity of [7, 7, 0]) {
+      const answer = await s.api('PUT', `/class/ERP_DET_INV/${key(target)}`, { CAN_UNI: quantity });
+      expect(answer.status).toBe(204);
+      expect(answer.body).toBeUndefined();
+      expect((await line(s, pick)).CAN_UNI).toBe(quantity);
+    }
+    const after = await line(s, pick);
+    expect({ ...after, CAN_UNI: null }).toEqual(target);
+  });
+
+  test('the ID of a line that has an IDD is no key: 404, and no line changes', async () => {
+    const target = await line(s, (row) => row.IDD === 900001);
+    expect(target.ID).not.toBe(target.IDD);
+    const answer = await s.api('PUT', `/class/ERP_DET_INV/${target.ID}`, { CAN_UNI: 5 });
+    expect(answer.status).toBe(404);
+    expect(answer.body.message).toBe(`No existe la línea ${target.ID} del inventario`);
+    const rows = (await s.control('GET', '/rows/ERP_DET_INV')).body as any[];
+    expect(rows.filter((row) => row.CAN_UNI !== null)).toEqual([]);
+  });
+
+  test.each([
+    ['a negative quantity', { CAN_UNI: -1 }],
+    ['a fraction', { CAN_UNI: 2.5 }],
+    ['a quantity as text', { CAN_UNI: '12' }],
+    ['null', { CAN_UNI: null }],
+    ['no CAN_UNI', { CANTIDAD: 3 }],
+    ['a list', [{ CAN_UNI: 3 }]],
+    ['an unsafe integer', { CAN_UNI: 2 ** 60 }],
+  ])('refuses %s with a 400 and leaves the line alone', async (_name, body) => {
+    const answer = await s.api('PUT', '/class/ERP_DET_INV/900001', body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({
+      message: 'CAN_UNI debe ser un número entero mayor o igual a cero',
+      errors: [{ field: 'CAN_UNI', message: 'CAN_UNI debe ser un número entero mayor o igual a cero' }],
+    });
+    expect((await line(s, (row) => row.IDD === 900001)).CAN_UNI).toBeNull();
+  });
+
+  test('a malformed JSON body is a 400 and the service keeps serving', async () => {
+    const answer = await s.api('PUT', '/class/ERP_DET_INV/900001', undefined, '{"CAN_UNI": ');
+    expect(answer.status).toBe(400);
+    expect((await s.api('PUT', '/class/ERP_DET_INV/900001', { CAN_UNI: 1 })).status).toBe(204);
+  });
+
+  test('writes only CAN_UNI, whatever else the body holds', async () => {
+    const before = await line(s, (row) => row.IDD === 900001);
+    await s.api('PUT', '/class/ERP_DET_INV/900001', { CAN_UNI: 4, IDD: 1, FK_ERP_GEN_INV: 2, DES_ART: 'X' });
+    expect(await line(s, (row) => row.IDD === 900001)).toEqual({ ...before, CAN_UNI: 4 });
+  });
+
+  test.each([
+    ['an unknown line', 'PUT', '/class/ERP_DET_INV/123456789', 404],
+    ['another class', 'PUT', '/class/ERP_GEN_INV/1', 405],
+    ['a class without a key', 'PUT', '/class/ERP_DET_INV', 405],
+  ])('%s answers %i', async (_name, method, path, status) => {
+    const answer = await s.api(method, path, { CAN_UNI: 1 });
+    expect(answer.status).toBe(status);
+    expect(typeof answer.body.message).toBe('string');
+  });
+
+  test('many concurrent writes to distinct lines all land', async () => {
+    const rows = ((await s.control('GET', '/rows/ERP_DET_INV')).body as any[]).filter((row) => row.FK_ERP_GEN_INV === 2);
+    const answers = await Promise.all(
+      rows.map((row, i) => s.api('PUT', `/class/ERP_DET_INV/${row.IDD ?? row.ID}`, { CAN_UNI: i })),
+    );
+    expect(answers.every((a) => a.status === 204)).toBe(true);
+    const after = ((await s.control('GET', '/rows/ERP_DET_INV')).body as any[]).filter((row) => row.FK_ERP_GEN_INV === 2);
+    expect(after.map((row) => row.CAN_UNI)).toEqual(rows.map((_, i) => i));
+  });
+});
+
+describe('persistence', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'erp-sim-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('a written quantity survives a restart; a restart with reset re-seeds', async () => {
+    const dbPath = join(dir, 'erp.db');
+    const first = await openSim({ dbPath });
+    expect((await first.api('PUT', '/class/ERP_DET_INV/100001', { CAN_UNI: 9 })).status).toBe(204);
+    await first.sim.close();
+
+    const second = await openSim({ dbPath });
+    expect((await second.api('GET', '/class/ERP_DET_INV/100001')).body.CAN_UNI).toBe(9);
+    expect((await second.api('GET', '/class/ERP_DET_INV?page=1&pageSize=1')).body.total).toBe(8320);
+    await second.sim.close();
+
+    const third = await openSim({ dbPath, reset: true });
+    expect((await third.api('GET', '/class/ERP_DET_INV/100001')).body.CAN_UNI).toBeNull();
+    await third.sim.close();
+  });
+});

@@ -1,0 +1,139 @@
+import { SimError } from './types';
+
+export interface FailureRule {
+  path: string;
+  method?: string;
+  rate: number;
+  status: number;
+  message?: string;
+  /** Failures still to give; absent means no limit. */
+  count?: number;
+}
+
+export interface FaultSettings {
+  latencyMs: number;
+  jitterMs: number;
+  failures: FailureRule[];
+  dropRate: number;
+}
+
+export const NO_FAULTS: FaultSettings = { latencyMs: 0, jitterMs: 0, failures: [], dropRate: 0 };
+
+const DEFAULT_FAILURE_MESSAGE = 'Error simulado del servidor';
+
+function refuse(field: string, message: string): never {
+  throw new SimError(400, message, [{ field, message }]);
+}
+
+function number(value: unknown, field: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+    refuse(field, `${field} debe ser un número entre ${min} y ${max}`);
+  }
+  return value;
+}
+
+function failureRule(value: unknown, index: number): FailureRule {
+  const at = `failures[${index}]`;
+  if (!value || typeof value !== 'object' || Array.isArray(value)) refuse(at, `${at} debe ser un objeto`);
+  const rule = value as Record<string, unknown>;
+  if (typeof rule.path !== 'string') refuse(`${at}.path`, `${at}.path debe ser una expresión regular`);
+  try {
+    new RegExp(rule.path);
+  } catch {
+    refuse(`${at}.path`, `${at}.path no es una expresión regular válida`);
+  }
+  const parsed: FailureRule = {
+    path: rule.path,
+    rate: number(rule.rate ?? 1, `${at}.rate`, 0, 1),
+    status: number(rule.status ?? 500, `${at}.status`, 400, 599),
+  };
+  if (!Number.isInteger(parsed.status)) refuse(`${at}.status`, `${at}.status debe ser un entero`);
+  if (rule.method !== undefined) {
+    if (typeof rule.method !== 'string') refuse(`${at}.method`, `${at}.method debe ser un texto`);
+    parsed.method = rule.method.toUpperCase();
+  }
+  if (rule.message !== undefined) {
+    if (typeof rule.message !== 'string') refuse(`${at}.message`, `${at}.message debe ser un texto`);
+    parsed.message = rule.message;
+  }
+  if (rule.count !== undefined) {
+    const count = number(rule.count, `${at}.count`, 0, Number.MAX_SAFE_INTEGER);
+    if (!Number.isInteger(count)) refuse(`${at}.count`, `${at}.count debe ser un entero`);
+    parsed.count = count;
+  }
+  return parsed;
+}
+
+/** The settings with the members given in `patch` replaced; refuses the whole patch on any bad member. */
+export function applyFaultPatch(current: FaultSettings, patch: unknown): FaultSettings {
+  if (patch === undefined) return current;
+  if (!patch || typeof patch !== 'object' || Array.isArray(patch)) {
+    refuse('config', 'La configuración debe ser un objeto JSON');
+  }
+  const given = patch as Record<string, unknown>;
+  const next: FaultSettings = { ...current };
+  if (given.latencyMs !== undefined) next.latencyMs = number(given.latencyMs, 'latencyMs', 0, 600_000);
+  if (given.jitterMs !== undefined) next.jitterMs = number(given.jitterMs, 'jitterMs', 0, 600_000);
+  if (given.dropRate !== undefined) next.dropRate = number(given.dropRate, 'dropRate', 0, 1);
+  if (given.failures !== undefined) {
+    if (!Array.isArray(given.failures)) refuse('failures', 'failures debe ser una lista');
+    next.failures = given.failures.map(failureRule);
+  }
+  return next;
+}
+
+/** Live fault state of a running simulator. */
+export class Faults {
+  private settings: FaultSettings;
+  private compiled: { rule: FailureRule; re: RegExp }[] = [];
+
+  constructor(
+    private readonly initial: FaultSettings,
+    private readonly random: () => number = Math.random,
+  ) {
+    this.settings = initial;
+    this.compile();
+  }
+
+  current(): FaultSettings {
+    return { ...this.settings, failures: this.settings.failures.map((rule) => ({ ...rule })) };
+  }
+
+  configure(patch: unknown): FaultSettings {
+    this.settings = applyFaultPatch(this.settings, patch);
+    this.compile();
+    return this.current();
+  }
+
+  reset(): void {
+    this.settings = { ...this.initial, failures: this.initial.failures.map((rule) => ({ ...rule })) };
+    this.compile();
+  }
+
+  delayMs(): number {
+    const { latencyMs, jitterMs } = this.settings;
+    return latencyMs + (jitterMs > 0 ? this.random() * jitterMs : 0);
+  }
+
+  shouldDrop(): boolean {
+    return this.settings.dropRate > 0 && this.random() < this.settings.dropRate;
+  }
+
+  /** The failure to answer for this request, if a rule fires; spends one of its count. */
+  failureFor(method: string, path: string): SimError | undefined {
+    for (const { rule, re } of this.compiled) {
+      if (rule.count === 0) continue;
+      if (rule.method && rule.method !== method) continue;
+      if (!re.test(path)) continue;
+      if (rule.rate < 1 && this.random() >= rule.rate) continue;
+      if (rule.count !== undefined) rule.count -= 1;
+      const message = rule.message ?? DEFAULT_FAILURE_MESSAGE;
+      return new SimError(rule.status, message, [{ message }]);
+    }
+    return undefined;
+  }
+
+  private compile(): void {
+    this.compiled = this.settings.failures.map((rule) => ({ rule, re: new RegExp(rule.path) }));
+  }
+}

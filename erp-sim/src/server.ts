@@ -1,0 +1,203 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Auth, createUser, DEFAULT_TOKEN_TTL_MS, DEMO } from './auth';
+import { routeClass } from './classRoutes';
+import { routeControl, type ControlState } from './control';
+import { Faults, NO_FAULTS, type FailureRule } from './faults';
+import { applyCors, decodeSegments, errorBody, isLoopback, parseJsonBody, readBody, sendJson } from './http';
+import { orderRoutes } from './orders/index';
+import { RequestLog } from './requestLog';
+import { seedSnapshot } from './seed/snapshot';
+import { SqliteStore } from './store';
+import { SimError, type SimAnswer, type SimRequest } from './types';
+
+export const BASE_PATH = '/v4';
+const CONTROL_PATH = '/__sim';
+
+export interface SimOptions {
+  /** 0 = any free port (default). */
+  port?: number;
+  host?: string;
+  /** SQLite file; ':memory:' (default) for a throw-away instance. */
+  dbPath?: string;
+  /** Re-seed an existing database file. */
+  reset?: boolean;
+  tokenTtlMs?: number;
+  latencyMs?: number;
+  jitterMs?: number;
+  failures?: FailureRule[];
+  /** Expire every token after this many authorised requests. */
+  expireAfter?: number;
+  quiet?: boolean;
+}
+
+export interface RunningSim {
+  url: string;
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+async function openState(options: SimOptions): Promise<ControlState> {
+  const store = new SqliteStore(options.dbPath ?? ':memory:');
+  const seed = seedSnapshot();
+  if (options.reset || !store.isSeeded()) store.restore(seed);
+  else store.load();
+  const hasDemo = store.database
+    .prepare('SELECT 1 FROM users WHERE dbname = ? AND username = ?')
+    .get(DEMO.dbname, DEMO.username);
+  if (!hasDemo) await createUser(store.database, DEMO.dbname, DEMO.username, DEMO.password);
+  const auth = new Auth(store.database, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS);
+  if (options.expireAfter !== undefined) auth.expire(options.expireAfter);
+  const faults = new Faults({
+    ...NO_FAULTS,
+    latencyMs: options.latencyMs ?? 0,
+    jitterMs: options.jitterMs ?? 0,
+    failures: options.failures ?? [],
+  });
+  return { store, auth, faults, log: new RequestLog(), seed };
+}
+
+function wait(ms: number): Promise<void> {
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
+async function answerApi(state: ControlState, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const method = req.method ?? 'GET';
+  const raw = url.pathname.slice(BASE_PATH.length) || '/';
+  /** Decoded, for the log and the fault rules. */
+  let path = raw;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    // the undecoded path is logged; routing below answers the 400
+  }
+  const finish = state.log.start(method, path, url.searchParams, req.headers);
+  res.on('close', () => finish(res.headersSent ? res.statusCode : 0));
+
+  await wait(state.faults.delayMs());
+  if (state.faults.shouldDrop()) {
+    req.socket.destroy();
+    return;
+  }
+  const text = await readBody(req);
+  const segments = decodeSegments(raw);
+
+  if (segments.length === 1 && segments[0] === 'auth') {
+    const failure = state.faults.failureFor(method, path);
+    if (failure) throw failure;
+    if (method !== 'POST') throw new SimError(405, 'El inicio de sesión se hace con POST');
+    const token = await state.auth.signIn(parseJsonBody(text));
+    sendJson(res, 200, { access_token: token, token_type: 'bearer' });
+    return;
+  }
+
+  const user = state.auth.authorise(req.headers.authorization);
+  if (!user) {
+    res.setHeader('WWW-Authenticate', 'Bearer');
+    throw new SimError(401, 'Sesión vencida o token inválido');
+  }
+  const failure = state.faults.failureFor(method, path);
+  if (failure) throw failure;
+  const body = parseJsonBody(text);
+
+  let answer: SimAnswer | undefined;
+  for (const route of orderRoutes) {
+    if (route.method !== method) continue;
+    // Order routes decode their own segments, so they see the path as it came.
+    const params = route.match(raw);
+    if (!params) continue;
+    const simReq: SimRequest = { method, path: raw, query: url.searchParams, body, user };
+    answer = await route.handle(simReq, params, state.store);
+    break;
+  }
+  answer ??= routeClass(state.store, method, segments, url.searchParams, body);
+  sendJson(res, answer.status, answer.body);
+}
+
+function answerControl(state: ControlState, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  if (!isLoopback(req.socket.remoteAddress)) {
+    throw new SimError(403, 'El control del simulador solo se admite desde este equipo');
+  }
+  return readBody(req).then((text) => {
+    const body = parseJsonBody(text);
+    const segments = decodeSegments(url.pathname.slice(CONTROL_PATH.length));
+    const answer = routeControl(state, req.method ?? 'GET', segments, body);
+    sendJson(res, answer.status, answer.body);
+  });
+}
+
+function fail(res: ServerResponse, error: unknown, quiet: boolean): void {
+  if (res.headersSent || res.destroyed) return;
+  if (error instanceof SimError) {
+    sendJson(res, error.status, errorBody(error));
+    return;
+  }
+  if (!quiet) console.error('[erp-sim] error interno:', error instanceof Error ? error.stack : error);
+  sendJson(res, 500, { message: 'Error interno del simulador', errors: [] });
+}
+
+export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
+  const state = await openState(options);
+  const quiet = options.quiet ?? false;
+  const host = options.host ?? '127.0.0.1';
+
+  const server = createServer((req, res) => {
+    const allowed = applyCors(req, res);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://sim.local');
+    } catch {
+      sendJson(res, 400, { message: 'La dirección de la solicitud es inválida', errors: [] });
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(allowed ? 204 : 403);
+      res.end();
+      return;
+    }
+    const { pathname } = url;
+    let work: Promise<void>;
+    try {
+      if (pathname === BASE_PATH || pathname.startsWith(`${BASE_PATH}/`)) {
+        work = answerApi(state, req, res, url);
+      } else if (pathname.startsWith(`${CONTROL_PATH}/`)) {
+        work = answerControl(state, req, res, url);
+      } else {
+        throw new SimError(404, `No existe el recurso ${pathname}`);
+      }
+    } catch (error) {
+      work = Promise.reject(error);
+    }
+    work.catch((error: unknown) => fail(res, error, quiet));
+  });
+  server.keepAliveTimeout = 60_000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${urlHost(host)}:${port}`;
+  return {
+    url,
+    baseUrl: `${url}${BASE_PATH}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          state.store.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
