@@ -1,0 +1,160 @@
+// runInventorySubmit of 2,000 lines against the embedded ERP with 40 ms latency per request.
+// The floor is 250 batches answered one after another, so the limit is 250 × 40 ms.
+import Module from 'node:module';
+
+import { startSimProcess } from './simProcess';
+
+const ITEMS = 2000;
+const LATENCY_MS = 40;
+const BATCH = 8;
+const LIMIT_S = (Math.ceil(ITEMS / BATCH) * LATENCY_MS) / 1000;
+const TARGET = 1.05;
+
+type Row = Record<string, unknown>;
+
+/** The device store in memory, counting the saves of submission jobs. */
+function memoryStorage() {
+  const values = new Map<string, string>();
+  const counters = { saves: 0 };
+  const storage = {
+    getItem: async (key: string) => values.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      if (key.startsWith('inv_submit_')) counters.saves += 1;
+      values.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      values.delete(key);
+    },
+    getAllKeys: async () => [...values.keys()],
+    clear: async () => values.clear(),
+  };
+  return { storage, counters };
+}
+
+/** Answers `require(name)` with `exports` for the app modules that expect Expo around them. */
+function provideModules(fakes: Record<string, unknown>) {
+  const loader = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
+  const resolve = loader._resolveFilename;
+  loader._resolveFilename = function (request, ...rest) {
+    return request in fakes ? `bench-fake:${request}` : resolve.call(this, request, ...rest);
+  };
+  for (const [name, exports] of Object.entries(fakes)) {
+    const id = `bench-fake:${name}`;
+    require.cache[id] = { id, filename: id, loaded: true, exports } as NodeJS.Module;
+  }
+}
+
+/** The client fixes its base URL when it is first loaded, so the app is loaded only after the fakes. */
+function loadApp() {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const job = require('../src/services/submitJob') as typeof import('../src/services/submitJob');
+  const inventory = require('../src/services/inventory') as typeof import('../src/services/inventory');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return { ...job, ...inventory };
+}
+
+/** Counts the line writes in flight as the app sends them. */
+function countWritesInFlight() {
+  const seen = { now: 0, most: 0 };
+  const send = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    const isWrite = init?.method === 'PUT';
+    if (isWrite) seen.most = Math.max(seen.most, ++seen.now);
+    try {
+      return await send(input, init);
+    } finally {
+      if (isWrite) seen.now -= 1;
+    }
+  };
+  return seen;
+}
+
+async function simJson(url: string, init?: RequestInit): Promise<unknown> {
+  const answer = await fetch(url, { ...init, headers: { 'Content-Type': 'application/json' } });
+  if (!answer.ok) throw new Error(`${init?.method ?? 'GET'} ${url}: ${answer.status}`);
+  const text = await answer.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+async function main() {
+  const sim = await startSimProcess(['--latency', String(LATENCY_MS)]);
+  try {
+    const { storage, counters } = memoryStorage();
+    provideModules({
+      'expo-constants': { __esModule: true, default: { expoConfig: { extra: { apiBaseUrl: sim.baseUrl } } } },
+      '@react-native-async-storage/async-storage': { __esModule: true, default: storage },
+    });
+    const inFlight = countWritesInFlight();
+    const { createSubmitJob, runInventorySubmit, getInventories, getInventoryItems, updateItemQuantity } = loadApp();
+
+    const auth = (await simJson(`${sim.baseUrl}/auth`, {
+      method: 'POST',
+      body: JSON.stringify({ dbname: 'DEMO', username: 'demo', password: 'demo' }),
+    })) as { access_token: string };
+    const token = auth.access_token;
+
+    // Setting up needs no latency; the run gets it back below.
+    await simJson(`${sim.url}/__sim/config`, { method: 'POST', body: JSON.stringify({ latencyMs: 0 }) });
+    let lines: Row[] = [];
+    for (const take of await getInventories(token)) {
+      const takeLines = await getInventoryItems(token, String(take.ID));
+      if (takeLines.length >= ITEMS && (lines.length === 0 || takeLines.length < lines.length)) lines = takeLines;
+    }
+    if (lines.length < ITEMS) throw new Error(`no stock-take holds ${ITEMS} lines`);
+    const takeId = String(lines[0].FK_ERP_GEN_INV);
+    const items = lines.slice(0, ITEMS).map((line, index) => ({
+      id: line.ID as number | string,
+      qty: String((index * 7) % 1000),
+      sku: String(line.FK_ERP_ARTICULOS),
+    }));
+
+    await simJson(`${sim.url}/__sim/config`, { method: 'POST', body: JSON.stringify({ latencyMs: LATENCY_MS }) });
+    await simJson(`${sim.url}/__sim/requests`, { method: 'DELETE' });
+
+    // The same writes without the job: the floor this ERP and this process allow.
+    const bareStarted = performance.now();
+    for (let start = 0; start < ITEMS; start += BATCH) {
+      const batch = items.slice(start, start + BATCH);
+      await Promise.all(batch.map((item) => updateItemQuantity(token, item.id, '0')));
+    }
+    const bareSeconds = (performance.now() - bareStarted) / 1000;
+    await simJson(`${sim.url}/__sim/requests`, { method: 'DELETE' });
+
+    const job = createSubmitJob(takeId, '', items);
+    const started = performance.now();
+    const result = await runInventorySubmit(token, job);
+    const seconds = (performance.now() - started) / 1000;
+
+    const log = (await simJson(`${sim.url}/__sim/requests`)) as { method: string; inFlight: number }[];
+    const simMost = Math.max(0, ...log.filter((entry) => entry.method === 'PUT').map((entry) => entry.inFlight));
+    const rows = (await simJson(`${sim.url}/__sim/rows/ERP_DET_INV`)) as Row[];
+    const byKey = new Map(rows.map((row) => [String(row.IDD ?? row.ID), row]));
+    const written = items.filter((item) => byKey.get(String(item.id))?.CAN_UNI === Number(item.qty)).length;
+
+    const ratio = seconds / LIMIT_S;
+    console.log(
+      `submit ${ITEMS} items @${LATENCY_MS}ms: ${seconds.toFixed(2)} s = ${ratio.toFixed(2)} × limit ${LIMIT_S.toFixed(1)} s (target ≤ ${TARGET})`,
+    );
+    console.log(
+      `bare batches of ${BATCH} writes: ${bareSeconds.toFixed(2)} s = ${(bareSeconds / LIMIT_S).toFixed(2)} × limit; the job adds ${(seconds / bareSeconds).toFixed(2)} × over them`,
+    );
+    console.log(`most writes in flight: ${inFlight.most} counted at fetch, ${simMost} in the ERP's log (expected exactly ${BATCH})`);
+    console.log(`store saves: ${counters.saves} (start, every 15+ accepted writes, end)`);
+    console.log(`lines written: ${written} / ${ITEMS} in the ERP, result ok: ${result.ok}`);
+
+    const faults = [
+      ratio > TARGET && `time ${ratio.toFixed(2)} × limit is above the target ${TARGET}`,
+      inFlight.most !== BATCH && `most writes in flight ${inFlight.most}, expected ${BATCH}`,
+      (!result.ok || written !== ITEMS) && 'not every line was written',
+    ].filter(Boolean);
+    for (const fault of faults) console.log(`FAIL: ${fault}`);
+    if (faults.length > 0) process.exitCode = 1;
+  } finally {
+    await sim.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
