@@ -2,6 +2,7 @@
 // The floor is 250 batches answered one after another, so the limit is 250 × 40 ms.
 import Module from 'node:module';
 
+import { keepAliveFetch } from './keepAliveFetch';
 import { startSimProcess } from './simProcess';
 
 const ITEMS = 2000;
@@ -84,6 +85,7 @@ async function main() {
       'expo-constants': { __esModule: true, default: { expoConfig: { extra: { apiBaseUrl: sim.baseUrl } } } },
       '@react-native-async-storage/async-storage': { __esModule: true, default: storage },
     });
+    globalThis.fetch = keepAliveFetch();
     const inFlight = countWritesInFlight();
     const { createSubmitJob, runInventorySubmit, getInventories, getInventoryItems, updateItemQuantity } = loadApp();
 
