@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const root = join(__dirname, '..');
@@ -23,14 +23,29 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-export function ensureWebBuild(): void {
-  const sources = Math.max(...inputs.map((p) => newestMtime(join(root, p))));
-  if (existsSync(stampFile) && statSync(stampFile).mtimeMs > sources) return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+function bundleNamesPlaceholder(): boolean {
+  const jsDir = join(distDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(jsDir)) return false;
+  return readdirSync(jsDir).some((file) => readFileSync(join(jsDir, file), 'utf8').includes(PLACEHOLDER_ORIGIN));
+}
+
+function exportWeb(clearCache: boolean): void {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
+  if (clearCache) args.push('--clear');
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, NEXAL_API_BASE_URL: `${PLACEHOLDER_ORIGIN}/v4`, CI: '1' },
   });
   if (result.status !== 0) throw new Error('web build failed');
+}
+
+export function ensureWebBuild(): void {
+  const sources = Math.max(...inputs.map((p) => newestMtime(join(root, p))));
+  if (existsSync(stampFile) && statSync(stampFile).mtimeMs > sources && bundleNamesPlaceholder()) return;
+  exportWeb(false);
+  // A cached transform can keep the address of an earlier build: rebuild from scratch then.
+  if (!bundleNamesPlaceholder()) exportWeb(true);
+  if (!bundleNamesPlaceholder()) throw new Error('the web build does not carry the test ERP address');
   writeFileSync(stampFile, new Date().toISOString());
 }

@@ -1,9 +1,174 @@
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export default function Placeholder() {
+import { AppLogo } from '../components/AppLogo';
+import { FloatingField } from '../components/FloatingField';
+import type { IconName } from '../components/icons';
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import { PillButton } from '../components/PillButton';
+import { Brand, Radius } from '../components/theme';
+import { useAuth } from '../session/AuthProvider';
+import { makerLink, type LinkName } from '../session/links';
+import { translateError } from '../session/translateError';
+
+export const LOGIN_ERROR_MS = 3000;
+
+const FOOTER_LINKS: { icon: IconName; link: LinkName; label: string }[] = [
+  { icon: 'facebook', link: 'facebook', label: 'Facebook' },
+  { icon: 'linkedin', link: 'linkedin', label: 'LinkedIn' },
+  { icon: 'instagram', link: 'instagram', label: 'Instagram' },
+  { icon: 'web', link: 'web', label: 'Sitio web' },
+];
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error ?? '');
+}
+
+export default function LoginScreen() {
+  const { token, isLoading, login, saveCreds, loadSavedCreds } = useAuth();
+  const [base, setBase] = useState('');
+  const [usuario, setUsuario] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // A record, not the bare text: repeating the same text must restart the timer too.
+  const [error, setErrorRecord] = useState<{ text: string } | null>(null);
+  const setError = (text: string | null) => setErrorRecord(text ? { text } : null);
+
+  useEffect(() => {
+    let active = true;
+    loadSavedCreds()
+      .then((creds) => {
+        if (!active || !creds) return;
+        setBase(creds.dbname);
+        setUsuario(creds.usuario);
+        setPassword(creds.password);
+      })
+      .catch(() => undefined);
+    return () => {
+      active = false;
+    };
+  }, [loadSavedCreds]);
+
+  useEffect(() => {
+    if (!error) return;
+    const timer = setTimeout(() => setErrorRecord(null), LOGIN_ERROR_MS);
+    return () => clearTimeout(timer);
+  }, [error]);
+
+  const handleLogin = async () => {
+    const db = base.trim();
+    const user = usuario.trim();
+    if (!db || !user) {
+      setError('Completá Base y Usuario.');
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await saveCreds({ dbname: db, usuario: user, password });
+      await login(db, user, password);
+    } catch (failure) {
+      setError(translateError(failureText(failure)));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (isLoading || token) return <LoadingOverlay visible />;
+
   return (
-    <View>
-      <Text>Nexal</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.logo}>
+          <AppLogo size="lg" />
+        </View>
+        <View style={styles.fields}>
+          <FloatingField label="Base" value={base} onChangeText={setBase} returnKeyType="next" />
+          <FloatingField label="Usuario" value={usuario} onChangeText={setUsuario} returnKeyType="next" />
+          <FloatingField
+            label="Contraseña"
+            value={password}
+            onChangeText={setPassword}
+            secure={!showPassword}
+            showToggle
+            onToggle={() => setShowPassword((shown) => !shown)}
+            returnKeyType="done"
+            onSubmitEditing={handleLogin}
+          />
+        </View>
+        {error ? (
+          <View style={styles.errorBox} accessibilityRole="alert">
+            <Text style={styles.errorText}>{error.text}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar mensaje"
+              onPress={() => setError(null)}
+              hitSlop={8}
+            >
+              <MaterialCommunityIcons name="close" size={20} color={Brand.primaryDark} />
+            </Pressable>
+          </View>
+        ) : null}
+        <PillButton
+          label="Ingresar"
+          variant="ghost"
+          loading={busy}
+          onPress={handleLogin}
+          style={styles.submit}
+        />
+        <Text style={styles.version}>Versión 2.1.6</Text>
+        <View style={styles.footer}>
+          {FOOTER_LINKS.map(({ icon, link, label }) => (
+            <Pressable
+              key={link}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              hitSlop={6}
+              onPress={() => {
+                const url = makerLink(link);
+                if (url) Linking.openURL(url).catch(() => undefined);
+              }}
+              style={({ pressed }) => [styles.footerButton, pressed && styles.pressed]}
+            >
+              <MaterialCommunityIcons name={icon} size={26} color={Brand.white} />
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+      <LoadingOverlay visible={busy} />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Brand.primary },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 32, gap: 18 },
+  logo: { alignItems: 'center', marginBottom: 16 },
+  fields: { gap: 14 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: Brand.white,
+    borderRadius: Radius.sm,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  errorText: { flex: 1, color: Brand.primaryDark, fontSize: 14, fontWeight: '600' },
+  submit: { alignSelf: 'stretch', backgroundColor: Brand.primaryDark, marginTop: 8 },
+  version: { color: Brand.white, opacity: 0.8, textAlign: 'center', fontSize: 13 },
+  footer: { flexDirection: 'row', justifyContent: 'center', gap: 28, marginTop: 4 },
+  footerButton: { padding: 6 },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Brand } from './theme';
+
+export type AppLogoSize = 'sm' | 'md' | 'lg';
+
+const boxes: Record<AppLogoSize, { width: number; height: number }> = {
+  sm: { width: 130, height: 32 },
+  md: { width: 180, height: 44 },
+  lg: { width: 240, height: 60 },
+};
+
+/** Our wordmark, drawn with shapes and text so it scales crisply: a mark square followed by the name. */
+export function AppLogo({ size = 'md' }: { size?: AppLogoSize }) {
+  const box = boxes[size];
+  const mark = box.height * 0.8;
+  return (
+    <View style={styles.outer} accessibilityRole="image" accessibilityLabel="Nexal Móvil">
+      <View style={[styles.row, box]}>
+        <View style={[styles.mark, { width: mark, height: mark, borderRadius: mark * 0.22 }]}>
+          <Text style={[styles.markLetter, { fontSize: mark * 0.62, lineHeight: mark * 0.8 }]}>N</Text>
+        </View>
+        <Text
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          style={[styles.word, { fontSize: box.height * 0.55, marginLeft: box.height * 0.2 }]}
+        >
+          nexal
+          <Text style={styles.wordLight}> móvil</Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  mark: { backgroundColor: Brand.white, alignItems: 'center', justifyContent: 'center' },
+  markLetter: { color: Brand.primary, fontWeight: '800' },
+  word: { color: Brand.white, fontWeight: '800', flexShrink: 1 },
+  wordLight: { fontWeight: '300' },
+});

@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Brand, Radius } from './theme';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  subtitle?: string | null;
+  message?: string | null;
+  confirmLabel?: string;
+  cancelLabel?: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+  children?: ReactNode;
+};
+
+export function ConfirmModal({
+  visible,
+  title,
+  subtitle,
+  message,
+  confirmLabel = 'Confirmar',
+  cancelLabel = 'Cancelar',
+  onConfirm,
+  onCancel,
+  children,
+}: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
+      <View style={dialogStyles.backdrop}>
+        <View style={dialogStyles.card} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+          {message ? <Text style={styles.message}>{message}</Text> : null}
+          {subtitle || message ? <View style={styles.divider} testID="confirm-divider" /> : null}
+          {children}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={cancelLabel}
+              onPress={onCancel}
+              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+            >
+              <Text style={styles.cancelLabel}>{cancelLabel}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={confirmLabel}
+              onPress={onConfirm}
+              style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+            >
+              <Text style={styles.confirmLabel}>{confirmLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Shared by the centred dialogs so they look alike. */
+export const dialogStyles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 400, backgroundColor: Brand.white, borderRadius: Radius.lg, padding: 20, gap: 10 },
+});
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '700', color: Brand.primary },
+  subtitle: { fontSize: 13, color: '#7F8C8D' },
+  message: { fontSize: 15, color: '#333333' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0', marginVertical: 4 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  button: { flex: 1, borderRadius: Radius.pill, paddingVertical: 12, alignItems: 'center' },
+  cancel: { backgroundColor: '#E9ECEF' },
+  confirm: { backgroundColor: Brand.primary },
+  pressed: { opacity: 0.8 },
+  cancelLabel: { color: '#212529', fontWeight: '700', fontSize: 15 },
+  confirmLabel: { color: Brand.white, fontWeight: '700', fontSize: 15 },
+});

@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { ThemedText } from './ThemedText';
+import { Radius } from './theme';
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+};
+
+export function SearchBar({ value, onChangeText, placeholder = 'Buscar...' }: Props) {
+  return (
+    <View style={styles.row}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor="#8A8F98"
+        accessibilityLabel={placeholder}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.input}
+      />
+      {value ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Borrar búsqueda"
+          onPress={() => onChangeText('')}
+          hitSlop={8}
+          style={styles.clear}
+        >
+          <ThemedText type="small" style={styles.clearText}>
+            ✕
+          </ThemedText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F0F0F3',
+    borderRadius: Radius.md,
+    paddingHorizontal: 12,
+    minHeight: 44,
+  },
+  input: { flex: 1, fontSize: 15, paddingVertical: 8, color: '#1B1B1B' },
+  clear: { paddingHorizontal: 6, paddingVertical: 4 },
+  clearText: { color: '#60646C' },
+});

@@ -1,0 +1,46 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dialogStyles } from './ConfirmModal';
+import { Brand, Radius } from './theme';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  confirmLabel?: string;
+  onConfirm: () => void;
+  children?: ReactNode;
+};
+
+export function SuccessModal({ visible, title, confirmLabel = 'Aceptar', onConfirm, children }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
+      <View style={dialogStyles.backdrop}>
+        <View style={dialogStyles.card} accessibilityViewIsModal>
+          <MaterialCommunityIcons name="check-circle" size={56} color={Brand.primary} style={styles.icon} />
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {children}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={confirmLabel}
+            onPress={onConfirm}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.label}>{confirmLabel}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { alignSelf: 'center' },
+  title: { fontSize: 22, fontWeight: '800', textAlign: 'center', color: '#1B1B1B' },
+  button: { marginTop: 8, borderRadius: Radius.pill, paddingVertical: 13, alignItems: 'center', backgroundColor: Brand.primary },
+  pressed: { opacity: 0.8 },
+  label: { color: Brand.white, fontWeight: '700', fontSize: 16 },
+});

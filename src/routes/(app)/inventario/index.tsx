@@ -1,0 +1,5 @@
+import { SectionPlaceholder } from '../../../components/SectionPlaceholder';
+
+export default function InventarioScreen() {
+  return <SectionPlaceholder title="Inventario" iconName="warehouse" />;
+}

@@ -1,0 +1,288 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Redirect, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ClassFindSearchModal } from '../../../components/pedido/ClassFindSearchModal';
+import { CustomerSearchModal } from '../../../components/pedido/CustomerSearchModal';
+import { HeaderFieldEditor } from '../../../components/pedido/HeaderFieldEditor';
+import { NewCustomerSheet } from '../../../components/pedido/NewCustomerSheet';
+import { ARTICLES_ROUTE, PAYMENTS_ROUTE, SUCCESS_ROUTE } from '../../../components/pedido/pedidoRoutes';
+import { Pedido, Radius } from '../../../components/theme';
+import { useLatestRequest } from '../../../components/useLatestRequest';
+import {
+  clearClassMetadataCache,
+  fetchClassMetadata,
+  getRequiredPedidoFormFields,
+  type FormField,
+} from '../../../erp/metadata';
+import {
+  headerFieldError,
+  headerFieldValue,
+  headerFindSeed,
+  headerPickPatch,
+  nextStepDecision,
+} from '../../../pedido/clienteRules';
+import { formatMoney } from '../../../pedido/money';
+import { usePedido } from '../../../pedido/PedidoProvider';
+import type { Customer } from '../../../services/customers';
+import { PEDIDO_POS_CLASS } from '../../../services/mediosPago';
+import { isNexalLisPrecioId, preparePedidoPos } from '../../../services/pedidoPos';
+import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
+
+type KeyedText = { key: string; text: string };
+
+export default function ClienteScreen() {
+  const router = useRouter();
+  const { token } = useAuth();
+  const handleExpired = useAuthExpiredHandler();
+  const store = usePedido();
+  const { draft, totals, customerReady, sellerReady, lastIssued } = store;
+  const { applyPrepare, updatePos, selectCustomer, updateCustomerName, notify } = store;
+  const pos = draft.pos;
+  const customer = draft.customer;
+
+  const [fields, setFields] = useState<FormField[]>([]);
+  const [metaRetry, setMetaRetry] = useState(0);
+  const [metaDone, setMetaDone] = useState<string | null>(null);
+  const [metaFailure, setMetaFailure] = useState<KeyedText | null>(null);
+  const [prepareRetry, setPrepareRetry] = useState(0);
+  const [prepareDone, setPrepareDone] = useState<string | null>(null);
+  const [prepareFailure, setPrepareFailure] = useState<KeyedText | null>(null);
+  const [showFieldErrors, setShowFieldErrors] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [findField, setFindField] = useState<FormField | null>(null);
+  const [creating, setCreating] = useState(false);
+  const { start: startMeta } = useLatestRequest();
+  const { start: startPrepare } = useLatestRequest();
+
+  const listId = (pos?.FK_ERP_LIS_PRECIO ?? '').trim();
+  const priceListValid = !listId || isNexalLisPrecioId(listId);
+  // Back from the payments step the header stays as it was edited; "Reintentar" prepares anyway.
+  const keepHeader = prepareRetry === 0 && Boolean(pos) && priceListValid;
+
+  const metaKey = token ? JSON.stringify([token, metaRetry]) : null;
+  const metaLoading = metaKey === null || metaDone !== metaKey;
+  const metaError = metaFailure && metaFailure.key === metaKey ? metaFailure.text : null;
+  const prepareKey = token ? JSON.stringify([token, prepareRetry, priceListValid]) : null;
+  const prepareLoading = !keepHeader && (prepareKey === null || prepareDone !== prepareKey);
+  const prepareError = prepareFailure && prepareFailure.key === prepareKey ? prepareFailure.text : null;
+
+  useEffect(() => {
+    if (!metaKey || !token) return;
+    const ticket = startMeta();
+    (async () => {
+      try {
+        clearClassMetadataCache(PEDIDO_POS_CLASS);
+        const document = await fetchClassMetadata(PEDIDO_POS_CLASS, token);
+        if (ticket.isCurrent()) setFields(getRequiredPedidoFormFields(document));
+      } catch (failure) {
+        if (!ticket.isCurrent() || handleExpired(failure)) return;
+        setMetaFailure({ key: metaKey, text: 'No se pudo cargar la metadata del pedido.' });
+      } finally {
+        if (ticket.isCurrent()) setMetaDone(metaKey);
+      }
+    })();
+  }, [metaKey, token, handleExpired, startMeta]);
+
+  useEffect(() => {
+    if (!prepareKey || !token || keepHeader) return;
+    const ticket = startPrepare();
+    (async () => {
+      try {
+        const answer = await preparePedidoPos(token);
+        if (ticket.isCurrent()) applyPrepare(answer);
+      } catch (failure) {
+        if (!ticket.isCurrent() || handleExpired(failure)) return;
+        setPrepareFailure({
+          key: prepareKey,
+          text: 'No se pudieron cargar los datos del pedido. Verificá tu conexión.',
+        });
+      } finally {
+        if (ticket.isCurrent()) setPrepareDone(prepareKey);
+      }
+    })();
+  }, [prepareKey, token, keepHeader, handleExpired, startPrepare, applyPrepare]);
+
+  if (lastIssued) return <Redirect href={SUCCESS_ROUTE} />;
+  if (draft.items.length === 0) return <Redirect href={ARTICLES_ROUTE} />;
+
+  const loadError = prepareError ?? metaError;
+  const showSpinner = (prepareLoading && !pos) || (metaLoading && fields.length === 0);
+
+  const retry = () => {
+    setMetaRetry((count) => count + 1);
+    setPrepareRetry((count) => count + 1);
+  };
+
+  const goNext = () => {
+    const decision = nextStepDecision({ fields, pos, customer, customerReady, sellerReady });
+    if (decision.go) {
+      router.push(PAYMENTS_ROUTE);
+      return;
+    }
+    if (decision.showFieldErrors) setShowFieldErrors(true);
+    notify(decision.notice);
+  };
+
+  const openCreate = () => {
+    if (!token) return;
+    setSearchOpen(false);
+    setCreating(true);
+  };
+
+  const onCreated = (created: Customer) => {
+    selectCustomer(created);
+    setCreating(false);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Nuevo" onPress={openCreate} style={styles.newButton}>
+          <MaterialCommunityIcons name="account-plus" size={20} color={Pedido.surface} />
+          <Text style={styles.newText}>Nuevo</Text>
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {loadError ? (
+          <View style={styles.errorBox}>
+            <Text style={styles.errorText}>{loadError}</Text>
+            <Pressable accessibilityRole="link" accessibilityLabel="Reintentar" onPress={retry}>
+              <Text style={styles.link}>Reintentar</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        <View style={styles.card}>
+          <Text style={styles.cardTitle} accessibilityRole="header">
+            Datos del cliente
+          </Text>
+          {showSpinner ? (
+            <View style={styles.loading}>
+              <ActivityIndicator color={Pedido.primary} />
+              <Text style={styles.muted}>Cargando datos del pedido…</Text>
+            </View>
+          ) : (
+            fields.map((field) => (
+              <HeaderFieldEditor
+                key={field.key}
+                field={field}
+                value={headerFieldValue(field, pos, customer)}
+                error={showFieldErrors ? headerFieldError(field, pos, customer, sellerReady) : null}
+                customerIsGeneric={Boolean(customer?.isGeneric)}
+                onOpenCustomerSearch={() => setSearchOpen(true)}
+                onOpenFind={setFindField}
+                onChangeName={updateCustomerName}
+                onChangeValue={(edited, text) => updatePos({ [edited.valueName]: text })}
+              />
+            ))
+          )}
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <View style={styles.figures}>
+          <View>
+            <Text style={styles.muted}>Ítems</Text>
+            <Text style={styles.figure}>{totals.lineCount}</Text>
+          </View>
+          <View style={styles.right}>
+            <Text style={styles.muted}>Total</Text>
+            <Text style={styles.figure}>{formatMoney(totals.totalCents)}</Text>
+          </View>
+        </View>
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Volver"
+            onPress={() => router.push(ARTICLES_ROUTE)}
+            style={[styles.button, styles.secondary]}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={18} color={Pedido.text} />
+            <Text style={styles.secondaryText}>Volver</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Continuar"
+            onPress={goNext}
+            style={[styles.button, styles.primary, !customer && styles.dimmed]}
+          >
+            <Text style={styles.primaryText}>Continuar</Text>
+            <MaterialCommunityIcons name="arrow-right" size={18} color={Pedido.surface} />
+          </Pressable>
+        </View>
+      </View>
+      <CustomerSearchModal
+        visible={searchOpen}
+        onClose={() => setSearchOpen(false)}
+        onSelect={(hit) => {
+          selectCustomer(hit.customer);
+          setSearchOpen(false);
+        }}
+      />
+      <ClassFindSearchModal
+        visible={findField !== null}
+        title={findField?.label || 'Buscar'}
+        className={PEDIDO_POS_CLASS}
+        attribute={findField?.findAttribute ?? ''}
+        seed={findField ? headerFindSeed(findField.findAttribute, pos) : undefined}
+        onClose={() => setFindField(null)}
+        onSelect={(picked) => {
+          if (findField) updatePos(headerPickPatch(findField, picked));
+          setFindField(null);
+        }}
+      />
+      {creating ? (
+        <NewCustomerSheet pos={pos} onClose={() => setCreating(false)} onCreated={onCreated} notify={notify} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Pedido.bg },
+  bar: { padding: 12 },
+  newButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 12,
+    borderRadius: Radius.pill,
+    backgroundColor: Pedido.primary,
+  },
+  newText: { color: Pedido.surface, fontWeight: '700', fontSize: 15 },
+  content: { padding: 12, gap: 12 },
+  errorBox: { padding: 12, borderRadius: Radius.sm, backgroundColor: Pedido.dangerSoft, gap: 6 },
+  errorText: { color: Pedido.dangerText },
+  link: { color: Pedido.primary, fontWeight: '700' },
+  card: {
+    padding: 14,
+    gap: 12,
+    borderRadius: Radius.md,
+    backgroundColor: Pedido.surface,
+    borderWidth: 1,
+    borderColor: Pedido.border,
+  },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: Pedido.primaryDark },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  muted: { color: Pedido.textMuted, fontSize: 12 },
+  footer: { padding: 12, gap: 10, backgroundColor: Pedido.surface, borderTopWidth: 1, borderColor: Pedido.border },
+  figures: { flexDirection: 'row', justifyContent: 'space-between' },
+  right: { alignItems: 'flex-end' },
+  figure: { fontSize: 17, fontWeight: '700', color: Pedido.text },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderRadius: Radius.pill,
+  },
+  primary: { backgroundColor: Pedido.primary },
+  primaryText: { color: Pedido.surface, fontWeight: '700' },
+  secondary: { borderWidth: 1, borderColor: Pedido.borderStrong, backgroundColor: Pedido.surface },
+  secondaryText: { color: Pedido.text, fontWeight: '600' },
+  dimmed: { opacity: 0.5 },
+});

@@ -1,0 +1,283 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ArticleCard, availableStock } from '../../../components/pedido/ArticleCard';
+import { CartSheet, itemCountLabel } from '../../../components/pedido/CartSheet';
+import { CUSTOMER_ROUTE } from '../../../components/pedido/pedidoRoutes';
+import { Pedido, Radius } from '../../../components/theme';
+import { useLatestRequest } from '../../../components/useLatestRequest';
+import { mockConfiguration } from '../../../pedido/config';
+import { formatMoney } from '../../../pedido/money';
+import { usePedido } from '../../../pedido/PedidoProvider';
+import { defaultQuantity } from '../../../pedido/quantity';
+import { priceForList, priceWithVat } from '../../../pedido/totals';
+import { mapApiArticle, searchArticlesForPedido, type Article } from '../../../services/articles';
+import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
+
+export const SEARCH_DEBOUNCE_MS = 280;
+const LOAD_ERROR = 'No se pudieron cargar los artículos. Verificá tu conexión.';
+
+export default function ArticulosScreen() {
+  const router = useRouter();
+  const { token } = useAuth();
+  const onExpired = useAuthExpiredHandler();
+  const onExpiredRef = useRef(onExpired);
+  const { draft, totals, lastIssued, addArticle, notify } = usePedido();
+  const { start } = useLatestRequest();
+
+  const [search, setSearch] = useState('');
+  const [results, setResults] = useState<Article[]>([]);
+  const [searching, setSearching] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<Record<string, number>>({});
+  const [cartOpen, setCartOpen] = useState(false);
+  const [retry, setRetry] = useState(0);
+
+  useEffect(() => {
+    if (!token) return;
+    const ticket = start();
+    const wait = search.trim() ? SEARCH_DEBOUNCE_MS : 0;
+    const timer = setTimeout(async () => {
+      setSearching(true);
+      setError(null);
+      try {
+        const rows = await searchArticlesForPedido(token, search);
+        if (!ticket.isCurrent()) return;
+        setResults(rows.map(mapApiArticle).filter((article) => article.id !== ''));
+      } catch (failure) {
+        if (!ticket.isCurrent()) return;
+        if (!onExpiredRef.current(failure)) {
+          setResults([]);
+          setError(LOAD_ERROR);
+        }
+      }
+      if (ticket.isCurrent()) setSearching(false);
+    }, wait);
+    return () => clearTimeout(timer);
+  }, [search, retry, token, start]);
+
+  const inCartById = useMemo(() => {
+    const sums = new Map<string, number>();
+    for (const line of draft.items) sums.set(line.articleId, (sums.get(line.articleId) ?? 0) + line.quantity);
+    return sums;
+  }, [draft.items]);
+
+  const adjustmentBps = useMemo(() => {
+    const lists = mockConfiguration.priceLists;
+    return (lists.find((list) => list.id === draft.extra.priceListId) ?? lists[0]).adjustmentBps;
+  }, [draft.extra.priceListId]);
+
+  // The cards' handlers read these through refs, so they stay the same between renders.
+  const itemsRef = useRef(draft.items);
+  const chosenRef = useRef(chosen);
+  useEffect(() => {
+    onExpiredRef.current = onExpired;
+    itemsRef.current = draft.items;
+    chosenRef.current = chosen;
+  }, [onExpired, draft.items, chosen]);
+
+  const choose = useCallback((articleId: string, quantity: number) => {
+    setChosen((current) => ({ ...current, [articleId]: quantity }));
+  }, []);
+
+  const add = useCallback(
+    (article: Article) => {
+      const inCart = itemsRef.current
+        .filter((line) => line.articleId === article.id)
+        .reduce((sum, line) => sum + line.quantity, 0);
+      const quantity = chosenRef.current[article.id] ?? defaultQuantity(article.unit, availableStock(article.stock, inCart));
+      const answer = addArticle(article, quantity);
+      if (!answer.ok) {
+        notify(answer.message);
+        return;
+      }
+      setChosen((current) => {
+        const { [article.id]: _dropped, ...rest } = current;
+        return rest;
+      });
+    },
+    [addArticle, notify],
+  );
+
+  const goOn = () => {
+    if (draft.items.length === 0) {
+      notify('Agregá al menos un artículo para continuar.');
+      return;
+    }
+    setCartOpen(false);
+    router.push(CUSTOMER_ROUTE as never);
+  };
+
+  // The frame moves to the success screen; nothing of this step shows meanwhile.
+  if (lastIssued) return null;
+
+  const lineCount = draft.items.length;
+  const empty = lineCount === 0;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.search}>
+        <MaterialCommunityIcons name="magnify" size={20} color={Pedido.textSubtle} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Buscar artículo…"
+          placeholderTextColor={Pedido.textSubtle}
+          accessibilityLabel="Buscar artículo…"
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.searchInput}
+        />
+        {search ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Borrar búsqueda" onPress={() => setSearch('')}>
+            <MaterialCommunityIcons name="close" size={20} color={Pedido.textSubtle} />
+          </Pressable>
+        ) : null}
+      </View>
+      {error ? (
+        <View style={styles.errorBox}>
+          <Text style={styles.errorText}>{error}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Reintentar" onPress={() => setRetry((n) => n + 1)}>
+            <Text style={styles.retry}>Reintentar</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <FlatList
+        data={results}
+        keyExtractor={(article) => article.id}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={50}
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={
+          searching ? (
+            <View style={styles.searching}>
+              <ActivityIndicator color={Pedido.primary} />
+              <Text style={styles.muted}>Buscando artículos…</Text>
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={
+          !searching && !error ? (
+            <View style={styles.empty}>
+              <MaterialCommunityIcons name="package-variant" size={48} color={Pedido.borderStrong} />
+              <Text style={styles.emptyTitle}>Sin resultados</Text>
+              <Text style={styles.muted}>Probá con otro código o descripción.</Text>
+            </View>
+          ) : null
+        }
+        renderItem={({ item }) => (
+          <ArticleCard
+            article={item}
+            priceCents={priceWithVat(priceForList(item.netPriceCents, adjustmentBps), item.vatRate)}
+            inCart={inCartById.get(item.id) ?? 0}
+            chosen={chosen[item.id]}
+            onChoose={choose}
+            onAdd={add}
+          />
+        )}
+      />
+      {!cartOpen ? (
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ver carrito"
+            onPress={() => setCartOpen(true)}
+            style={styles.summary}
+          >
+            <View>
+              <MaterialCommunityIcons name="cart-outline" size={26} color={Pedido.primaryDark} />
+              {lineCount > 0 ? (
+                <View style={styles.countBadge}>
+                  <Text style={styles.countText}>{lineCount}</Text>
+                </View>
+              ) : null}
+            </View>
+            <View>
+              <Text style={styles.items}>{itemCountLabel(lineCount)}</Text>
+              <Text style={styles.total}>{formatMoney(totals.totalCents)}</Text>
+            </View>
+            <MaterialCommunityIcons name="chevron-up" size={22} color={Pedido.textMuted} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Continuar"
+            onPress={goOn}
+            style={[styles.continue, empty && styles.faded]}
+          >
+            <Text style={styles.continueText}>Continuar</Text>
+            <MaterialCommunityIcons name="arrow-right" size={20} color={Pedido.surface} />
+          </Pressable>
+        </View>
+      ) : null}
+      <CartSheet visible={cartOpen} onClose={() => setCartOpen(false)} onContinue={goOn} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Pedido.bg },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 12,
+    paddingHorizontal: 14,
+    minHeight: 46,
+    borderRadius: Radius.pill,
+    backgroundColor: Pedido.surface,
+    borderWidth: 1,
+    borderColor: Pedido.border,
+  },
+  searchInput: { flex: 1, fontSize: 15, color: Pedido.text, paddingVertical: 8 },
+  errorBox: {
+    marginHorizontal: 12,
+    marginBottom: 8,
+    padding: 12,
+    borderRadius: Radius.md,
+    backgroundColor: Pedido.dangerSoft,
+    gap: 6,
+  },
+  errorText: { color: Pedido.dangerText },
+  retry: { color: Pedido.primary, fontWeight: '700' },
+  listContent: { paddingBottom: 16 },
+  searching: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
+  muted: { color: Pedido.textMuted, textAlign: 'center' },
+  empty: { alignItems: 'center', gap: 8, paddingTop: 48 },
+  emptyTitle: { fontSize: 16, fontWeight: '700', color: Pedido.text },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 12,
+    backgroundColor: Pedido.surface,
+    borderTopWidth: 1,
+    borderTopColor: Pedido.border,
+  },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  countBadge: {
+    position: 'absolute',
+    top: -4,
+    right: -8,
+    minWidth: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: Pedido.danger,
+  },
+  countText: { color: Pedido.surface, fontSize: 11, fontWeight: '700', textAlign: 'center' },
+  items: { fontSize: 12, color: Pedido.textMuted },
+  total: { fontSize: 17, fontWeight: '700', color: Pedido.primaryDark },
+  continue: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: Radius.pill,
+    backgroundColor: Pedido.primary,
+  },
+  faded: { opacity: 0.45 },
+  continueText: { color: Pedido.surface, fontWeight: '700', fontSize: 15 },
+});

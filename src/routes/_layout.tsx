@@ -1,0 +1,63 @@
+import { OpenSans_300Light } from '@expo-google-fonts/open-sans/300Light';
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_500Medium } from '@expo-google-fonts/open-sans/500Medium';
+import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { OpenSans_800ExtraBold } from '@expo-google-fonts/open-sans/800ExtraBold';
+import { useFonts } from 'expo-font';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+
+import { installFontRule } from '../components/fontRule';
+import { Brand } from '../components/theme';
+import { AlertHost } from '../platform/alert';
+import { AuthProvider } from '../session/AuthProvider';
+
+const FACES = {
+  OpenSans_300Light,
+  OpenSans_400Regular,
+  OpenSans_500Medium,
+  OpenSans_600SemiBold,
+  OpenSans_700Bold,
+  OpenSans_800ExtraBold,
+};
+
+// A font server that never answers must not keep the app on the brand screen.
+export const FONT_WAIT_MS = 6000;
+
+export default function RootLayout() {
+  const [loaded, error] = useFonts(FACES);
+  const [gaveUp, setGaveUp] = useState(false);
+  const scheme = useColorScheme();
+
+  useEffect(() => {
+    if (loaded || error) return;
+    const timer = setTimeout(() => setGaveUp(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [loaded, error]);
+
+  // Only faces that did load are worth naming; otherwise the system fonts stay.
+  if (loaded) installFontRule();
+
+  if (!loaded && !error && !gaveUp) {
+    return (
+      <View style={styles.splash} accessibilityLabel="Cargando la aplicación">
+        <ActivityIndicator size="small" color={Brand.white} />
+      </View>
+    );
+  }
+
+  return (
+    <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      <AuthProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+      </AuthProvider>
+      <AlertHost />
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: Brand.primary, alignItems: 'center', justifyContent: 'center' },
+});

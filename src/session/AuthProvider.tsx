@@ -1,0 +1,142 @@
+import { useRouter } from 'expo-router';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { apiPost } from '../erp/client';
+import { AuthExpiredError } from '../erp/errors';
+import { clearClassMetadataCache } from '../erp/metadata';
+import { deleteItem, getItem, setItem } from './secureStore';
+import { DBNAME_KEY, SAVED_CREDS_KEY, TOKEN_KEY, USUARIO_KEY } from './storageKeys';
+
+export type SavedCreds = { dbname: string; usuario: string; password: string };
+
+type SessionState = {
+  token: string | null;
+  usuario: string | null;
+  dbname: string | null;
+  isLoading: boolean;
+};
+
+export type AuthContextValue = SessionState & {
+  login: (dbname: string, usuario: string, password: string) => Promise<void>;
+  logout: () => Promise<void>;
+  handleAuthExpired: () => void;
+  saveCreds: (creds: SavedCreds) => Promise<void>;
+  loadSavedCreds: () => Promise<SavedCreds | null>;
+};
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+const OUTSIDE_PROVIDER = 'useAuth must be used inside AuthProvider';
+
+export async function authenticate(dbname: string, username: string, password: string): Promise<string> {
+  const answer = await apiPost('auth', { dbname, username, password });
+  const token = answer && typeof answer === 'object' ? (answer as Record<string, unknown>).access_token : undefined;
+  if (typeof token !== 'string' || token === '') {
+    throw new Error('La respuesta del ERP no trajo un token de acceso.');
+  }
+  return token;
+}
+
+function parseSavedCreds(text: string | null): SavedCreds | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as unknown;
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    const record = value as Record<string, unknown>;
+    const asText = (v: unknown) => (typeof v === 'string' ? v : '');
+    return { dbname: asText(record.dbname), usuario: asText(record.usuario), password: asText(record.password) };
+  } catch {
+    return null;
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const router = useRouter();
+  const [state, setState] = useState<SessionState>({ token: null, usuario: null, dbname: null, isLoading: true });
+  // The Base whose class descriptions the metadata cache may hold; it outlives sign-out on purpose.
+  const cachedBaseRef = useRef<string | null>(null);
+  const mountedRef = useRef(true);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    (async () => {
+      try {
+        const token = await getItem(TOKEN_KEY);
+        const usuario = await getItem(USUARIO_KEY);
+        const dbname = await getItem(DBNAME_KEY);
+        if (!mountedRef.current) return;
+        cachedBaseRef.current = dbname;
+        setState({ token, usuario, dbname, isLoading: false });
+      } catch {
+        if (mountedRef.current) setState((s) => ({ ...s, isLoading: false }));
+      }
+    })();
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (state.isLoading) return;
+    router.replace(state.token ? '/(app)/menu' : '/');
+  }, [state.token, state.isLoading, router]);
+
+  const login = useCallback(async (dbname: string, usuario: string, password: string) => {
+    const token = await authenticate(dbname, usuario, password);
+    await setItem(TOKEN_KEY, token);
+    await setItem(USUARIO_KEY, usuario);
+    await setItem(DBNAME_KEY, dbname);
+    if (cachedBaseRef.current !== dbname) {
+      clearClassMetadataCache();
+      cachedBaseRef.current = dbname;
+    }
+    if (mountedRef.current) setState({ token, usuario, dbname, isLoading: false });
+  }, []);
+
+  const logout = useCallback(async () => {
+    await deleteItem(TOKEN_KEY);
+    await deleteItem(USUARIO_KEY);
+    await deleteItem(DBNAME_KEY);
+    if (mountedRef.current) setState({ token: null, usuario: null, dbname: null, isLoading: false });
+  }, []);
+
+  const handleAuthExpired = useCallback(() => {
+    deleteItem(TOKEN_KEY).catch(() => undefined);
+    setState((s) => ({ ...s, token: null }));
+  }, []);
+
+  const saveCreds = useCallback(async (creds: SavedCreds) => {
+    await setItem(
+      SAVED_CREDS_KEY,
+      JSON.stringify({ dbname: creds.dbname, usuario: creds.usuario, password: creds.password }),
+    );
+  }, []);
+
+  const loadSavedCreds = useCallback(async () => parseSavedCreds(await getItem(SAVED_CREDS_KEY)), []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({ ...state, login, logout, handleAuthExpired, saveCreds, loadSavedCreds }),
+    [state, login, logout, handleAuthExpired, saveCreds, loadSavedCreds],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error(OUTSIDE_PROVIDER);
+  return value;
+}
+
+/** Screens offer every failure here first: true means the session is gone and the screen shows nothing. */
+export function useAuthExpiredHandler(): (error?: unknown) => boolean {
+  const { handleAuthExpired } = useAuth();
+  return useCallback(
+    (error?: unknown) => {
+      if (!(error instanceof AuthExpiredError)) return false;
+      handleAuthExpired();
+      return true;
+    },
+    [handleAuthExpired],
+  );
+}

@@ -1,0 +1,209 @@
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Pressable, Text, View } from 'react-native';
+
+import { AuthExpiredError, NexalApiError } from '../../erp/errors';
+import { fetchClassMetadata } from '../../erp/metadata';
+import { useAuth, useAuthExpiredHandler } from '../AuthProvider';
+import { renderApp, resetStores, scriptFetch, secureValues } from './harness';
+
+const store = SecureStore as unknown as Record<'getItemAsync' | 'deleteItemAsync', jest.Mock>;
+
+beforeEach(async () => {
+  await resetStores();
+  scriptFetch(() => ({ status: 200, body: { access_token: 'fresh' } }));
+});
+
+function storeSession(token = 'stored-token') {
+  const values = secureValues();
+  values.set('kalimbo_token', token);
+  values.set('kalimbo_usuario', 'ana');
+  values.set('kalimbo_dbname', 'DEMO');
+}
+
+function Button({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+const answers: boolean[] = [];
+
+/** A signed-in screen that hands failures to the expiry handler and can sign out. */
+function SessionProbe() {
+  const { token, usuario, dbname, logout } = useAuth();
+  const onFailure = useAuthExpiredHandler();
+  return (
+    <View>
+      <Text>{`sesión ${token} ${usuario} ${dbname}`}</Text>
+      <Button label="vencida" onPress={() => answers.push(onFailure(new AuthExpiredError()))} />
+      <Button label="otra falla" onPress={() => answers.push(onFailure(new NexalApiError(500, 'x', '')))} />
+      <Button label="nada" onPress={() => answers.push(onFailure())} />
+      <Button label="salir" onPress={() => logout().catch(() => answers.push(false))} />
+    </View>
+  );
+}
+
+describe('restoring the stored session', () => {
+  it('lands on the menu with a stored token, without asking the ERP', async () => {
+    storeSession();
+    renderApp('/');
+    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    expect(global.fetch).not.toHaveBeenCalled();
+    expect(screen).toHavePathname('/menu');
+  });
+
+  it('lands on the sign-in screen without a stored token', async () => {
+    renderApp('/');
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+
+  it('signs out when reading the store fails, and leaves the stored keys alone', async () => {
+    storeSession();
+    store.getItemAsync.mockImplementationOnce(async () => 'stored-token');
+    store.getItemAsync.mockImplementationOnce(async () => {
+      throw new Error('keychain locked');
+    });
+    renderApp('/(app)/menu');
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(screen.queryByText('Menú de prueba')).toBeNull();
+    expect(secureValues().get('kalimbo_token')).toBe('stored-token');
+  });
+});
+
+describe('guard of the signed-in area', () => {
+  it.each(['/inventario', '/(app)/inventario', '/menu'])('sends %s to the sign-in screen when signed out', async (url) => {
+    renderApp(url);
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(screen.queryByText('Sección de inventario')).toBeNull();
+    expect(screen).toHavePathname('/');
+  });
+
+  it('shows the spinner, not the section, while the session is being read', async () => {
+    storeSession();
+    let release: () => void = () => undefined;
+    store.getItemAsync.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve('stored-token'))),
+    );
+    renderApp('/inventario');
+    expect(screen.getByLabelText('Cargando sesión')).toBeTruthy();
+    expect(screen.queryByText('Sección de inventario')).toBeNull();
+    await act(async () => release());
+    // The navigation rule then takes a restored session to the menu.
+    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+  });
+});
+
+describe('expiry and sign-out', () => {
+  beforeEach(() => {
+    answers.length = 0;
+  });
+
+  it('the handler takes only an expired session: it drops the token, keeps user and base, and returns to sign-in', async () => {
+    storeSession();
+    renderApp('/', { '(app)/menu': SessionProbe });
+    await screen.findByText('sesión stored-token ana DEMO');
+
+    fireEvent.press(screen.getByRole('button', { name: 'otra falla' }));
+    fireEvent.press(screen.getByRole('button', { name: 'nada' }));
+    expect(answers).toEqual([false, false]);
+    expect(screen.getByText('sesión stored-token ana DEMO')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'vencida' }));
+    expect(answers).toEqual([false, false, true]);
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    await waitFor(() => expect(secureValues().has('kalimbo_token')).toBe(false));
+    expect(secureValues().get('kalimbo_usuario')).toBe('ana');
+    expect(secureValues().get('kalimbo_dbname')).toBe('DEMO');
+  });
+
+  it('still signs out in memory when deleting the token fails', async () => {
+    storeSession();
+    renderApp('/', { '(app)/menu': SessionProbe });
+    await screen.findByText('sesión stored-token ana DEMO');
+    store.deleteItemAsync.mockImplementationOnce(async () => {
+      throw new Error('store down');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'vencida' }));
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(secureValues().get('kalimbo_token')).toBe('stored-token');
+  });
+
+  it('sign-out deletes the session keys, keeps the saved credentials and refills the sign-in screen', async () => {
+    storeSession();
+    const creds = JSON.stringify({ dbname: 'DEMO', usuario: 'ana', password: 'pw' });
+    secureValues().set('kalimbo_saved_creds', creds);
+    renderApp('/', { '(app)/menu': SessionProbe });
+    await screen.findByText('sesión stored-token ana DEMO');
+
+    fireEvent.press(screen.getByRole('button', { name: 'salir' }));
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect([...secureValues().keys()]).toEqual(['kalimbo_saved_creds']);
+    expect(secureValues().get('kalimbo_saved_creds')).toBe(creds);
+    await waitFor(() => expect(screen.getByLabelText('Contraseña').props.value).toBe('pw'));
+    expect(screen.getByLabelText('Base').props.value).toBe('DEMO');
+  });
+
+  it('a failed delete at sign-out keeps the session', async () => {
+    storeSession();
+    renderApp('/', { '(app)/menu': SessionProbe });
+    await screen.findByText('sesión stored-token ana DEMO');
+    store.deleteItemAsync.mockImplementationOnce(async () => {
+      throw new Error('store down');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'salir' }));
+    await waitFor(() => expect(answers).toEqual([false]));
+    expect(screen.getByText('sesión stored-token ana DEMO')).toBeTruthy();
+  });
+});
+
+describe('class descriptions across databases', () => {
+  function metadataReads() {
+    return (global.fetch as jest.Mock).mock.calls.filter(([url]) => String(url).includes('/metadata')).length;
+  }
+
+  async function signInTo(base: string) {
+    fireEvent.changeText(await screen.findByLabelText('Base'), base);
+    fireEvent.changeText(screen.getByLabelText('Usuario'), 'ana');
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+    await screen.findByText(/^sesión fresh/);
+  }
+
+  it('are read again after signing in to another Base, but not after signing in to the same one', async () => {
+    scriptFetch((call) =>
+      call.url.includes('/metadata') ? { status: 200, body: { fields: [] } } : { status: 200, body: { access_token: 'fresh' } },
+    );
+    renderApp('/', { '(app)/menu': SessionProbe });
+    await signInTo('ACME');
+    await fetchClassMetadata('ERP_EMP_CLI', 'fresh');
+    await fetchClassMetadata('ERP_EMP_CLI', 'fresh');
+    expect(metadataReads()).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'salir' }));
+    await signInTo('ACME');
+    await fetchClassMetadata('ERP_EMP_CLI', 'fresh');
+    expect(metadataReads()).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'salir' }));
+    await signInTo('OTRA');
+    await fetchClassMetadata('ERP_EMP_CLI', 'fresh');
+    expect(metadataReads()).toBe(2);
+  });
+});
+
+describe('outside the session store', () => {
+  it.each<[string, () => unknown]>([
+    ['useAuth', () => useAuth()],
+    ['useAuthExpiredHandler', () => useAuthExpiredHandler()],
+  ])('%s fails with a clear error', (_name, hook) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(hook)).toThrow('useAuth must be used inside AuthProvider');
+  });
+
+  it('renders nothing of a session when the store is missing', () => {
+    expect(() => render(<SessionProbe />)).toThrow('useAuth must be used inside AuthProvider');
+  });
+});

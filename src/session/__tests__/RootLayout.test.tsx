@@ -1,0 +1,64 @@
+import { act, screen } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+import { renderRouter } from 'expo-router/testing-library';
+import { useState } from 'react';
+
+import { isFontRuleInstalled } from '../../components/fontRule';
+import RootLayout, { FONT_WAIT_MS } from '../../routes/_layout';
+import LoginScreen from '../../routes/index';
+import { resetStores } from './harness';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+const fonts = useFonts as jest.Mock;
+
+/** Faces that finish loading when the test says so, as the real hook re-renders its caller. */
+function deferredFonts() {
+  let finish: () => void = () => undefined;
+  fonts.mockImplementation(() => {
+    const [loaded, setLoaded] = useState(false);
+    finish = () => setLoaded(true);
+    return [loaded, null];
+  });
+  return () => finish();
+}
+
+function start() {
+  return renderRouter({ _layout: RootLayout, index: LoginScreen }, { initialUrl: '/' });
+}
+
+beforeEach(async () => {
+  await resetStores();
+  fonts.mockReset();
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('root frame', () => {
+  it('shows only the brand screen while the faces load, then the sign-in screen with the font rule', async () => {
+    const finishLoading = deferredFonts();
+    start();
+    expect(screen.getByLabelText('Cargando la aplicación')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Ingresar' })).toBeNull();
+    expect(isFontRuleInstalled()).toBe(false);
+
+    act(() => finishLoading());
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(isFontRuleInstalled()).toBe(true);
+  });
+
+  it('goes on with the system fonts when the faces fail to load', async () => {
+    fonts.mockReturnValue([false, new Error('font download failed')]);
+    start();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+  });
+
+  it('stops waiting for faces that never arrive', async () => {
+    jest.useFakeTimers();
+    fonts.mockReturnValue([false, null]);
+    start();
+    act(() => jest.advanceTimersByTime(FONT_WAIT_MS - 1));
+    expect(screen.getByLabelText('Cargando la aplicación')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+  });
+});
