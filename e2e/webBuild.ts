@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const root = join(__dirname, '..');
@@ -40,12 +40,44 @@ function exportWeb(clearCache: boolean): void {
   if (result.status !== 0) throw new Error('web build failed');
 }
 
-export function ensureWebBuild(): void {
+const lockDir = join(root, '.e2e-tmp', 'web-build.lock');
+
+function sleep(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/** Several test runs may start at once: one builds, the others wait for it. */
+function withBuildLock(build: () => void): void {
+  mkdirSync(join(root, '.e2e-tmp'), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch {
+      if (existsSync(lockDir) && Date.now() - statSync(lockDir).mtimeMs > 10 * 60_000) rmSync(lockDir, { recursive: true, force: true });
+      sleep(500);
+    }
+  }
+  try {
+    build();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+function isFresh(): boolean {
   const sources = Math.max(...inputs.map((p) => newestMtime(join(root, p))));
-  if (existsSync(stampFile) && statSync(stampFile).mtimeMs > sources && bundleNamesPlaceholder()) return;
-  exportWeb(false);
-  // A cached transform can keep the address of an earlier build: rebuild from scratch then.
-  if (!bundleNamesPlaceholder()) exportWeb(true);
-  if (!bundleNamesPlaceholder()) throw new Error('the web build does not carry the test ERP address');
-  writeFileSync(stampFile, new Date().toISOString());
+  return existsSync(stampFile) && statSync(stampFile).mtimeMs > sources && bundleNamesPlaceholder();
+}
+
+export function ensureWebBuild(): void {
+  if (isFresh()) return;
+  withBuildLock(() => {
+    if (isFresh()) return;
+    exportWeb(false);
+    // A cached transform can keep the address of an earlier build: rebuild from scratch then.
+    if (!bundleNamesPlaceholder()) exportWeb(true);
+    if (!bundleNamesPlaceholder()) throw new Error('the web build does not carry the test ERP address');
+    writeFileSync(stampFile, new Date().toISOString());
+  });
 }

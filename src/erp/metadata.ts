@@ -246,9 +246,17 @@ export function getVisibleSearchColumns(document: unknown): GridColumn[] {
 }
 
 export function labelMapFromMetadata(document: unknown): Record<string, string> {
-  // No prototype: row member names such as "constructor" must not find inherited values.
-  const map: Record<string, string> = Object.create(null);
-  for (const field of extractClassFields(document)) map[field.name] = field.label || field.name;
+  const map: Record<string, string> = {};
+  // Defined, not assigned: a field named "__proto__" must be an entry, not a prototype change.
+  // Readers look entries up as own members, so "constructor" finds nothing inherited.
+  for (const field of extractClassFields(document)) {
+    Object.defineProperty(map, field.name, {
+      value: field.label || field.name,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
   return map;
 }
 

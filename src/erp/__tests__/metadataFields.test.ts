@@ -302,4 +302,19 @@ describe('search columns and labels', () => {
       OCULTO: 'Oculto',
     });
   });
+
+  it('is a plain record, and a field named like an Object member is an entry of its own', () => {
+    const map = labelMapFromMetadata({
+      fields: [
+        { name: 'ID', label: 'Código' },
+        { name: '__proto__', label: 'Raro' },
+        { name: 'constructor', label: '' },
+      ],
+    });
+    const expected: Record<string, string> = { ID: 'Código', constructor: 'constructor' };
+    Object.defineProperty(expected, '__proto__', { value: 'Raro', enumerable: true, writable: true, configurable: true });
+    expect(map).toStrictEqual(expected);
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(Object.keys(map)).toEqual(['ID', '__proto__', 'constructor']);
+  });
 });
