@@ -1,7 +1,6 @@
 // runInventorySubmit of 2,000 lines against the embedded ERP with 40 ms latency per request.
 // The floor is 250 batches answered one after another, so the limit is 250 × 40 ms.
-import Module from 'node:module';
-
+import { provideModules } from './appModules';
 import { keepAliveFetch } from './keepAliveFetch';
 import { startSimProcess } from './simProcess';
 
@@ -30,19 +29,6 @@ function memoryStorage() {
     clear: async () => values.clear(),
   };
   return { storage, counters };
-}
-
-/** Answers `require(name)` with `exports` for the app modules that expect Expo around them. */
-function provideModules(fakes: Record<string, unknown>) {
-  const loader = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-  const resolve = loader._resolveFilename;
-  loader._resolveFilename = function (request, ...rest) {
-    return request in fakes ? `bench-fake:${request}` : resolve.call(this, request, ...rest);
-  };
-  for (const [name, exports] of Object.entries(fakes)) {
-    const id = `bench-fake:${name}`;
-    require.cache[id] = { id, filename: id, loaded: true, exports } as NodeJS.Module;
-  }
 }
 
 /** The client fixes its base URL when it is first loaded, so the app is loaded only after the fakes. */
