@@ -31,8 +31,8 @@ function groupThousands(digits: string): string {
 /** "-1.234,56" style text of an amount, without currency sign; undefined when not finite. */
 function argentineAmount(amount: number): { negative: boolean; text: string } | undefined {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return undefined;
+  const negative = amount < 0;
   const rounded = roundHalfUp(amount);
-  const negative = rounded < 0;
   const cents = BigInt(Math.abs(rounded));
   const whole = (cents / 100n).toString();
   const fraction = (cents % 100n).toString().padStart(2, '0');
@@ -73,7 +73,8 @@ function asText(value: unknown): string {
 
 /** Reads an amount typed in Argentine notation into cents; undefined when unreadable. */
 export function parseMoneyInput(text: string): number | undefined {
-  let cleaned = asText(text).replace(/[$\s]/g, '');
+  // \s misses NEL (U+0085), a line break Unicode counts as white space.
+  let cleaned = asText(text).replace(/[$\s\u0085]/g, '');
   if (!cleaned) return undefined;
   if (cleaned.includes(',')) {
     cleaned = cleaned.replace(/\./g, '').replace(',', '.');

@@ -121,7 +121,8 @@ function numberToCents(amount: number): number {
 
 export function moneyToCents(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? numberToCents(value) : 0;
-  let raw = text(value).replace(/\s/g, '');
+  // \s misses NEL (U+0085), a line break Unicode counts as white space.
+  let raw = text(value).replace(/[\s\u0085]/g, '');
   if (!raw) return 0;
   if (raw.includes(',')) raw = raw.replace(/\./g, '').replace(',', '.');
   if (!DECIMAL_NUMBER.test(raw)) return 0;
@@ -199,12 +200,7 @@ function isMoneyField(field: string): boolean {
 
 const PLAIN_DECIMAL = /^-?\d+\.\d+$/;
 
-function moneyFieldValue(field: string, trimmed: string): unknown {
-  // The prepared header gives the rate as the ERP's own number (350.125):
-  // its point is a decimal point, not the Argentine thousands separator.
-  if (field === 'COTIZACION' && !trimmed.includes(',') && /^-?\d+(\.\d+)?$/.test(trimmed)) {
-    return Number(trimmed);
-  }
+function moneyFieldValue(trimmed: string): unknown {
   const cents = parseMoneyInput(trimmed);
   if (typeof cents === 'number') return cents / 100;
   if (trimmed.includes(',')) {
@@ -226,7 +222,7 @@ function moneyFieldValue(field: string, trimmed: string): unknown {
 function convertValue(field: string, raw: string): unknown {
   if (isTextField(field)) return raw;
   const trimmed = raw.trim();
-  if (isMoneyField(field)) return moneyFieldValue(field, trimmed);
+  if (isMoneyField(field)) return moneyFieldValue(trimmed);
   if (/^-?\d+$/.test(trimmed)) return Number(trimmed);
   if (/^-?\d+[.,]\d+$/.test(trimmed)) return Number(trimmed.replace(',', '.'));
   return trimmed;
@@ -238,6 +234,17 @@ function put(target: Row, field: string, value: unknown): void {
   const raw = text(value);
   if (!raw.trim()) return;
   target[field] = convertValue(field, raw);
+}
+
+/**
+ * Writes the header's COTIZACION. The prepared header gives the rate as the
+ * ERP's own number (350.125): without a comma its point is a decimal point,
+ * not the Argentine thousands separator that a typed amount would use.
+ */
+function putHeaderRate(target: Row, value: unknown): void {
+  const trimmed = text(value).trim();
+  if (!trimmed.includes(',') && /^-?\d+(\.\d+)?$/.test(trimmed)) target.COTIZACION = Number(trimmed);
+  else put(target, 'COTIZACION', trimmed);
 }
 
 function isBlank(value: string | undefined | null): boolean {
@@ -276,7 +283,7 @@ function buildPaymentLine(payment: Payment, pos: PosRecord | null | undefined): 
   if (!('IMPORTE' in line)) line.IMPORTE = amount;
   if (!('IMP_MON' in line)) line.IMP_MON = amount;
   if (!('FK_ERP_MONEDAS' in line)) put(line, 'FK_ERP_MONEDAS', pos?.FK_ERP_MONEDAS);
-  if (!('COTIZACION' in line)) put(line, 'COTIZACION', pos?.COTIZACION);
+  if (!('COTIZACION' in line)) putHeaderRate(line, pos?.COTIZACION);
   return line;
 }
 
@@ -316,7 +323,7 @@ export function buildPedidoPosCreateBody(draft: PedidoDraft, totals?: PrepareTot
   put(body, 'FK_ERP_LIS_PRECIO', pos?.FK_ERP_LIS_PRECIO);
   put(body, 'FK_ERP_MONEDAS', currency);
   const rate = text(pos?.COTIZACION).trim();
-  if (rate) put(body, 'COTIZACION', rate);
+  if (rate) putHeaderRate(body, rate);
   else if (draft.extra.exchangeRateMicros > 0) body.COTIZACION = draft.extra.exchangeRateMicros / 1_000_000;
   put(body, 'OBSERVACIONES', pos?.OBSERVACIONES);
 

@@ -56,6 +56,10 @@ describe('formatMoney and centsToInputText', () => {
     [MAX, '$ 90.071.992.547.409,91', '90.071.992.547.409,91'],
     [12.5, '$ 0,13', '0,13'],
     [-12.5, '-$ 0,12', '-0,12'],
+    // the sign follows the amount, not its rounding
+    [-0.4, '-$ 0,00', '-0,00'],
+    [-0.5, '-$ 0,00', '-0,00'],
+    [0.4, '$ 0,00', '0,00'],
   ])('%p cents', (amount, money, input) => {
     expect(formatMoney(amount)).toBe(money);
     expect(centsToInputText(amount)).toBe(input);
@@ -104,6 +108,8 @@ describe('parseMoneyInput', () => {
     ['1\u00a0234,50', 123450],
     ['1\u202f234,5', 123450],
     [' \t12\n', 1200],
+    ['1\u0085234,5', 123450],
+    ['1\u2028234\u3000', 123400],
     ['0,00', 0],
     ['007', 700],
     ['1.234.567,8', 123456780],

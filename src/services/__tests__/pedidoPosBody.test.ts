@@ -308,8 +308,12 @@ describe('buildPedidoPosCreateBody payment lines', () => {
     ['IMP_RECARGO', ' abc ', 'abc'],
     ['IMP_RECARGO', '1,2,3', '1,2,3'],
     ['POR_RECARGO', '10,5', 10.5],
-    ['COTIZACION', '350.125', 350.125],
+    // typed in the payment line, not the ERP's number: a point groups thousands
+    ['COTIZACION', '1.250', 1250],
+    ['COTIZACION', '350.125', 350125],
+    ['COTIZACION', '350,125', 350.125],
     ['COTIZACION', '1.234,5', 1234.5],
+    ['COTIZACION', '1452.5', 1452.5],
     ['FK_ERP_TARJETAS', ' 12', ' 12'],
     ['TIP_COB', ' TC ', ' TC '],
     ['NRO_CUPON', ' 0042 ', 42],
