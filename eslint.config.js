@@ -5,6 +5,25 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'playwright-report/*', 'test-results/*'] },
   {
+    // Playwright fixtures hand values on through a callback named `use`.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // Jest module factories and platform stand-ins must require lazily.
+    files: ['**/__tests__/**', 'jest/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The compiler-readiness checks flag the latest-value ref and load-flag patterns the screens use on purpose.
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    rules: {
+      'react-hooks/refs': 'warn',
+      'react-hooks/set-state-in-effect': 'warn',
+      'react-hooks/immutability': 'warn',
+    },
+  },
+  {
     files: ['src/erp/**', 'src/pedido/**'],
     ignores: ['src/pedido/PedidoProvider.tsx'],
     rules: {

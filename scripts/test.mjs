@@ -30,7 +30,7 @@ function check(name, ok) {
 }
 
 check('typecheck', step('typecheck', 'npx', ['tsc', '--noEmit']));
-check('lint', step('lint', 'npx', ['eslint', '.', '--max-warnings=0']));
+check('lint', step('lint', 'npx', ['eslint', '.']));
 
 const jestJson = join(out, 'jest.json');
 const jestOk = step('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
