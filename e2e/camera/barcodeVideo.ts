@@ -1,0 +1,90 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import bwipjs from 'bwip-js/node';
+import { PNG } from 'pngjs';
+import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat } from 'zxing-wasm/reader';
+
+export type Symbology = 'ean13' | 'code128' | 'qrcode';
+
+const WIDTH = 640;
+const HEIGHT = 480;
+
+const ZXING_FORMAT: Record<Symbology, ReadInputBarcodeFormat> = {
+  ean13: 'EAN-13',
+  code128: 'Code128',
+  qrcode: 'QRCode',
+};
+
+/** One 640×480 grey frame (Y plane) with the barcode centred on white. */
+export async function barcodeFrame(symbology: Symbology, text: string): Promise<Uint8Array> {
+  const png = PNG.sync.read(
+    await bwipjs.toBuffer({
+      bcid: symbology,
+      text,
+      paddingwidth: 10,
+      paddingheight: 10,
+      backgroundcolor: 'FFFFFF',
+      ...(symbology === 'qrcode' ? { scale: 6 } : { scale: 3, height: 22 }),
+    }),
+  );
+  if (png.width > WIDTH || png.height > HEIGHT) throw new Error(`barcode ${text} is larger than the frame`);
+  const frame = new Uint8Array(WIDTH * HEIGHT).fill(255);
+  const left = Math.floor((WIDTH - png.width) / 2);
+  const top = Math.floor((HEIGHT - png.height) / 2);
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * 4;
+      const luma = 0.299 * png.data[i] + 0.587 * png.data[i + 1] + 0.114 * png.data[i + 2];
+      frame[(top + y) * WIDTH + left + x] = Math.round(luma);
+    }
+  }
+  return frame;
+}
+
+let decoderReady: Promise<unknown> | null = null;
+
+/** Decodes a frame with the same decoder the web app uses, loaded from node_modules. */
+export async function decodeFrame(frame: Uint8Array, symbology: Symbology): Promise<string[]> {
+  decoderReady ??= prepareZXingModule({
+    overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')) },
+    fireImmediately: true,
+  });
+  await decoderReady;
+  const rgba = new Uint8ClampedArray(WIDTH * HEIGHT * 4);
+  for (let i = 0; i < frame.length; i++) {
+    rgba[i * 4] = rgba[i * 4 + 1] = rgba[i * 4 + 2] = frame[i];
+    rgba[i * 4 + 3] = 255;
+  }
+  const results = await readBarcodes(
+    { data: rgba, width: WIDTH, height: HEIGHT, colorSpace: 'srgb' } as ImageData,
+    { formats: [ZXING_FORMAT[symbology]], tryHarder: false },
+  );
+  return results.filter((r) => r.isValid).map((r) => r.text);
+}
+
+/** A Y4M video of `frames` identical frames, as Chromium's fake camera plays it (in a loop). */
+export function writeY4m(path: string, frame: Uint8Array, frames = 5): void {
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\n`);
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frameTag = Buffer.from('FRAME\n');
+  const parts: Buffer[] = [header];
+  for (let n = 0; n < frames; n++) parts.push(frameTag, Buffer.from(frame), chroma);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, Buffer.concat(parts));
+}
+
+/**
+ * Writes the fake-camera video of one barcode under `dir` after checking that
+ * the frame decodes to `text`: a broken fixture must fail here, not confuse a browser test.
+ */
+export async function barcodeVideo(dir: string, symbology: Symbology, text: string): Promise<string> {
+  const frame = await barcodeFrame(symbology, text);
+  const decoded = await decodeFrame(frame, symbology);
+  if (!decoded.includes(text)) {
+    throw new Error(`fixture ${symbology} "${text}" decodes as ${JSON.stringify(decoded)}`);
+  }
+  const path = join(dir, `${symbology}-${text.replace(/[^\w-]/g, '_')}.y4m`);
+  writeY4m(path, frame);
+  return path;
+}

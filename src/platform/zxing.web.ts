@@ -1,0 +1,45 @@
+import { prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
+import { Asset } from 'expo-asset';
+import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm';
+
+// The decoder would otherwise fetch its wasm from a public CDN: offline that
+// fails silently and the camera never reads. It is shipped as our own asset.
+let overrides: { locateFile: (path: string, prefix: string) => string } | null = null;
+
+function decoderOverrides() {
+  if (!overrides) {
+    const wasmUrl = Asset.fromModule(readerWasm).uri;
+    overrides = {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+    };
+  }
+  return overrides;
+}
+
+// Set before expo-camera's scanner first imports the decoder; the same
+// overrides object every time, or the module would be instantiated again.
+prepareZXingModule({ overrides: decoderOverrides() });
+
+// Read before expo-camera's scanner installs the wasm polyfill under the same name.
+const hasNativeDetector = typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined';
+
+let loading: Promise<void> | null = null;
+
+/** Loads the web decoder now, so that a failure can be shown instead of a camera that never reads. */
+export function loadBarcodeDecoder(): Promise<void> {
+  // A native detector (macOS, Android, ChromeOS) needs no wasm.
+  if (hasNativeDetector) return Promise.resolve();
+  if (!loading) {
+    loading = prepareZXingModule({ overrides: decoderOverrides(), fireImmediately: true }).then(
+      () => undefined,
+      (error: unknown) => {
+        // A failed load stays cached by the module: drop it so a retry loads afresh.
+        loading = null;
+        purgeZXingModule();
+        prepareZXingModule({ overrides: decoderOverrides() });
+        throw error;
+      },
+    );
+  }
+  return loading;
+}

@@ -1,0 +1,196 @@
+import { useCameraPermissions } from 'expo-camera';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppHeader } from '../../../components/AppHeader';
+import { BarcodeScanner } from '../../../components/BarcodeScanner';
+import { ErrorBanner } from '../../../components/ErrorBanner';
+import { PillButton } from '../../../components/PillButton';
+import { PillInput } from '../../../components/PillInput';
+import { Brand, Radius } from '../../../components/theme';
+import { searchArticlesForScan, type ArticleRow } from '../../../services/articles';
+import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
+
+const RESULT_ROUTE = '/(app)/precios-stock/result';
+
+export default function PreciosStockScreen() {
+  const router = useRouter();
+  const { autoScan } = useLocalSearchParams<{ autoScan?: string }>();
+  const { token } = useAuth();
+  const onAuthExpired = useAuthExpiredHandler();
+  const [permission, requestPermission] = useCameraPermissions();
+  const [query, setQuery] = useState('');
+  const [scanning, setScanning] = useState(false);
+  const [torch, setTorch] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [results, setResults] = useState<ArticleRow[] | null>(null);
+
+  const mounted = useRef(true);
+  const searchSeq = useRef(0);
+  const readInProgress = useRef(false);
+  // Camera callbacks outlive renders: they read the newest values through refs.
+  const latest = useRef({ token, onAuthExpired, router });
+  useEffect(() => {
+    latest.current = { token, onAuthExpired, router };
+  }, [token, onAuthExpired, router]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const search = useCallback(async (text: string) => {
+    const { token: currentToken } = latest.current;
+    const trimmed = text.trim();
+    if (!currentToken || !trimmed) return;
+    // Only the newest search may show its outcome: an older one that ends
+    // later must not push a detail or overwrite newer results.
+    const seq = ++searchSeq.current;
+    const isCurrent = () => mounted.current && seq === searchSeq.current;
+    setScanning(false);
+    setSearching(true);
+    setMessage(null);
+    setResults(null);
+    try {
+      const rows = await searchArticlesForScan(currentToken, trimmed);
+      if (!isCurrent()) return;
+      if (rows.length === 0) setMessage('No se encontraron artículos.');
+      else if (rows.length === 1) latest.current.router.push({ pathname: RESULT_ROUTE, params: { id: String(rows[0].ID) } });
+      else setResults(rows);
+    } catch (error) {
+      if (!latest.current.onAuthExpired(error) && isCurrent()) setMessage('Error al buscar. Verificá tu conexión.');
+    } finally {
+      if (isCurrent()) setSearching(false);
+    }
+  }, []);
+
+  const onRead = useCallback(
+    async (text: string) => {
+      if (readInProgress.current) return;
+      readInProgress.current = true;
+      setQuery(text);
+      try {
+        await search(text);
+      } finally {
+        readInProgress.current = false;
+      }
+    },
+    [search],
+  );
+
+  const toggleScanning = useCallback(async () => {
+    if (!permission?.granted) {
+      try {
+        await requestPermission();
+      } catch {
+        // The camera area tells the user when the permission is missing.
+      }
+      if (!mounted.current) return;
+    }
+    setScanning((on) => !on);
+    setTorch(false);
+  }, [permission, requestPermission]);
+
+  // Read once, when the screen first shows.
+  const autoScanAtStart = useRef(autoScan === '1');
+  useEffect(() => {
+    if (!autoScanAtStart.current) return;
+    autoScanAtStart.current = false;
+    requestPermission().then(
+      (answer) => {
+        if (answer.granted && mounted.current) setScanning(true);
+      },
+      () => undefined,
+    );
+  }, [requestPermission]);
+
+  const dismissMessage = useCallback(() => setMessage(null), []);
+  const openResult = (row: ArticleRow) => router.push({ pathname: RESULT_ROUTE, params: { id: String(row.ID) } });
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader title="Escáner de artículos" iconName="barcode-scan" showBack />
+      <ErrorBanner message={message} onDismiss={dismissMessage} />
+      <View style={styles.controls}>
+        <PillInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Buscar manualmente"
+          leftIconName="magnify"
+          rightIconName="arrow-right"
+          rightIconLabel="Buscar"
+          onRightIconPress={() => search(query)}
+          returnKeyType="search"
+          onSubmitEditing={() => search(query)}
+        />
+        {searching ? (
+          <View style={styles.searchingRow}>
+            <ActivityIndicator color={Brand.white} />
+            <Text style={styles.searchingText}>Buscando...</Text>
+          </View>
+        ) : null}
+        {!searching && !results ? (
+          <PillButton
+            label={scanning ? 'Detener escaneo' : 'Escanear'}
+            iconName={scanning ? 'stop-circle-outline' : 'camera-outline'}
+            variant="white"
+            onPress={toggleScanning}
+          />
+        ) : null}
+        {scanning ? (
+          <BarcodeScanner
+            permissionGranted={permission?.granted === true}
+            torch={torch}
+            onToggleTorch={() => setTorch((on) => !on)}
+            onRead={onRead}
+          />
+        ) : null}
+      </View>
+      {results && !searching ? (
+        <View style={styles.results}>
+          <Text style={styles.resultsHeading}>{results.length} resultados — seleccioná uno</Text>
+          <FlatList
+            data={results}
+            keyExtractor={(row, index) => `${String(row.ID)}#${index}`}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={String(item.DESCRIPCION ?? item.ID)}
+                onPress={() => openResult(item)}
+                style={({ pressed }) => [styles.resultRow, pressed && styles.pressed]}
+              >
+                <Text style={styles.resultName} numberOfLines={2}>
+                  {String(item.DESCRIPCION ?? '')}
+                </Text>
+                <Text style={styles.resultCode}>{String(item.ID ?? '')}</Text>
+              </Pressable>
+            )}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Brand.primary },
+  controls: { padding: 16, gap: 14 },
+  searchingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  searchingText: { color: Brand.white, fontSize: 15 },
+  results: { flex: 1, paddingHorizontal: 16 },
+  resultsHeading: { color: Brand.white, fontSize: 15, fontWeight: '700', marginBottom: 8 },
+  resultRow: {
+    backgroundColor: Brand.white,
+    borderRadius: Radius.md,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    marginBottom: 8,
+  },
+  resultName: { color: Brand.primary, fontSize: 15, fontWeight: '600' },
+  resultCode: { color: Brand.cardSubtitle, fontSize: 12, marginTop: 2 },
+  pressed: { opacity: 0.8 },
+});

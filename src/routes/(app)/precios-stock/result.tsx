@@ -1,0 +1,184 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppHeader } from '../../../components/AppHeader';
+import { LoadingOverlay } from '../../../components/LoadingOverlay';
+import { PillButton } from '../../../components/PillButton';
+import { Brand, Radius } from '../../../components/theme';
+import { getArticleImage, searchById, type ArticleRow } from '../../../services/articles';
+import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
+
+// Built once: constructing an Intl formatter is far slower than using one.
+const PRICE_FORMAT = new Intl.NumberFormat('es-AR', {
+  style: 'currency',
+  currency: 'ARS',
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 0,
+});
+
+function formatPrice(value: unknown): string {
+  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof amount === 'number' && Number.isFinite(amount) ? PRICE_FORMAT.format(amount) : 'Sin precio';
+}
+
+function asSent(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '—' : String(value);
+}
+
+function paramText(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+export default function ResultScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const id = paramText(useLocalSearchParams<{ id?: string }>().id);
+  const { token } = useAuth();
+  const onAuthExpired = useAuthExpiredHandler();
+  // The load runs again only for a new id or token, not for a new handler identity.
+  const onAuthExpiredRef = useRef(onAuthExpired);
+  useEffect(() => {
+    onAuthExpiredRef.current = onAuthExpired;
+  }, [onAuthExpired]);
+  const [article, setArticle] = useState<ArticleRow | null>(null);
+  const [image, setImage] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!token || !id) return;
+    let cancelled = false;
+    (async () => {
+      setLoading(true);
+      setMessage(null);
+      try {
+        const row = (await searchById(token, id))[0] ?? null;
+        if (cancelled) return;
+        setArticle(row);
+        setImage(null);
+        if (!row) {
+          setMessage('Artículo no encontrado.');
+          return;
+        }
+        const foto = await getArticleImage(token, id);
+        if (!cancelled && foto) setImage(`data:image/jpeg;base64,${foto}`);
+      } catch (error) {
+        if (!onAuthExpiredRef.current(error) && !cancelled) setMessage('Error al cargar el artículo.');
+      } finally {
+        if (!cancelled) setLoading(false);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [id, token]);
+
+  // Without a code there is nothing to load: say so instead of a busy overlay that never ends.
+  const busy = id ? loading : false;
+  const notice = id ? message : 'Artículo no encontrado.';
+  const scanAgain = () => router.replace({ pathname: '/(app)/precios-stock', params: { autoScan: '1' } });
+  const barcode = article?.COD_BARRA == null ? '' : String(article.COD_BARRA).trim();
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader title="Detalle del producto" iconName="file-document-outline" showBack />
+      <LoadingOverlay visible={busy} />
+      {notice && !busy ? (
+        <View style={styles.messageBox}>
+          <Text style={styles.messageText}>{notice}</Text>
+        </View>
+      ) : null}
+      {article ? (
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.price}>{formatPrice(article.PRECIO)}</Text>
+          <Text style={styles.stock}>
+            Stock en sucursal: <Text style={styles.bold}>{asSent(article.STOCK_SUCURSAL)}</Text> unidades
+          </Text>
+          <Text style={styles.stockTotal}>Stock total: {asSent(article.STOCK_TOTAL)} unidades</Text>
+          <View style={styles.pictureCard}>
+            {image ? (
+              <Image
+                source={{ uri: image }}
+                resizeMode="contain"
+                style={styles.picture}
+                accessibilityLabel="Foto del artículo"
+              />
+            ) : (
+              <View style={styles.placeholder} accessibilityLabel="Sin foto" testID="picture-placeholder">
+                <View style={styles.triangle} />
+                <View style={styles.circle} />
+                <View style={styles.square} />
+              </View>
+            )}
+          </View>
+          <Text style={styles.name}>{asSent(article.DESCRIPCION)}</Text>
+          <Text style={styles.detail}>Código: {asSent(article.ID)}</Text>
+          {barcode ? <Text style={styles.detail}>EAN: {barcode}</Text> : null}
+        </ScrollView>
+      ) : (
+        <View style={styles.filler} />
+      )}
+      {!busy ? (
+        <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+          <PillButton label="Escanear" iconName="camera-outline" variant="white" onPress={scanAgain} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const SHAPE_GREY = '#B8BCC2';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Brand.primary },
+  messageBox: {
+    backgroundColor: Brand.info,
+    borderRadius: Radius.md,
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 12,
+  },
+  messageText: { color: Brand.white, textAlign: 'center', fontSize: 15 },
+  content: { alignItems: 'center', padding: 20, paddingBottom: 32 },
+  price: { color: Brand.white, fontSize: 52, fontWeight: '800', marginVertical: 8 },
+  stock: { color: Brand.white, fontSize: 18, marginTop: 4 },
+  bold: { fontWeight: '700' },
+  stockTotal: { color: Brand.white, fontSize: 15, marginTop: 4, opacity: 0.9 },
+  pictureCard: {
+    alignSelf: 'stretch',
+    height: 200,
+    backgroundColor: Brand.white,
+    borderRadius: Radius.lg,
+    marginTop: 20,
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', height: '100%' },
+  placeholder: {
+    flex: 1,
+    margin: 12,
+    borderRadius: Radius.md,
+    backgroundColor: '#EEEFF1',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 18,
+  },
+  triangle: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 22,
+    borderRightWidth: 22,
+    borderBottomWidth: 38,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderBottomColor: SHAPE_GREY,
+  },
+  circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: SHAPE_GREY },
+  square: { width: 40, height: 40, borderRadius: 10, backgroundColor: SHAPE_GREY },
+  name: { color: Brand.white, fontSize: 20, fontWeight: '700', textAlign: 'center', marginTop: 18 },
+  detail: { color: Brand.white, fontSize: 15, marginTop: 6 },
+  filler: { flex: 1 },
+  bottomBar: { paddingHorizontal: 16, paddingTop: 12 },
+});

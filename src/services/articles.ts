@@ -1,0 +1,132 @@
+import { apiGet } from '../erp/client';
+
+const ARTICLE_SEARCH_CLASS = 'ERP_ART_BUS_POS';
+const ARTICLE_MASTER_CLASS = 'ERP_ARTICULOS';
+const DEFAULT_LIMIT = 50;
+
+export type ArticleRow = Record<string, unknown>;
+
+/** The client's article record, built from one `ERP_ART_BUS_POS` row. */
+export type Article = Readonly<{
+  id: string;
+  code: string;
+  barcode: string;
+  description: string;
+  brand: string;
+  category: string;
+  netPriceCents: number;
+  /** Basis points; 0 is treated as exempt by the order rules. */
+  vatRate: number;
+  stock: number;
+  unit: string;
+}>;
+
+// The ERP's filter reader stops at a line break and falls back to equality by
+// itself; everywhere else the explicit "eq:" keeps a scanned or typed text such
+// as "gt:0" from acting as an operator (an unlimited read of the catalogue).
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+
+/** A filter value that the ERP reads as equality with exactly `text`. */
+export function exactFilter(text: string): string {
+  return LINE_BREAK.test(text) ? text : `eq:${text}`;
+}
+
+export function searchByBarcode(token: string, barcode: string): Promise<ArticleRow[]> {
+  return apiGet(ARTICLE_SEARCH_CLASS, token, { COD_BARRA: exactFilter(barcode) });
+}
+
+export function searchById(token: string, code: string): Promise<ArticleRow[]> {
+  return apiGet(ARTICLE_SEARCH_CLASS, token, { ID: exactFilter(code) });
+}
+
+export function searchByDescription(
+  token: string,
+  text: string,
+  limit: number = DEFAULT_LIMIT,
+): Promise<ArticleRow[]> {
+  return apiGet(ARTICLE_SEARCH_CLASS, token, { DESCRIPCION: `like:%${text}%` }, limit);
+}
+
+export function listArticles(token: string, limit: number = DEFAULT_LIMIT): Promise<ArticleRow[]> {
+  return apiGet(ARTICLE_SEARCH_CLASS, token, {}, limit);
+}
+
+/** The order flow's search: article code first, then barcode, then description. */
+export async function searchArticlesForPedido(
+  token: string,
+  query: string,
+  limit: number = DEFAULT_LIMIT,
+): Promise<ArticleRow[]> {
+  const text = query.trim();
+  if (!text) return listArticles(token, limit);
+  const byId = await searchById(token, text);
+  if (byId.length > 0) return byId.slice(0, limit);
+  const byBarcode = await searchByBarcode(token, text);
+  if (byBarcode.length > 0) return byBarcode.slice(0, limit);
+  return searchByDescription(token, text, limit);
+}
+
+/**
+ * Some cameras report a UPC-A as a 13-digit EAN with a leading 0, and the ERP
+ * may hold either form: the other form of such a code, or null.
+ */
+export function alternateUpcForm(code: string): string | null {
+  if (/^\d{12}$/.test(code)) return `0${code}`;
+  if (/^0\d{12}$/.test(code)) return code.slice(1);
+  return null;
+}
+
+/**
+ * The scan-and-search screen's search: barcode first, then code, then
+ * description, then the other UPC/EAN form of the barcode. `text` is trimmed.
+ */
+export async function searchArticlesForScan(token: string, text: string): Promise<ArticleRow[]> {
+  const byBarcode = await searchByBarcode(token, text);
+  if (byBarcode.length > 0) return byBarcode;
+  const byId = await searchById(token, text);
+  if (byId.length > 0) return byId;
+  const byDescription = await searchByDescription(token, text);
+  if (byDescription.length > 0) return byDescription;
+  const alternate = alternateUpcForm(text);
+  return alternate === null ? [] : searchByBarcode(token, alternate);
+}
+
+/** The article's picture as Base64 JPEG text, or null when it has none. */
+export async function getArticleImage(token: string, code: string): Promise<string | null> {
+  const rows = await apiGet(ARTICLE_MASTER_CLASS, token, { ID: exactFilter(code) }, 1);
+  const foto = rows[0]?.FOTO;
+  return typeof foto === 'string' && foto !== '' ? foto : null;
+}
+
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+function readNumber(value: unknown): number {
+  if (value === null) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  // Blank text reads as 0 like any other text that is no decimal number.
+  if (typeof value === 'string') return DECIMAL_TEXT.test(value.trim()) ? Number(value.trim()) : 0;
+  return 0;
+}
+
+function readText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function mapApiArticle(row: ArticleRow): Article {
+  const id = readText(row.ID);
+  // Rounded on the double product, halves toward +infinity (Math.round's own
+  // rule): 12.345 gives 1235 but 1.005 gives 100, its product lying below 100.5.
+  const netPriceCents = Math.round(readNumber(row.PRECIO) * 100) + 0;
+  return Object.freeze({
+    id,
+    code: id,
+    barcode: readText(row.COD_BARRA),
+    description: readText(row.DESCRIPCION),
+    brand: '',
+    category: '',
+    netPriceCents,
+    vatRate: 0,
+    stock: readNumber(row.STOCK_TOTAL),
+    unit: 'UN',
+  });
+}
