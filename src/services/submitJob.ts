@@ -90,17 +90,19 @@ export async function findPendingSubmitJob(): Promise<SubmitJob | null> {
   let newest: SubmitJob | null = null;
   for (const key of keys) {
     const job = parseSubmitJob(await AsyncStorage.getItem(key));
-    if (!job || isSubmitJobFinished(job)) continue;
+    // The offer goes by count; resuming itself looks at which lines are complete.
+    if (!job || job.items.length <= job.completedIds.length) continue;
     if (!newest || job.updatedAt > newest.updatedAt) newest = job;
   }
   return newest;
 }
 
 /**
- * The only way a stored job is read. Anything that is not a whole job of this
- * version (half-written text, an older shape, a status this app does not know)
- * is absent: resuming a record we cannot read could block the counting screen
- * behind a progress overlay that no run will ever close.
+ * The only way a stored job is read. A record a run cannot take up (half-written
+ * text, no stock-take, items or completed ids of another shape, a status this
+ * app does not know) is absent: resuming it could block the counting screen
+ * behind a progress overlay that no run will ever close. Deposit, failed SKUs
+ * and times do not stop a run, so missing ones read as empty.
  */
 function parseSubmitJob(text: string | null | undefined): SubmitJob | null {
   if (!text) return null;
@@ -112,21 +114,19 @@ function parseSubmitJob(text: string | null | undefined): SubmitJob | null {
   }
   if (!isRecord(value)) return null;
   const { inventoryId, deposito, items, completedIds, failedSkus, status, startedAt, updatedAt } = value;
-  if (typeof inventoryId !== 'string' || typeof deposito !== 'string') return null;
+  if (typeof inventoryId !== 'string') return null;
   if (!Array.isArray(items) || !items.every(isSubmitItem)) return null;
   if (!Array.isArray(completedIds) || !completedIds.every(isItemId)) return null;
-  if (!Array.isArray(failedSkus) || !failedSkus.every((sku) => typeof sku === 'string')) return null;
   if (typeof status !== 'string' || !STATUSES.includes(status)) return null;
-  if (!isTime(startedAt) || !isTime(updatedAt)) return null;
   return {
     inventoryId,
-    deposito,
+    deposito: typeof deposito === 'string' ? deposito : '',
     items: items.map(({ id, qty, sku }) => ({ id, qty, sku })),
     completedIds: [...new Set(completedIds)],
-    failedSkus: [...new Set(failedSkus)],
+    failedSkus: Array.isArray(failedSkus) ? [...new Set(failedSkus.filter((sku) => typeof sku === 'string'))] : [],
     status: status as SubmitJobStatus,
-    startedAt,
-    updatedAt,
+    startedAt: isTime(startedAt) ? startedAt : 0,
+    updatedAt: isTime(updatedAt) ? updatedAt : 0,
   };
 }
 
@@ -202,7 +202,10 @@ export async function runInventorySubmit(
   const pending = job.items.filter((item) => !done.has(item.id));
   for (let start = 0; start < pending.length; start += BATCH_SIZE) {
     const batch = pending.slice(start, start + BATCH_SIZE);
-    const outcomes = await Promise.allSettled(batch.map((item) => updateItemQuantity(token, item.id, item.qty)));
+    // A write that throws before it is under way is that item's failure, not the batch's.
+    const outcomes = await Promise.allSettled(
+      batch.map((item) => new Promise<void>((resolve) => resolve(updateItemQuantity(token, item.id, item.qty)))),
+    );
 
     let authExpired = false;
     outcomes.forEach((outcome, index) => {

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { AuthExpiredError } from '../../erp/errors';
+import * as inventory from '../inventory';
 import {
   createSubmitJob,
   loadSubmitJob,
@@ -174,6 +176,25 @@ describe('runInventorySubmit, failed writes', () => {
     expect((await stored()).status).toBe('interrupted');
   });
 
+  it('counts a write that throws before it is under way as that item\'s failure', async () => {
+    const erp = fakeErp();
+    const real = inventory.updateItemQuantity;
+    const write = jest.spyOn(inventory, 'updateItemQuantity').mockImplementation((token, id, qty) => {
+      if (id === 2) throw new Error('sin conexión');
+      if (id === 3) throw new AuthExpiredError();
+      return real(token, id, qty);
+    });
+    try {
+      const result = await runInventorySubmit('tok', createSubmitJob('42', '', items(10)));
+
+      expect(result).toMatchObject({ ok: false, authExpired: true, failedSkus: ['SKU2'], failedErrors: ['sin conexión'] });
+      expect(erp.puts.map((p) => p.id)).toEqual(['1', '4', '5', '6', '7', '8']);
+      expect(await stored()).toMatchObject({ status: 'paused_auth', completedIds: [1, 4, 5, 6, 7, 8], failedSkus: ['SKU2'] });
+    } finally {
+      write.mockRestore();
+    }
+  });
+
   it('clears failed SKUs of a resumed job once their items are accepted', async () => {
     fakeErp((id) => (id === '2' || id === '4' ? erpError('rechazado') : { status: 204 }));
     await runInventorySubmit('tok', createSubmitJob('42', '', items(4)));
@@ -255,12 +276,22 @@ describe('saveSubmitJob and loadSubmitJob', () => {
     ['items of the wrong shape', JSON.stringify({ ...valid, items: [{ id: 1, qty: 3, sku: 'A' }] })],
     ['a numeric stock-take id', JSON.stringify({ ...valid, inventoryId: 42 })],
     ['completed ids that are records', JSON.stringify({ ...valid, completedIds: [{ id: 1 }] })],
-    ['a missing time', JSON.stringify({ ...valid, updatedAt: undefined })],
   ])('answers absent for %s and leaves it stored', async (_name, value) => {
     await AsyncStorage.setItem('inv_submit_42', value);
     await expect(loadSubmitJob('42')).resolves.toBeNull();
     // The store's mock reads an empty text back as null.
     expect(await AsyncStorage.getItem('inv_submit_42')).toBe(value || null);
+  });
+
+  it('reads a job stored without deposit, failed SKUs or times, and runs it', async () => {
+    const { deposito: _d, failedSkus: _f, startedAt: _s, updatedAt: _u, ...bare } = valid;
+    await AsyncStorage.setItem('inv_submit_42', JSON.stringify(bare));
+
+    const job = (await loadSubmitJob('42'))!;
+    expect(job).toEqual({ ...bare, deposito: '', failedSkus: [], startedAt: 0, updatedAt: 0 });
+
+    fakeErp();
+    await expect(runInventorySubmit('tok', job)).resolves.toMatchObject({ ok: true, completedCount: 1 });
   });
 
   it('answers absent when nothing is stored', async () => {

@@ -69,6 +69,16 @@ describe('findPendingSubmitJob', () => {
       '1',
     ],
     [
+      'a job stored without deposit, failed SKUs or times',
+      [['inv_submit_6', { inventoryId: '6', items: job('6').items, completedIds: [], status: 'in_progress' }]],
+      '6',
+    ],
+    [
+      'the newer job when the older lacks its time',
+      [['inv_submit_1', job('1', { updatedAt: undefined })], ['inv_submit_2', job('2', { updatedAt: 5 })]],
+      '2',
+    ],
+    [
       'any key with the prefix',
       [['inv_submit_x', job('7')]],
       '7',
@@ -79,9 +89,9 @@ describe('findPendingSubmitJob', () => {
     expect(found?.inventoryId ?? null).toBe(expected);
   });
 
-  it('still offers a job whose completed ids are as many as its items but name other lines', async () => {
-    await store([['inv_submit_3', job('3', { completedIds: [1, 99] })]]);
-    expect((await findPendingSubmitJob())?.inventoryId).toBe('3');
+  it('never offers a job whose completed ids are as many as its items, even if they name other lines', async () => {
+    await store([['inv_submit_2', job('2', { updatedAt: 100 })], ['inv_submit_3', job('3', { completedIds: [1, 99] })]]);
+    expect((await findPendingSubmitJob())?.inventoryId).toBe('2');
   });
 
   it('answers the whole stored job', async () => {
