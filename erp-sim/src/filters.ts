@@ -44,7 +44,7 @@ function likePattern(pattern: string): RegExp {
   for (const ch of pattern) {
     if (ch === '%') source += '.*';
     else if (ch === '_') source += '.';
-    else source += ch.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+    else source += ch.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
   }
   return new RegExp(`^${source}$`, 'isu');
 }
