@@ -80,11 +80,33 @@ async function answerApi(state: ControlState, req: IncomingMessage, res: ServerR
   const finish = state.log.start(method, path, url.searchParams, req.headers);
   res.on('close', () => finish(res.headersSent ? res.statusCode : 0));
 
-  await wait(state.faults.delayMs());
+  // The latency runs from the request's arrival, the work happening meanwhile, so
+  // that concurrent requests each take the set time and not that plus their turn.
+  const delay = state.faults.delayMs();
+  const due = performance.now() + delay;
   if (state.faults.shouldDrop()) {
+    await wait(delay);
     req.socket.destroy();
     return;
   }
+  let answer: SimAnswer;
+  try {
+    answer = await handleApi(state, req, res, url, method, raw, path);
+  } finally {
+    await wait(due - performance.now());
+  }
+  sendJson(res, answer.status, answer.body);
+}
+
+async function handleApi(
+  state: ControlState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  method: string,
+  raw: string,
+  path: string,
+): Promise<SimAnswer> {
   const text = await readBody(req);
   const segments = decodeSegments(raw);
 
@@ -93,8 +115,7 @@ async function answerApi(state: ControlState, req: IncomingMessage, res: ServerR
     if (failure) throw failure;
     if (method !== 'POST') throw new SimError(405, 'El inicio de sesión se hace con POST');
     const token = await state.auth.signIn(parseJsonBody(text));
-    sendJson(res, 200, { access_token: token, token_type: 'bearer' });
-    return;
+    return { status: 200, body: { access_token: token, token_type: 'bearer' } };
   }
 
   const user = state.auth.authorise(req.headers.authorization);
@@ -106,18 +127,15 @@ async function answerApi(state: ControlState, req: IncomingMessage, res: ServerR
   if (failure) throw failure;
   const body = parseJsonBody(text);
 
-  let answer: SimAnswer | undefined;
   for (const route of orderRoutes) {
     if (route.method !== method) continue;
     // Order routes decode their own segments, so they see the path as it came.
     const params = route.match(raw);
     if (!params) continue;
     const simReq: SimRequest = { method, path: raw, query: url.searchParams, body, user };
-    answer = await route.handle(simReq, params, state.store);
-    break;
+    return route.handle(simReq, params, state.store);
   }
-  answer ??= routeClass(state.store, method, segments, url.searchParams, body);
-  sendJson(res, answer.status, answer.body);
+  return routeClass(state.store, method, segments, url.searchParams, body);
 }
 
 function answerControl(state: ControlState, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
