@@ -1,0 +1,111 @@
+// The counting screen in headless Chromium against the embedded ERP:
+// keystroke → painted "Total" badge on 5,000 and 100 lines, and the load of
+// the 2,600-line stock-take (11 pages) with 40 ms latency per request.
+import { chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { startHarness } from '../e2e/harness';
+import { ensureWebBuild } from '../e2e/webBuild';
+
+const KEYSTROKES = 200;
+const FRAME_MS = 16.7;
+const SCALE_LIMIT = 1.5;
+const LATENCY_MS = 40;
+const PAGES = 11;
+
+async function signIn(page: Page, appUrl: string) {
+  await page.goto(`${appUrl}/`);
+  await page.getByRole('textbox', { name: 'Base' }).fill('DEMO');
+  await page.getByRole('textbox', { name: 'Usuario' }).fill('demo');
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill('demo');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.getByText('Menú de aplicaciones').waitFor();
+}
+
+/** Opens a stock-take's counting screen; answers the ms from "Iniciar conteo" to the first line shown. */
+async function openConteo(page: Page, id: number): Promise<number> {
+  await page.getByRole('button', { name: 'Inventario', exact: true }).click();
+  await page.getByRole('button', { name: `Inventario #${id}`, exact: true }).click();
+  const start = Date.now();
+  await page.getByRole('button', { name: 'Iniciar conteo' }).click();
+  await page.getByRole('textbox', { name: /^Cantidad de / }).first().waitFor({ timeout: 60_000 });
+  await page.getByText('Cargando, no cerrar la app...').waitFor({ state: 'detached', timeout: 60_000 });
+  return Date.now() - start;
+}
+
+/** Each keystroke is timed from its keydown to the frame after the badge changed. */
+async function keystrokeTimes(page: Page): Promise<number[]> {
+  const field = page.getByRole('textbox', { name: /^Cantidad de / }).first();
+  await field.click();
+  await page.evaluate(() => {
+    const badge = document.querySelector('[data-testid="conteo-total-value"]')!;
+    const w = window as unknown as { __t0: number; __painted: Promise<number> | null; __arm: () => void };
+    document.addEventListener('keydown', () => (w.__t0 = performance.now()), true);
+    w.__arm = () => {
+      w.__painted = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - w.__t0), 0));
+        });
+        observer.observe(badge, { childList: true, characterData: true, subtree: true });
+      });
+    };
+  });
+  const times: number[] = [];
+  for (let i = 0; i < KEYSTROKES; i += 1) {
+    await page.evaluate(() => (window as unknown as { __arm: () => void }).__arm());
+    await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
+    times.push(await page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted));
+  }
+  return times;
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+
+async function main() {
+  ensureWebBuild();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const verdicts: boolean[] = [];
+  try {
+    const fast = await startHarness();
+    const p95: Record<number, number> = {};
+    for (const [id, lines] of [
+      [5, 5000],
+      [2, 100],
+    ]) {
+      const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+      await signIn(page, fast.appUrl);
+      await openConteo(page, id);
+      const times = await keystrokeTimes(page);
+      p95[lines] = percentile(times, 95);
+      console.log(`${lines} lines: keystroke → Total painted p50 ${percentile(times, 50).toFixed(2)} ms, p95 ${p95[lines].toFixed(2)} ms`);
+      await page.close();
+    }
+    await fast.close();
+    const frameRatio = p95[5000] / FRAME_MS;
+    const scaleRatio = p95[5000] / p95[100];
+    verdicts.push(frameRatio <= 1, scaleRatio <= SCALE_LIMIT);
+    console.log(`p95 at 5,000 lines / one frame (16.7 ms): ${frameRatio.toFixed(2)} (limit 1.00)`);
+    console.log(`p95 at 5,000 lines / p95 at 100 lines: ${scaleRatio.toFixed(2)} (limit ${SCALE_LIMIT.toFixed(2)})`);
+
+    const slow = await startHarness({ latencyMs: LATENCY_MS });
+    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+    await signIn(page, slow.appUrl);
+    const loadMs = await openConteo(page, 4);
+    await page.close();
+    await slow.close();
+    const loadRatio = loadMs / (PAGES * LATENCY_MS);
+    console.log(`2,600 lines loaded in ${loadMs} ms; / (11 × 40 ms): ${loadRatio.toFixed(2)} (reported, no set limit)`);
+  } finally {
+    await browser.close();
+  }
+  if (verdicts.includes(false)) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,90 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useReducer } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Brand, Radius } from '../theme';
+import { sanitizeQuantity, type CountLine } from './countLines';
+
+export const ROW_HEIGHT = 68;
+
+type Props = {
+  line: CountLine;
+  onChangeQty: (key: string, qty: string) => void;
+  onOpenDetail: (key: string) => void;
+};
+
+/** Re-renders only when its own line (or a callback) changes; the screen keeps both stable. */
+export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDetail }: Props) {
+  // A rejected character leaves the quantity as it was; rendering again puts the field back.
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const counted = line.qty !== '';
+  return (
+    <View style={[styles.row, counted && styles.rowCounted]}>
+      <View style={styles.texts}>
+        <Text style={styles.sku}>{line.sku}</Text>
+        <Text style={styles.description} numberOfLines={1}>
+          {line.description}
+        </Text>
+      </View>
+      <TextInput
+        value={line.qty}
+        onChangeText={(raw) => {
+          const qty = sanitizeQuantity(raw);
+          if (qty === line.qty) refresh();
+          else onChangeQty(line.key, qty);
+        }}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        placeholder="0"
+        placeholderTextColor="rgba(255,255,255,0.5)"
+        maxLength={6}
+        selectTextOnFocus
+        accessibilityLabel={`Cantidad de ${line.sku}`}
+        style={[styles.input, counted && styles.inputCounted]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Detalle de ${line.sku}`}
+        hitSlop={8}
+        onPress={() => onOpenDetail(line.key)}
+        style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="dots-vertical" size={22} color={Brand.white} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT - 8,
+    marginBottom: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: Brand.primaryDark,
+  },
+  rowCounted: { borderColor: Brand.white, backgroundColor: Brand.primaryLight },
+  texts: { flex: 1, minWidth: 0 },
+  sku: { color: Brand.white, opacity: 0.7, fontSize: 12, fontWeight: '700' },
+  description: { color: Brand.white, fontSize: 15 },
+  input: {
+    width: 72,
+    height: 40,
+    textAlign: 'center',
+    color: Brand.white,
+    fontSize: 16,
+    fontWeight: '700',
+    borderRadius: Radius.sm,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.35)',
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  inputCounted: { borderColor: Brand.white, backgroundColor: 'rgba(255,255,255,0.22)' },
+  more: { width: 32, height: 40, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,89 @@
+import type { InventoryLine } from '../../services/inventory';
+import type { SavedCounts } from '../../services/counts';
+import type { SubmitItem } from '../../services/submitJob';
+
+/** One line of the counting screen: the ERP row with its texts read once, plus the typed quantity. */
+export type CountLine = {
+  key: string;
+  id: number | string;
+  sku: string;
+  description: string;
+  agrupacion: string;
+  marca: string;
+  linea: string;
+  qty: string;
+};
+
+export type CountSummary = {
+  counted: CountLine[];
+  total: number;
+  anyTyped: boolean;
+};
+
+const MAX_DIGITS = 6;
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** The integer the ERP will receive: base 10 from the start, like `parseInt`; null without digits. */
+export function quantityValue(qty: string): number | null {
+  const value = parseInt(qty, 10);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** What a keystroke or a paste leaves in a quantity field: its digits, at most six. */
+export function sanitizeQuantity(raw: string): string {
+  return raw.replace(/[^0-9]/g, '').slice(0, MAX_DIGITS);
+}
+
+export function toCountLine(row: InventoryLine, saved: SavedCounts | null): CountLine {
+  const key = String(row.ID);
+  const id = typeof row.ID === 'number' ? row.ID : key;
+  const savedQty = saved && Object.prototype.hasOwnProperty.call(saved, key) ? saved[key] : undefined;
+  return {
+    key,
+    id,
+    sku: text(row.FK_ERP_ARTICULOS),
+    description: text(row.DES_ART),
+    agrupacion: text(row.AGR_ART),
+    marca: text(row.MARCA),
+    linea: text(row.LIN_ART),
+    qty: savedQty ?? text(row.CANTIDAD),
+  };
+}
+
+/** One walk over the lines for everything the screen derives from the quantities. */
+export function summarize(lines: readonly CountLine[]): CountSummary {
+  const counted: CountLine[] = [];
+  let total = 0;
+  let anyTyped = false;
+  for (const line of lines) {
+    if (line.qty === '') continue;
+    anyTyped = true;
+    const value = quantityValue(line.qty);
+    if (value === null) continue;
+    counted.push(line);
+    total += value;
+  }
+  return { counted, total, anyTyped };
+}
+
+export function countsRecord(lines: readonly CountLine[]): SavedCounts {
+  const record: SavedCounts = {};
+  for (const line of lines) if (line.qty !== '') record[line.key] = line.qty;
+  return record;
+}
+
+/** Case-insensitive and deliberately untrimmed: a leading blank is part of what the user looks for. */
+export function filterLines(lines: CountLine[], search: string): CountLine[] {
+  if (search === '') return lines;
+  const needle = search.toLowerCase();
+  return lines.filter((line) => line.sku.toLowerCase().includes(needle) || line.description.toLowerCase().includes(needle));
+}
+
+export function submitItems(counted: readonly CountLine[]): SubmitItem[] {
+  return counted.map((line) => ({ id: line.id, qty: line.qty, sku: line.sku }));
+}
+
+const numberFormat = new Intl.NumberFormat('es-AR');
+
+export const formatCount = (value: number) => numberFormat.format(value);

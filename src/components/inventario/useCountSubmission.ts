@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { removeCounts } from '../../services/counts';
+import {
+  clearSubmitJob,
+  countCompletedItems,
+  isSubmitJobFinished,
+  loadSubmitJob,
+  runInventorySubmit,
+  SubmitStoreError,
+  type SubmitJob,
+  type SubmitResult,
+} from '../../services/submitJob';
+
+export type SubmitProgress = { current: number; total: number };
+
+type Options = {
+  inventoryId: string | undefined;
+  token: string | null;
+  /** Drops the session; the shell then leads to sign-in. */
+  onAuthExpired: () => void;
+  /** The banner text; null clears it. */
+  report: (message: string | null) => void;
+};
+
+export const EXPIRED_DURING_SUBMIT = 'La sesión expiró. Volvé a iniciar sesión para continuar el envío.';
+const STORE_FAILED = 'No se pudo completar el envío. Tus cantidades siguen guardadas; intentá de nuevo.';
+
+/*
+ * Two lines with the same article: when one fails and the other is accepted in
+ * the same run, the run ends unfinished with no failed article to name. Such a
+ * run is taken up again at once, a few times, before the user is told.
+ */
+const IMMEDIATE_RETRIES = 2;
+
+// One run per stock-take, even across two instances of the screen.
+const activeRuns = new Set<string>();
+
+export function failureMessage(count: number, errors: readonly string[]): string {
+  const head = `${count} ítems no se pudieron guardar. Intentá de nuevo.`;
+  return errors.length ? `${head}\n${errors.join('\n')}` : head;
+}
+
+/** The submission of one stock-take: its run flag, progress, outcomes and the resume check. */
+export function useCountSubmission({ inventoryId, token, onAuthExpired, report }: Options) {
+  const [runActive, setRunActive] = useState(false);
+  const [progress, setProgress] = useState<SubmitProgress | null>(null);
+  const [succeededItems, setSucceededItems] = useState<number | null>(null);
+  const mounted = useRef(true);
+  const latest = useRef({ token, inventoryId, onAuthExpired, report });
+  latest.current = { token, inventoryId, onAuthExpired, report };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const whileMounted = (apply: () => void) => {
+    if (mounted.current) apply();
+  };
+
+  const startSubmission = useCallback(async (job: SubmitJob) => {
+    const runToken = latest.current.token;
+    const key = job.inventoryId;
+    if (!runToken || activeRuns.has(key)) return;
+    activeRuns.add(key);
+    setRunActive(true);
+    setProgress({ current: countCompletedItems(job), total: job.items.length });
+    latest.current.report(null);
+    const onProgress = (current: number, total: number) => whileMounted(() => setProgress({ current, total }));
+
+    let result: SubmitResult;
+    const errors: string[] = [];
+    try {
+      result = await runInventorySubmit(runToken, job, onProgress);
+      for (let retry = 0; retry < IMMEDIATE_RETRIES && isStuck(result); retry += 1) {
+        result.failedErrors.forEach((text) => errors.includes(text) || errors.push(text));
+        result = await runInventorySubmit(runToken, job, onProgress);
+      }
+    } catch (error) {
+      activeRuns.delete(key);
+      // The job keeps its last saved progress and is resumed by the next check; the counts stay.
+      whileMounted(() => {
+        setRunActive(false);
+        setProgress(null);
+        latest.current.report(error instanceof SubmitStoreError ? error.message : STORE_FAILED);
+      });
+      return;
+    }
+    result.failedErrors.forEach((text) => errors.includes(text) || errors.push(text));
+    activeRuns.delete(key);
+    whileMounted(() => setRunActive(false));
+
+    if (result.authExpired) {
+      whileMounted(() => setProgress(null));
+      latest.current.onAuthExpired();
+      whileMounted(() => latest.current.report(EXPIRED_DURING_SUBMIT));
+      return;
+    }
+    if (result.ok) {
+      await removeCounts(key);
+      await clearSubmitJob(key).catch(() => undefined);
+      whileMounted(() => {
+        setProgress(null);
+        setSucceededItems(result.total);
+      });
+      return;
+    }
+    // Failed or still unfinished: the job goes, the counts stay, and the user can confirm again.
+    await clearSubmitJob(key).catch(() => undefined);
+    const unsaved = result.failedSkus.length || result.total - result.completedCount;
+    whileMounted(() => {
+      setProgress(null);
+      latest.current.report(failureMessage(unsaved, errors));
+    });
+  }, []);
+
+  const resumeCheck = useCallback(async () => {
+    const { token: current, inventoryId: id } = latest.current;
+    if (!current || !id || activeRuns.has(id)) return;
+    let job: SubmitJob | null;
+    try {
+      job = await loadSubmitJob(id);
+    } catch {
+      return;
+    }
+    if (!job) return;
+    if (isSubmitJobFinished(job)) {
+      await clearSubmitJob(id).catch(() => undefined);
+      return;
+    }
+    if (mounted.current) await startSubmission(job);
+  }, [startSubmission]);
+
+  const closeSuccess = useCallback(() => setSucceededItems(null), []);
+
+  return { runActive, progress, succeededItems, startSubmission, resumeCheck, closeSuccess };
+}
+
+function isStuck(result: SubmitResult): boolean {
+  return !result.ok && !result.authExpired && result.failedSkus.length === 0 && result.completedCount < result.total;
+}

@@ -1,0 +1,273 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppHeader } from '../../../components/AppHeader';
+import { ConfirmModal } from '../../../components/ConfirmModal';
+import { ErrorBanner } from '../../../components/ErrorBanner';
+import { LoadingOverlay } from '../../../components/LoadingOverlay';
+import { SearchBar } from '../../../components/SearchBar';
+import { SubmitProgressOverlay } from '../../../components/SubmitProgressOverlay';
+import { SuccessModal } from '../../../components/SuccessModal';
+import { ConfirmTable } from '../../../components/inventario/ConfirmTable';
+import { ConteoRow, ROW_HEIGHT } from '../../../components/inventario/ConteoRow';
+import {
+  countsRecord,
+  filterLines,
+  formatCount,
+  submitItems,
+  summarize,
+  toCountLine,
+  type CountLine,
+} from '../../../components/inventario/countLines';
+import { LineDetailSheet } from '../../../components/inventario/LineDetailSheet';
+import { useCountSubmission } from '../../../components/inventario/useCountSubmission';
+import { Brand, Radius } from '../../../components/theme';
+import { showAlert } from '../../../platform/alert';
+import { subscribeForeground } from '../../../platform/appState';
+import { readCounts, removeCounts, writeCounts, type SavedCounts } from '../../../services/counts';
+import { getInventoryItems } from '../../../services/inventory';
+import { createSubmitJob } from '../../../services/submitJob';
+import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
+
+const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+class UnreadableCountsError extends Error {}
+
+export default function ConteoScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string; deposito?: string; fresh?: string }>();
+  const id = param(params.id);
+  const deposito = param(params.deposito) ?? '';
+  const fresh = param(params.fresh);
+  const { token, handleAuthExpired } = useAuth();
+  const offerExpiry = useAuthExpiredHandler();
+  const offerExpiryRef = useRef(offerExpiry);
+  offerExpiryRef.current = offerExpiry;
+
+  const [lines, setLines] = useState<CountLine[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<CountLine | null>(null);
+  const [confirming, setConfirming] = useState(false);
+
+  // The handlers read and replace the lines here, so a write always sees the newest ones.
+  const linesRef = useRef<CountLine[]>([]);
+  const indexByKey = useRef(new Map<string, number>());
+  // "Start over" applies to the first load of a stock-take, never to a reload after typing.
+  const freshDoneFor = useRef<string | null>(null);
+
+  const submission = useCountSubmission({ inventoryId: id, token, onAuthExpired: handleAuthExpired, report: setMessage });
+  const { resumeCheck } = submission;
+
+  useEffect(() => {
+    if (!id || !token) return;
+    let cancelled = false;
+    setLoading(true);
+    setMessage(null);
+    (async () => {
+      try {
+        const rows = await getInventoryItems(token, id);
+        let saved: SavedCounts | null = null;
+        if (fresh === '1' && freshDoneFor.current !== id) {
+          await removeCounts(id);
+          freshDoneFor.current = id;
+        } else {
+          const read = await readCounts(id);
+          if (read.kind === 'invalid') throw new UnreadableCountsError();
+          if (read.kind === 'counts') saved = read.counts;
+        }
+        if (cancelled) return;
+        const next = rows.map((row) => toCountLine(row, saved));
+        indexByKey.current = new Map(next.map((line, index) => [line.key, index]));
+        linesRef.current = next;
+        setLines(next);
+      } catch (error) {
+        if (cancelled) return;
+        if (!offerExpiryRef.current(error)) setMessage('Error al cargar ítems.');
+      }
+      if (cancelled) return;
+      setLoading(false);
+      void resumeCheck();
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [id, token, fresh, resumeCheck]);
+
+  useEffect(() => {
+    let away = false;
+    return subscribeForeground((foreground) => {
+      if (!foreground) {
+        away = true;
+      } else if (away) {
+        away = false;
+        void resumeCheck();
+      }
+    });
+  }, [resumeCheck]);
+
+  const onChangeQty = useCallback(
+    (key: string, qty: string) => {
+      const index = indexByKey.current.get(key);
+      const current = linesRef.current;
+      if (index === undefined || !id || current[index].qty === qty) return;
+      const next = current.slice();
+      next[index] = { ...current[index], qty };
+      linesRef.current = next;
+      setLines(next);
+      writeCounts(id, () => countsRecord(linesRef.current));
+    },
+    [id],
+  );
+
+  const onOpenDetail = useCallback((key: string) => {
+    const index = indexByKey.current.get(key);
+    if (index !== undefined) setSelected(linesRef.current[index]);
+  }, []);
+
+  const summary = useMemo(() => summarize(lines), [lines]);
+  const shown = useMemo(() => filterLines(lines, search), [lines, search]);
+  const canConfirm = summary.counted.length > 0 && !submission.runActive;
+
+  const onBack = () => {
+    if (!summary.anyTyped) {
+      router.back();
+      return;
+    }
+    showAlert('Salir del conteo', 'Tu progreso está guardado. Podés continuar después.', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Salir', style: 'destructive', onPress: () => router.back() },
+    ]);
+  };
+
+  const onAccept = () => {
+    if (!token || !id) return;
+    setConfirming(false);
+    void submission.startSubmission(createSubmitJob(id, deposito, submitItems(summary.counted)));
+  };
+
+  const onSuccessClosed = () => {
+    submission.closeSuccess();
+    // Back to the menu the section was opened from, leaving no way back into this count.
+    router.dismissTo('/(app)/menu');
+  };
+
+  const renderItem = useCallback(
+    ({ item }: { item: CountLine }) => <ConteoRow line={item} onChangeQty={onChangeQty} onOpenDetail={onOpenDetail} />,
+    [onChangeQty, onOpenDetail],
+  );
+
+  const progress = submission.progress;
+  const overlayVisible = submission.runActive || (!!progress && progress.current < progress.total);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <AppHeader
+        title="Conteo"
+        showBack
+        onBack={onBack}
+        rightContent={
+          <View style={styles.badge} accessibilityLabel={`Total ${formatCount(summary.total)}`} testID="conteo-total">
+            <Text style={styles.badgeLabel}>Total</Text>
+            <Text style={styles.badgeValue} testID="conteo-total-value">
+              {formatCount(summary.total)}
+            </Text>
+          </View>
+        }
+      />
+      {deposito ? <Text style={styles.deposito}>{deposito}</Text> : null}
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Confirmar (${formatCount(summary.counted.length)} ítems)`}
+          accessibilityState={{ disabled: !canConfirm }}
+          disabled={!canConfirm}
+          onPress={() => setConfirming(true)}
+          style={({ pressed }) => [styles.confirm, { opacity: !canConfirm ? 0.45 : pressed ? 0.8 : 1 }]}
+        >
+          <MaterialCommunityIcons name="check-circle-outline" size={20} color={Brand.primary} />
+          <Text style={styles.confirmLabel}>Confirmar ({formatCount(summary.counted.length)} ítems)</Text>
+        </Pressable>
+      </View>
+      <ErrorBanner message={message} onDismiss={() => setMessage(null)} />
+      <View style={styles.search}>
+        <SearchBar value={search} onChangeText={setSearch} placeholder="Buscar por SKU o descripción" />
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(line) => line.key}
+        renderItem={renderItem}
+        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        keyboardShouldPersistTaps="always"
+        initialNumToRender={14}
+        maxToRenderPerBatch={14}
+        windowSize={5}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={loading ? null : <Text style={styles.empty}>No se encontraron artículos.</Text>}
+      />
+      <LoadingOverlay visible={loading} message="Cargando, no cerrar la app..." />
+      <SubmitProgressOverlay
+        visible={overlayVisible}
+        current={progress?.current ?? 0}
+        total={progress?.total ?? 0}
+        backgroundHint={submission.runActive}
+      />
+      <LineDetailSheet line={selected} onClose={() => setSelected(null)} />
+      <ConfirmModal
+        visible={confirming}
+        title="Confirmación toma de inventario"
+        subtitle="Revisar los detalles y artículos antes de enviar:"
+        confirmLabel="Aceptar"
+        cancelLabel="Volver"
+        onConfirm={onAccept}
+        onCancel={() => setConfirming(false)}
+      >
+        {confirming ? <ConfirmTable id={id ?? ''} deposito={deposito} counted={summary.counted} total={summary.total} /> : null}
+      </ConfirmModal>
+      <SuccessModal visible={submission.succeededItems !== null} title="¡Inventario enviado!" onConfirm={onSuccessClosed}>
+        <Text style={styles.successText}>
+          La toma <Text style={styles.highlight}>{id}</Text> fue procesada con éxito.
+        </Text>
+        <Text style={styles.successText}>
+          Total ítems: <Text style={styles.highlight}>{formatCount(submission.succeededItems ?? 0)}</Text>
+          {'  ·  '}Total unidades: <Text style={styles.highlight}>{formatCount(summary.total)}</Text>
+        </Text>
+      </SuccessModal>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Brand.primary },
+  badge: {
+    minWidth: 44,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: Radius.sm,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+  },
+  badgeLabel: { color: Brand.white, fontSize: 10, fontWeight: '600' },
+  badgeValue: { color: Brand.white, fontSize: 13, fontWeight: '800' },
+  deposito: { color: Brand.white, fontSize: 15, fontWeight: '700', textAlign: 'center', paddingTop: 8 },
+  actions: { paddingHorizontal: 16, paddingTop: 10 },
+  confirm: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 46,
+    borderRadius: Radius.pill,
+    backgroundColor: Brand.white,
+  },
+  confirmLabel: { color: Brand.primary, fontSize: 16, fontWeight: '700' },
+  search: { paddingHorizontal: 16, paddingVertical: 10 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  empty: { color: Brand.white, textAlign: 'center', marginTop: 32, fontSize: 15 },
+  successText: { fontSize: 15, color: '#333333', textAlign: 'center' },
+  highlight: { fontWeight: '800', color: Brand.primary },
+});

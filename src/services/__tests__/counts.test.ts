@@ -1,0 +1,104 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { parseCounts, readCounts, removeCounts, writeCounts } from '../counts';
+
+describe('parseCounts', () => {
+  it.each([
+    [null, { kind: 'absent' }],
+    ['', { kind: 'absent' }],
+    ['{}', { kind: 'counts', counts: {} }],
+    ['{"17":"12","18":"0"}', { kind: 'counts', counts: { 17: '12', 18: '0' } }],
+    ['{"17":"12"', { kind: 'invalid' }],
+    ['null', { kind: 'invalid' }],
+    ['["12"]', { kind: 'invalid' }],
+    ['"12"', { kind: 'invalid' }],
+    ['{"17":12}', { kind: 'invalid' }],
+    ['{"17":null}', { kind: 'invalid' }],
+  ])('%j reads as %j', (text, expected) => {
+    expect(parseCounts(text)).toEqual(expected);
+  });
+});
+
+describe('the counts writer', () => {
+  let gates: (() => void)[];
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    gates = [];
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem.mockClear();
+  });
+
+  /** Makes every write wait until the test opens its gate. */
+  function slowWrites() {
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const real = setItem.getMockImplementation()!;
+    setItem.mockImplementation(
+      (key, value) =>
+        new Promise<void>((resolve) => {
+          gates.push(() => real(key, value).then(() => resolve()));
+        }),
+    );
+    return () => setItem.mockImplementation(real);
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 5));
+
+  it('runs one write at a time and lets the newest waiting record replace older ones', async () => {
+    const restore = slowWrites();
+    const builds: string[] = [];
+    const write = (qty: string) =>
+      writeCounts('9', () => {
+        builds.push(qty);
+        return { 1: qty };
+      });
+    try {
+      write('1');
+      await flush();
+      write('12');
+      write('123');
+      write('1234');
+      await flush();
+      expect(gates).toHaveLength(1);
+      gates[0]();
+      await flush();
+      expect(gates).toHaveLength(2);
+      gates[1]();
+      expect(await readCounts('9')).toEqual({ kind: 'counts', counts: { 1: '1234' } });
+      // Superseded records are never even built.
+      expect(builds).toEqual(['1', '1234']);
+    } finally {
+      restore();
+    }
+  });
+
+  it('a read waits for a pending write, and a removal drops a write that has not started', async () => {
+    const restore = slowWrites();
+    try {
+      writeCounts('9', () => ({ 1: '5' }));
+      await flush();
+      const read = readCounts('9');
+      gates[0]();
+      expect(await read).toEqual({ kind: 'counts', counts: { 1: '5' } });
+
+      writeCounts('9', () => ({ 1: '6' }));
+      await flush();
+      writeCounts('9', () => ({ 1: '7' }));
+      const removed = removeCounts('9');
+      gates[1]();
+      await removed;
+      expect(await AsyncStorage.getItem('inv_data_9')).toBeNull();
+      expect(gates).toHaveLength(2);
+    } finally {
+      restore();
+    }
+  });
+
+  it('a failed write keeps the previous record and does not stop later writes', async () => {
+    await AsyncStorage.setItem('inv_data_9', '{"1":"2"}');
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('full'));
+    writeCounts('9', () => ({ 1: '3' }));
+    expect(await readCounts('9')).toEqual({ kind: 'counts', counts: { 1: '2' } });
+    writeCounts('9', () => ({ 1: '4' }));
+    expect(await readCounts('9')).toEqual({ kind: 'counts', counts: { 1: '4' } });
+  });
+});
