@@ -38,7 +38,7 @@ import {
 import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
 
 /** A calculation is good only for the order it was made for. */
-type HeldCalculation = { totals: PrepareTotals; bodyKey: string; paymentsKey: string };
+type HeldCalculation = { totals: PrepareTotals; bodyKey: string; payments: readonly Payment[] };
 
 const NO_LIST = 'Falta la lista de precios del pedido. Volvé a Cliente y seleccioná una lista Nexal.';
 type KeyedValue<T> = { key: string; value: T };
@@ -120,8 +120,7 @@ export default function PagosScreen() {
   }, [fieldsKey, handleExpired, startFields]);
 
   const bodyKey = useMemo(() => JSON.stringify(buildPedidoPosCreateBody(draft)), [draft]);
-  const paymentsKey = useMemo(() => JSON.stringify(payments), [payments]);
-  const calculation = held && held.bodyKey === bodyKey && held.paymentsKey === paymentsKey ? held.totals : null;
+  const calculation = held && held.bodyKey === bodyKey && held.payments === payments ? held.totals : null;
   // Any change to the payments, or to the order in the earlier steps, asks for a new "Calcular".
   if (held && !calculation) setHeld(null);
 
@@ -206,7 +205,7 @@ export default function PagosScreen() {
       if (!ticket.isCurrent()) return;
       const check = checkPedidoPrepareTotals(answer, includesTax);
       if (check.ok) {
-        setHeld({ totals: check.totals, bodyKey: JSON.stringify(body), paymentsKey });
+        setHeld({ totals: check.totals, bodyKey: JSON.stringify(body), payments });
         setResultError(null);
       } else {
         fail(check.message);

@@ -1,0 +1,218 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installErp, type ErpAnswer, type ErpCall } from '../../components/pedido/__tests__/erpFake';
+import { clearClassMetadataCache } from '../../erp/metadata';
+import ClienteScreen from '../../routes/(app)/pedidos/cliente';
+import { article, current, customer, HEADER, renderStep, type Seed } from '../pedidos-pagos/screenHarness';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../components/pedido/__tests__/iconMock').default);
+jest.mock('../../platform/log', () => ({ logDiagnostic: jest.fn() }));
+
+const mockExpired = jest.fn();
+const mockHandleExpired = (error: unknown) => {
+  if (!(error instanceof require('../../erp/errors').AuthExpiredError)) return false;
+  mockExpired();
+  return true;
+};
+jest.mock('../../session/AuthProvider', () => ({
+  useAuth: () => ({ token: 'tok' }),
+  useAuthExpiredHandler: () => mockHandleExpired,
+}));
+
+// The find dialog has its own suite; here we read what each field opens it with.
+type FindProps = { visible: boolean; title: string; attribute: string; className?: string; seed?: unknown; onSelect: (s: unknown) => void };
+const mockFinds: FindProps[] = [];
+jest.mock('../../components/pedido/ClassFindSearchModal', () => ({
+  ClassFindSearchModal: (props: FindProps) => {
+    if (props.visible) mockFinds.push(props);
+    return null;
+  },
+}));
+const lastFind = () => mockFinds[mockFinds.length - 1];
+
+function fkPair(name: string, label: string, editIndex: number, keyVisible = false) {
+  return [
+    { name, label, editIndex, visible: keyVisible, required: true, editorType: 'find', fk: { className: name.slice(3), idField: 'ID' } },
+    { name: `Z_${name}`, label, editIndex, visible: true, readOnly: true, writable: false, fk: { localField: name } },
+  ];
+}
+const POS_META = {
+  data: {
+    fields: [
+      { name: 'FK_ERP_T_COM_VEN', label: 'Tipo de comprobante', editIndex: 1, visible: true, required: true, readOnly: true, writable: false },
+      ...fkPair('FK_ERP_TALONARIOS', 'Talonario', 2),
+      ...fkPair('FK_ERP_EMPRESAS', 'Cliente', 3, true),
+      { name: 'RAZON_SOCIAL', label: 'Razón social', editIndex: 4, visible: true, required: true },
+      ...fkPair('FK_ERP_ASESORES', 'Vendedor', 5),
+      ...fkPair('FK_ERP_LIS_PRECIO', 'Lista de precios', 6),
+      { name: 'COTIZACION', label: 'Cotización', editIndex: 7, visible: true, required: true, dataType: 'float' },
+      { name: 'OBSERVACIONES', label: 'Observaciones', editIndex: 8, visible: true },
+    ],
+  },
+};
+
+type Routes = { prepare?: () => ErpAnswer; create?: (call: ErpCall) => ErpAnswer };
+function erp({ prepare = () => ({ status: 200, body: HEADER }), create = () => ({ status: 200, body: { id: 'C900' } }) }: Routes = {}) {
+  return installErp((call) => {
+    const path = call.url.pathname;
+    const preparing = call.url.searchParams.get('mode') === 'prepare';
+    if (path.endsWith('/ERP_COM_VEN_PED_POS/metadata')) return { status: 200, body: POS_META };
+    if (path.endsWith('/class/ERP_COM_VEN_PED_POS') && preparing) return prepare();
+    if (path.endsWith('/class/ERP_EMP_CLI') && preparing) {
+      return { status: 200, body: { FK_ERP_TIP_DOC: '80', Z_FK_ERP_TIP_DOC: 'CUIT', FK_ERP_CAT_IVA: 'RI', Z_FK_ERP_CAT_IVA: 'Responsable Inscripto' } };
+    }
+    if (path.endsWith('/class/ERP_EMP_CLI') && call.method === 'POST') return create(call);
+    throw new Error(`unexpected ${call.method} ${call.url}`);
+  });
+}
+
+const cart: Seed = (s) => s.addArticle(article('A1', 10000), 1);
+
+async function openCliente(seed: Seed = cart) {
+  renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, seed);
+  await screen.findByText('TALONARIO');
+}
+
+const prepares = (calls: ErpCall[]) =>
+  calls.filter((c) => c.url.pathname.endsWith('/ERP_COM_VEN_PED_POS') && c.url.searchParams.get('mode') === 'prepare');
+
+beforeEach(() => {
+  clearClassMetadataCache();
+  mockExpired.mockClear();
+  mockFinds.length = 0;
+});
+
+describe('header', () => {
+  it('prepares the header on entry and shows each required field with the editor of its kind', async () => {
+    const calls = erp();
+    await openCliente();
+    expect(prepares(calls)).toHaveLength(1);
+    expect(screen.queryByText('OBSERVACIONES')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Talonario' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Vendedor' })).toBeTruthy();
+    expect(screen.getByText('Ana Vendedora')).toBeTruthy();
+    // Read-only: no control to type in or press.
+    expect(screen.getByText('PED')).toBeTruthy();
+    expect(screen.queryByLabelText('Tipo de comprobante')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tipo de comprobante' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Cotización'), '1050,5');
+    expect(current().draft.pos?.COTIZACION).toBe('1050,5');
+  });
+
+  it.each<[string, unknown]>([
+    ['Talonario', { FK_ERP_T_COM_VEN: 'PED' }],
+    ['Lista de precios', { FK_ERP_CON_VEN: 'CONTADO' }],
+    ['Vendedor', {}],
+  ])('the %s find is seeded with %j', async (label, seed) => {
+    erp();
+    await openCliente();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(lastFind()).toMatchObject({ title: label, className: 'ERP_COM_VEN_PED_POS', seed });
+  });
+
+  it('a pick writes key and description, and the field shows the description', async () => {
+    erp();
+    await openCliente();
+    fireEvent.press(screen.getByRole('button', { name: 'Vendedor' }));
+    act(() => lastFind().onSelect({ id: 'B2', label: 'Bruno Díaz', row: {}, idField: 'ID' }));
+    expect(current().draft.pos).toMatchObject({ FK_ERP_ASESORES: 'B2', Z_FK_ERP_ASESORES: 'Bruno Díaz' });
+    expect(screen.getByText('Bruno Díaz')).toBeTruthy();
+  });
+
+  it('the name is editable only for a generic customer, and edits the customer name', async () => {
+    erp();
+    await openCliente();
+    act(() => current().selectCustomer(customer({ isGeneric: true, name: 'CONSUMIDOR FINAL' })));
+    expect(screen.getByText('Cliente genérico: podés indicar el nombre del comprador')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Razón social'), 'Juan');
+    expect(current().draft.customer?.name).toBe('Juan');
+    act(() => current().selectCustomer(customer()));
+    expect(screen.queryByText('Cliente genérico: podés indicar el nombre del comprador')).toBeNull();
+    expect(screen.queryByDisplayValue('Ana Pérez')).toBeNull();
+  });
+
+  it('coming back keeps the edited header; "Reintentar" after a failure prepares again', async () => {
+    let fail = true;
+    const calls = erp({ prepare: () => (fail ? { status: 500, body: { message: 'caído' } } : { status: 200, body: HEADER }) });
+    renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, cart);
+    expect(await screen.findByText('No se pudieron cargar los datos del pedido. Verificá tu conexión.')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByRole('link', { name: 'Reintentar' }));
+    await screen.findByText('Ana Vendedora');
+    expect(prepares(calls)).toHaveLength(2);
+    expect(screen.queryByText(/Verificá tu conexión/)).toBeNull();
+  });
+});
+
+describe('Continuar', () => {
+  it.each<[string, Seed, string, string[]]>([
+    ['without customer', (s) => { cart(s); }, 'Elegí o creá un cliente para continuar.', []],
+    ['with a missing field', (s) => { cart(s); s.selectCustomer(customer()); }, 'Completá «Talonario» para continuar.', ['Completá «Talonario».']],
+    ['without a seller', (s) => { cart(s); s.selectCustomer(customer()); }, 'Completá «Vendedor» para continuar.', ['Seleccioná el vendedor.']],
+  ])('%s says what is missing', async (name, seed, notice, errors) => {
+    erp({
+      prepare: () => {
+        const header: Record<string, string> = { ...HEADER };
+        if (name === 'with a missing field') header.FK_ERP_TALONARIOS = '';
+        if (name === 'without a seller') { header.FK_ERP_ASESORES = ''; header.Z_FK_ERP_ASESORES = ''; }
+        return { status: 200, body: header };
+      },
+    });
+    await openCliente(seed);
+    if (name === 'without customer') act(() => current().selectCustomer(null));
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(current().notice).toBe(notice);
+    for (const error of errors) expect(screen.getByText(error)).toBeTruthy();
+    expect(screen.queryByText('ruta /pedidos/pagos')).toBeNull();
+  });
+
+  it('goes on to the payments step when all is there', async () => {
+    erp();
+    await openCliente((s) => { cart(s); s.selectCustomer(customer()); });
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(await screen.findByText('ruta /pedidos/pagos')).toBeTruthy();
+  });
+
+  it('an empty cart sends the user to the articles step', async () => {
+    erp();
+    renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, () => undefined);
+    expect(await screen.findByText('ruta /pedidos')).toBeTruthy();
+  });
+});
+
+describe('Nuevo cliente', () => {
+  it('shows the ERP refusal in the sheet and as a notice, then selects the corrected customer', async () => {
+    const bodies: unknown[] = [];
+    erp({
+      create: (call) => {
+        bodies.push(call.body);
+        const body = call.body as { NUM_DOC: string };
+        return body.NUM_DOC === '20111222339'
+          ? { status: 400, body: { message: 'El CUIT 20111222339 no es válido.' } }
+          : { status: 200, body: { id: 'C900' } };
+      },
+    });
+    await openCliente();
+    fireEvent.press(screen.getByRole('button', { name: 'Nuevo' }));
+    await screen.findByText('CUIT');
+    fireEvent.changeText(screen.getByLabelText('Número doc.'), '20-11122233-9');
+    // Number and code field both hold the digits only.
+    expect(screen.getAllByDisplayValue('20111222339')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar y seleccionar' }));
+    expect(screen.getByText('El nombre / razón social es obligatorio.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Nombre y apellido / Razón social'), 'Ferretería Sur');
+    expect(screen.queryByText('El nombre / razón social es obligatorio.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar y seleccionar' }));
+    expect(await screen.findByText('El CUIT 20111222339 no es válido.')).toBeTruthy();
+    expect(current().notice).toBe('El CUIT 20111222339 no es válido.');
+    expect(screen.getByLabelText('Nombre y apellido / Razón social').props.value).toBe('Ferretería Sur');
+
+    fireEvent.changeText(screen.getByLabelText('Número doc.'), '20111222334');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar y seleccionar' }));
+    await waitFor(() => expect(current().draft.customer?.code).toBe('C900'));
+    expect(bodies[1]).toEqual({ ID: '20111222334', DESCRIPCION: 'Ferretería Sur', NUM_DOC: '20111222334', FK_ERP_TIP_DOC: '80', FK_ERP_CAT_IVA: 'RI' });
+    expect(current().draft.customer).toMatchObject({ name: 'Ferretería Sur', documentType: 'CUIT', vatCondition: 'RESPONSABLE_INSCRIPTO', defaultPriceListId: '1', isGeneric: false });
+    expect(screen.queryByText('Nuevo cliente')).toBeNull();
+  });
+});

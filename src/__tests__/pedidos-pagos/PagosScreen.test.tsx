@@ -1,0 +1,322 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { deferred, installErp, type ErpAnswer, type ErpCall } from '../../components/pedido/__tests__/erpFake';
+import { clearClassMetadataCache } from '../../erp/metadata';
+import PagosScreen from '../../routes/(app)/pedidos/pagos';
+import { article, current, customer, HEADER, renderStep, type Seed } from './screenHarness';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../components/pedido/__tests__/iconMock').default);
+
+const mockExpired = jest.fn();
+// Stable like the real handler, so loads that depend on it do not restart on every render.
+const mockHandleExpired = (error: unknown) => {
+  if (!(error instanceof require('../../erp/errors').AuthExpiredError)) return false;
+  mockExpired();
+  return true;
+};
+jest.mock('../../session/AuthProvider', () => ({
+  useAuth: () => ({ token: 'tok' }),
+  useAuthExpiredHandler: () => mockHandleExpired,
+}));
+
+const PAYMENT_META = {
+  data: {
+    fields: [
+      { name: 'FK_ERP_CUE_TES', label: 'Medio de pago', editIndex: 1, visible: true, editorType: 'find', fk: { className: 'ERP_CUE_TES', idField: 'ID' } },
+      { name: 'IMPORTE', label: 'Importe', editIndex: 2, visible: true, required: true, dataType: 'float' },
+      { name: 'NUM_CUPON', label: 'N° de cupón', editIndex: 3, visible: true },
+    ],
+  },
+};
+
+const METHODS = [
+  { FK_ERP_CUE_TES: '1', Z_FK_ERP_CUE_TES: 'Efectivo', TIP_COB: 'EF' },
+  { FK_ERP_CUE_TES: '2', Z_FK_ERP_CUE_TES: 'Tarjeta de crédito', TIP_COB: 'TC' },
+];
+
+type Routes = {
+  calc?: (call: ErpCall) => ErpAnswer | Promise<ErpAnswer>;
+  create?: (call: ErpCall) => ErpAnswer | Promise<ErpAnswer>;
+  methods?: unknown[];
+};
+
+/** The ERP's calculation: 21 % VAT on the payments it is sent. */
+function taxedCalc(call: ErpCall): ErpAnswer {
+  const body = call.body as { ERP_DET_SIM_COM_VEN: { IMPORTE: number }[] };
+  const pagos = body.ERP_DET_SIM_COM_VEN.reduce((sum, line) => sum + line.IMPORTE, 0);
+  const iva = Math.round(pagos * 21) / 100;
+  return {
+    status: 200,
+    body: {
+      IMP_TOTAL: pagos + iva,
+      ERP_DET_SIM_COM_VEN: body.ERP_DET_SIM_COM_VEN.map((line) => ({ IMP_MON: line.IMPORTE })),
+      ERP_DET_IMV: [{ IMPORTE: iva, IMP_GRAVADO: pagos }],
+    },
+  };
+}
+
+function erp({ calc = taxedCalc, create = () => ({ status: 200, body: { ID: '555' } }), methods = METHODS }: Routes = {}) {
+  return installErp((call) => {
+    const path = call.url.pathname;
+    if (path.endsWith('/find/FK_ERP_CUE_TES')) return { status: 200, body: { content: methods } };
+    if (path.endsWith('/ERP_DET_SIM_COM_VEN/metadata')) return { status: 200, body: PAYMENT_META };
+    if (path.endsWith('/class/ERP_LIS_PRECIO')) return { status: 200, body: { content: [{ ID: '1', INC_IMP: false }] } };
+    if (path.endsWith('/class/ERP_COM_VEN_PED_POS') && call.url.searchParams.get('mode') === 'prepare') return calc(call);
+    if (path.endsWith('/class/ERP_COM_VEN_PED_POS') && call.method === 'POST') return create(call);
+    throw new Error(`unexpected ${call.method} ${call.url}`);
+  });
+}
+
+// Exempt articles: the local total is the net 100,00 and the ERP's 21 % comes on top.
+const orderOf100: Seed = (s) => {
+  s.addArticle(article('A1', 10000, { vatRate: 0 }), 1);
+  s.applyPrepare(HEADER);
+  s.selectCustomer(customer());
+};
+
+async function openPagos(seed: Seed = orderOf100) {
+  renderStep('/pedidos/pagos', { '(app)/pedidos/pagos': PagosScreen }, seed);
+  await screen.findByText('Cancelar pedido');
+  // Both loads answered: the form shows its fields, or the grid is closed and the rows show their methods.
+  await waitFor(() => expect(screen.queryByText('IMPORTE *') ?? screen.queryByText(/^Pagos \(/)).toBeTruthy());
+}
+
+function payment(id: string, amountCents: number, methodId = '1') {
+  return { id, type: 'other', amountCents, methodId, reference: '', detail: { IMPORTE: String(amountCents / 100) } };
+}
+
+async function addCash(amount?: string) {
+  if (amount !== undefined) fireEvent.changeText(screen.getByLabelText('Importe *'), amount);
+  fireEvent.press(screen.getByRole('button', { name: 'Agregar pago' }));
+}
+
+async function calculate() {
+  fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
+  await screen.findByRole('button', { name: 'Confirmar' });
+}
+
+beforeEach(() => {
+  clearClassMetadataCache();
+  mockExpired.mockClear();
+});
+
+describe('entering payments', () => {
+  it('starts the amount at the pending total and settles with one payment', async () => {
+    erp();
+    await openPagos();
+    expect(screen.getByLabelText('Importe *').props.value).toBe('100,00');
+    await addCash();
+    expect(screen.getByText('Pagos (1)')).toBeTruthy();
+    expect(screen.queryByText('Medio de pago')).toBeNull();
+    expect(current().draft.payments[0]).toMatchObject({ methodId: '1', amountCents: 10000, detail: { TIP_COB: 'EF' } });
+  });
+
+  it('without a voucher type shows the missing type and asks the ERP for no methods', async () => {
+    const calls = erp();
+    renderStep('/pedidos/pagos', { '(app)/pedidos/pagos': PagosScreen }, (s) => {
+      orderOf100(s);
+      s.updatePos({ FK_ERP_T_COM_VEN: ' ' });
+    });
+    expect(await screen.findByText('Falta el tipo de comprobante del pedido.')).toBeTruthy();
+    expect(calls.some((call) => call.url.pathname.includes('/find/'))).toBe(false);
+  });
+
+  it.each([
+    [8, true],
+    [6, false],
+  ])('with %i methods the grid shows 6 and the toggle only when there are more', async (count, toggle) => {
+    const methods = Array.from({ length: count }, (_, i) => ({ FK_ERP_CUE_TES: `${i + 1}`, Z_FK_ERP_CUE_TES: `Medio ${i + 1}` }));
+    erp({ methods });
+    renderStep('/pedidos/pagos', { '(app)/pedidos/pagos': PagosScreen }, orderOf100);
+    await screen.findByRole('button', { name: 'Medio 1' });
+    expect(screen.queryByRole('button', { name: 'Medio 7' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ver más' }) !== null).toBe(toggle);
+    if (toggle) {
+      fireEvent.press(screen.getByRole('button', { name: 'Ver más' }));
+      expect(screen.getByRole('button', { name: 'Medio 8' })).toBeTruthy();
+    }
+  });
+});
+
+describe('Ajustar', () => {
+  it('lowers the last payment able to absorb the excess, amount text included', async () => {
+    erp();
+    await openPagos((s) => {
+      orderOf100(s);
+      s.addPayment(payment('p1', 6000));
+      s.addPayment({ ...payment('p2', 5000), detail: { IMPORTE: '50,00' } });
+    });
+    expect(screen.getByText('Los pagos superan el total en $ 10,00.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ajustar' }));
+    expect(current().draft.payments.map((p) => [p.amountCents, p.detail.IMPORTE])).toEqual([
+      [6000, '60'],
+      [4000, '40,00'],
+    ]);
+    expect(screen.getByRole('button', { name: 'Calcular' })).toBeTruthy();
+  });
+
+  it('says so when no single payment can absorb it', async () => {
+    erp();
+    renderStep('/pedidos/pagos', { '(app)/pedidos/pagos': PagosScreen }, (s) => {
+      s.addArticle(article('A1', 400, { vatRate: 0 }), 1);
+      s.applyPrepare(HEADER);
+      s.selectCustomer(customer());
+      s.addPayment(payment('p1', 800));
+      s.addPayment(payment('p2', 800));
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Ajustar' }));
+    expect(current().notice).toBe('Ningún pago individual alcanza para absorber el excedente.');
+    expect(current().draft.payments.map((p) => p.amountCents)).toEqual([800, 800]);
+  });
+});
+
+describe('Calcular', () => {
+  it('shows the ERP taxes and turns into Confirmar', async () => {
+    erp();
+    await openPagos();
+    await addCash();
+    await calculate();
+    expect(screen.getByText('+ Impuestos')).toBeTruthy();
+    expect(screen.getByText('$ 21,00')).toBeTruthy();
+    expect(screen.getAllByText('$ 121,00').length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['editing and saving a payment', () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Editar pago Efectivo' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Guardar pago' }));
+    }],
+    ['changing the customer in an earlier step', () => act(() => current().selectCustomer(customer({ code: 'C2', name: 'Bruno' })))],
+    ['changing the price list in an earlier step', () => act(() => current().updatePos({ FK_ERP_LIS_PRECIO: '2' }))],
+    ['adding to the cart and paying the difference', () => act(() => {
+      current().addArticle(article('A2', 500, { vatRate: 0 }), 1);
+      current().updatePayment({ ...current().draft.payments[0], amountCents: 10500, detail: { IMPORTE: '105,00' } });
+    })],
+  ])('drops the calculation after %s', async (_name, change) => {
+    erp();
+    await openPagos();
+    await addCash();
+    await calculate();
+    await change();
+    expect(await screen.findByRole('button', { name: 'Calcular' })).toBeTruthy();
+    expect(screen.queryByText('+ Impuestos')).toBeNull();
+  });
+
+  it('keeps the calculation when nothing in the order changed', async () => {
+    erp();
+    await openPagos();
+    await addCash();
+    await calculate();
+    act(() => current().updatePos({ FK_ERP_LIS_PRECIO: '1' }));
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeTruthy();
+  });
+
+  it('without an ERP price list asks the ERP nothing and lifts the busy overlay', async () => {
+    const calls = erp();
+    await openPagos((s) => {
+      orderOf100(s);
+      s.updatePos({ FK_ERP_LIS_PRECIO: '' });
+    });
+    await addCash();
+    const before = calls.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
+    const text = 'Falta la lista de precios del pedido. Volvé a Cliente y seleccioná una lista Nexal.';
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(current().notice).toBe(text);
+    expect(calls.length).toBe(before);
+    expect(screen.queryByLabelText('Calculando pedido…')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Calcular' })).toBeEnabled();
+  });
+
+  it('a mismatch of the ERP totals shows its message and holds no calculation', async () => {
+    erp({ calc: () => ({ status: 200, body: { IMP_TOTAL: 150, ERP_DET_SIM_COM_VEN: [{ IMP_MON: 100 }], ERP_DET_IMV: [{ IMPORTE: 21 }] } }) });
+    await openPagos();
+    await addCash();
+    fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
+    expect(await screen.findByText(/^El total calculado \(\$ 150,00\) no coincide/)).toBeTruthy();
+    expect(screen.getByText('No se pudo emitir el pedido')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Calcular' })).toBeTruthy();
+  });
+
+  it('an expired session goes to the handler and shows no text', async () => {
+    erp({ calc: () => ({ status: 401, body: '' }) });
+    await openPagos();
+    await addCash();
+    fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
+    await waitFor(() => expect(mockExpired).toHaveBeenCalled());
+    expect(screen.queryByText('No se pudo emitir el pedido')).toBeNull();
+  });
+
+  it('while payments are pending it only says what is missing', async () => {
+    const calls = erp();
+    await openPagos();
+    await addCash('40,00');
+    const before = calls.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
+    expect(current().notice).toBe('Falta cobrar $ 60,00.');
+    expect(calls.length).toBe(before);
+  });
+});
+
+describe('Confirmar', () => {
+  it.each([
+    [[10000], 'Ana Pérez · $ 121,00 · 1 pago.'],
+    [[4000, 6000], 'Ana Pérez · $ 121,00 · 2 pagos.'],
+  ])('the issue dialog for payments %j reads %s', async (amounts, message) => {
+    erp();
+    await openPagos();
+    for (const amount of amounts) await addCash(String(amount / 100));
+    await calculate();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    expect(screen.getByText('¿Emitir el pedido?')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('issues once however fast "Aceptar" is pressed, and lands on the success screen', async () => {
+    const answer = deferred<ErpAnswer>();
+    const calls = erp({ create: () => answer.promise });
+    await openPagos();
+    await addCash();
+    await calculate();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    const accept = screen.getByRole('button', { name: 'Aceptar' });
+    fireEvent.press(accept);
+    fireEvent.press(accept);
+    expect(screen.getByLabelText('Emitiendo pedido…')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    await act(async () => answer.resolve({ status: 200, body: { ID: '555' } }));
+    const creates = calls.filter((c) => c.method === 'POST' && c.url.pathname.endsWith('/ERP_COM_VEN_PED_POS') && !c.url.search);
+    expect(creates).toHaveLength(1);
+    const lines = (creates[0].body as { ERP_DET_SIM_COM_VEN: { IMPORTE: number }[] }).ERP_DET_SIM_COM_VEN;
+    expect(lines.map((l) => l.IMPORTE)).toEqual([121]);
+    expect(await screen.findByText('ruta /pedidos/exito')).toBeTruthy();
+    expect(current().lastIssued).toEqual({ id: '555' });
+  });
+
+  it('a refusal keeps the step and the payments with the ERP message', async () => {
+    erp({ create: () => ({ status: 400, body: { message: 'El talonario está cerrado.' } }) });
+    await openPagos();
+    await addCash();
+    await calculate();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    expect(await screen.findByText('El talonario está cerrado.')).toBeTruthy();
+    expect(screen.getByText('No se pudo emitir el pedido')).toBeTruthy();
+    expect(current().draft.payments).toHaveLength(1);
+    expect(current().notice).toBe('El talonario está cerrado.');
+  });
+});
+
+describe('Cancelar pedido', () => {
+  it('discards the draft and lands on the articles step', async () => {
+    erp();
+    await openPagos();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar pedido' }));
+    const dialog = screen.getByText('¿Cancelar la operación?');
+    expect(dialog).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sí, cancelar' }));
+    expect(await screen.findByText('ruta /pedidos')).toBeTruthy();
+    expect(current().draft.items).toEqual([]);
+    expect(within(screen.root).queryByText('¿Cancelar la operación?')).toBeNull();
+  });
+});

@@ -1,0 +1,80 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import type { FormField } from '../../erp/metadata';
+import { NAME_FIELD } from '../../pedido/clienteRules';
+import { Pedido } from '../theme';
+import { TextField } from './TextField';
+
+type Props = {
+  field: FormField;
+  value: string;
+  error: string | null;
+  customerIsGeneric: boolean;
+  onOpenCustomerSearch: () => void;
+  onOpenFind: (field: FormField) => void;
+  onChangeName: (name: string) => void;
+  onChangeValue: (field: FormField, text: string) => void;
+};
+
+const magnifier = <MaterialCommunityIcons name="magnify" size={20} color={Pedido.textSubtle} />;
+
+/** One field of the order header, with the editor its kind calls for. */
+export function HeaderFieldEditor({
+  field,
+  value,
+  error,
+  customerIsGeneric,
+  onOpenCustomerSearch,
+  onOpenFind,
+  onChangeName,
+  onChangeValue,
+}: Props) {
+  if (field.isCustomer) {
+    return (
+      <TextField
+        label={field.label}
+        value={value}
+        error={error}
+        placeholder="Seleccionar…"
+        onPress={onOpenCustomerSearch}
+        trailing={magnifier}
+      />
+    );
+  }
+  if (field.isFind) {
+    return (
+      <TextField
+        label={field.label}
+        value={value}
+        error={error}
+        placeholder="Seleccionar…"
+        onPress={() => onOpenFind(field)}
+        trailing={magnifier}
+      />
+    );
+  }
+  if (field.valueName === NAME_FIELD) {
+    return (
+      <TextField
+        label={field.label}
+        value={value}
+        error={error}
+        editable={customerIsGeneric}
+        onChangeText={onChangeName}
+        hint={customerIsGeneric ? 'Cliente genérico: podés indicar el nombre del comprador' : null}
+      />
+    );
+  }
+  if (field.isTextEditable) {
+    return (
+      <TextField
+        label={field.label}
+        value={value}
+        error={error}
+        keyboardType={field.isNumeric ? 'decimal-pad' : 'default'}
+        onChangeText={(text) => onChangeValue(field, text)}
+      />
+    );
+  }
+  return <TextField label={field.label} value={value} error={error} editable={false} />;
+}

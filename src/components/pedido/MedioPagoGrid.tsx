@@ -1,0 +1,106 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { methodIcon } from '../../pedido/pagosRules';
+import type { MedioPago } from '../../services/mediosPago';
+import { Pedido, Radius } from '../theme';
+
+type Props = {
+  heading: string;
+  methods: MedioPago[];
+  loading: boolean;
+  error: string | null;
+  selectedId: string | null;
+  onSelect: (method: MedioPago) => void;
+};
+
+const FIRST_SHOWN = 6;
+
+export function MedioPagoGrid({ heading, methods, loading, error, selectedId, onSelect }: Props) {
+  const [showAll, setShowAll] = useState(false);
+  const shown = showAll ? methods : methods.slice(0, FIRST_SHOWN);
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
+      {loading ? (
+        <View style={styles.row}>
+          <ActivityIndicator color={Pedido.primary} />
+          <Text style={styles.muted}>Cargando medios de pago…</Text>
+        </View>
+      ) : null}
+      {error ? (
+        <View style={styles.errorBox}>
+          <Text style={styles.errorText}>{error}</Text>
+        </View>
+      ) : null}
+      {!loading && !error && methods.length === 0 ? (
+        <Text style={styles.muted}>No hay medios de pago disponibles para este tipo.</Text>
+      ) : null}
+      <View style={styles.grid}>
+        {shown.map((method) => {
+          const selected = method.id === selectedId;
+          return (
+            <Pressable
+              key={method.id}
+              accessibilityRole="button"
+              accessibilityLabel={method.label}
+              accessibilityState={{ selected }}
+              onPress={() => onSelect(method)}
+              style={[styles.method, selected && styles.selected]}
+            >
+              <MaterialCommunityIcons
+                name={methodIcon(method.label)}
+                size={22}
+                color={selected ? Pedido.surface : Pedido.primary}
+              />
+              <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, selected && styles.selectedLabel]}>
+                {method.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {methods.length > FIRST_SHOWN ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={showAll ? 'Ver menos' : 'Ver más'}
+          onPress={() => setShowAll((all) => !all)}
+          style={styles.toggle}
+        >
+          <Text style={styles.toggleText}>{showAll ? 'Ver menos' : 'Ver más'}</Text>
+          <MaterialCommunityIcons name={showAll ? 'chevron-up' : 'chevron-down'} size={18} color={Pedido.primary} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { padding: 12, gap: 8, backgroundColor: Pedido.surface, borderBottomWidth: 1, borderColor: Pedido.border },
+  heading: { fontSize: 15, fontWeight: '700', color: Pedido.primaryDark },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  muted: { color: Pedido.textMuted },
+  errorBox: { padding: 10, borderRadius: Radius.sm, backgroundColor: Pedido.dangerSoft },
+  errorText: { color: Pedido.dangerText },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  method: {
+    width: '31%',
+    minHeight: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    padding: 6,
+    borderRadius: Radius.sm,
+    borderWidth: 1,
+    borderColor: Pedido.borderStrong,
+    backgroundColor: Pedido.surface,
+  },
+  selected: { backgroundColor: Pedido.primary, borderColor: Pedido.primary },
+  label: { fontSize: 12, textAlign: 'center', color: Pedido.text },
+  selectedLabel: { color: Pedido.surface, fontWeight: '700' },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'center' },
+  toggleText: { color: Pedido.primary, fontWeight: '600' },
+});

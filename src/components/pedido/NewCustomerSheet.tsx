@@ -1,0 +1,270 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  applyDocumentChoice,
+  applyVatChoice,
+  blankCustomerInput,
+  choiceFromRecord,
+  createdCustomer,
+  customerCheck,
+  customerCreateBody,
+  documentDigits,
+  MAX_DOCUMENT_DIGITS,
+  saveCustomerCheck,
+  withPersonType,
+  type Choice,
+} from '../../pedido/clienteRules';
+import type { CustomerInput } from '../../pedido/customerRules';
+import type { PosRecord } from '../../pedido/draft';
+import { logDiagnostic } from '../../platform/log';
+import {
+  createEmpCliente,
+  customerCreateErrorMessage,
+  nexalCreatedEmpCliId,
+  prepareEmpCliente,
+  type Customer,
+} from '../../services/customers';
+import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
+import { Pedido, Radius } from '../theme';
+import { ClassFindSearchModal, type ClassFindSelection } from './ClassFindSearchModal';
+import { TextField } from './TextField';
+
+type Props = {
+  pos: PosRecord | null;
+  onClose: () => void;
+  onCreated: (customer: Customer) => void;
+  notify: (text: string) => void;
+};
+
+type SheetFind = 'FK_ERP_TIP_DOC' | 'FK_ERP_CAT_IVA';
+
+const CUSTOMER_CLASS = 'ERP_EMP_CLI';
+const magnifier = <MaterialCommunityIcons name="magnify" size={20} color={Pedido.textSubtle} />;
+
+/** Mounted only while open: closing drops everything that was typed. */
+export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
+  const { token } = useAuth();
+  const handleExpired = useAuthExpiredHandler();
+  const [input, setInput] = useState<CustomerInput>(blankCustomerInput);
+  const [documentType, setDocumentType] = useState<Choice | null>(null);
+  const [vatCategory, setVatCategory] = useState<Choice | null>(null);
+  const [code, setCode] = useState(() => input.documentNumber);
+  const [openFind, setOpenFind] = useState<SheetFind | null>(null);
+  const [defaultsLoading, setDefaultsLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const savingRef = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!token) return undefined;
+    prepareEmpCliente(token, {})
+      .then((answer) => {
+        if (!mounted.current) return;
+        const type = choiceFromRecord(answer, 'FK_ERP_TIP_DOC');
+        const vat = choiceFromRecord(answer, 'FK_ERP_CAT_IVA');
+        setInput((current) => {
+          let next = current;
+          if (type) next = applyDocumentChoice(next, type);
+          if (vat) next = applyVatChoice(next, vat);
+          return withPersonType(next);
+        });
+        setDocumentType(type);
+        setVatCategory(vat);
+      })
+      .catch((failure: unknown) => {
+        if (!mounted.current || handleExpired(failure)) return;
+        setError('No se pudieron cargar los valores por defecto del cliente.');
+      })
+      .finally(() => {
+        if (mounted.current) setDefaultsLoading(false);
+      });
+    return () => {
+      mounted.current = false;
+    };
+  }, [token, handleExpired]);
+
+  // Only an error already on screen follows the edits; edits never raise one.
+  const edit = (nextInput: CustomerInput, nextCode: string) => {
+    setInput(nextInput);
+    setCode(nextCode);
+    if (error) setError(customerCheck(nextInput, nextCode));
+  };
+
+  const onNumber = (text: string) => {
+    const digits = documentDigits(text);
+    edit(withPersonType({ ...input, documentNumber: digits }), digits);
+  };
+
+  const onPick = (selection: ClassFindSelection) => {
+    const choice = { id: selection.id, label: selection.label };
+    if (openFind === 'FK_ERP_TIP_DOC') {
+      setDocumentType(choice);
+      edit(applyDocumentChoice(input, choice), code);
+    } else if (openFind === 'FK_ERP_CAT_IVA') {
+      setVatCategory(choice);
+      edit(applyVatChoice(input, choice), code);
+    }
+    setOpenFind(null);
+  };
+
+  const saveCustomer = async () => {
+    if (savingRef.current || defaultsLoading) return;
+    const problem = saveCustomerCheck({ token, documentType, vatCategory, input, code });
+    if (problem || !token || !documentType || !vatCategory) {
+      setError(problem);
+      return;
+    }
+    const body = customerCreateBody(input, code, documentType, vatCategory);
+    logDiagnostic(`[Cliente] POST /class/${CUSTOMER_CLASS}`, body);
+    savingRef.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const answer = await createEmpCliente(token, body);
+      logDiagnostic('[Cliente] CREATE response', answer);
+      if (!mounted.current) return;
+      onCreated(createdCustomer(input, nexalCreatedEmpCliId(answer, code), pos));
+    } catch (failure) {
+      if (!mounted.current || handleExpired(failure)) return;
+      const message = customerCreateErrorMessage(failure);
+      setError(message);
+      notify(message);
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const saveBlocked = saving || defaultsLoading;
+
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={saving ? () => undefined : onClose}>
+      <View style={styles.layer}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar panel"
+          onPress={saving ? undefined : onClose}
+        />
+        <View style={styles.sheet}>
+          <Text style={styles.title} accessibilityRole="header">
+            Nuevo cliente
+          </Text>
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+          {defaultsLoading ? (
+            <View style={styles.loading}>
+              <ActivityIndicator color={Pedido.primary} />
+              <Text style={styles.muted}>Cargando valores por defecto…</Text>
+            </View>
+          ) : null}
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            <TextField
+              label="Tipo doc."
+              value={documentType?.label ?? ''}
+              placeholder="Seleccionar…"
+              onPress={defaultsLoading ? undefined : () => setOpenFind('FK_ERP_TIP_DOC')}
+              editable={!defaultsLoading}
+              trailing={magnifier}
+            />
+            <TextField
+              label="Número doc."
+              value={input.documentNumber}
+              keyboardType="number-pad"
+              maxLength={MAX_DOCUMENT_DIGITS}
+              onChangeText={onNumber}
+            />
+            <TextField
+              label="Cliente"
+              value={code}
+              hint="Se completa con el número doc."
+              onChangeText={(text) => edit(input, text)}
+            />
+            <TextField
+              label="Nombre y apellido / Razón social"
+              value={input.name}
+              onChangeText={(text) => edit(withPersonType({ ...input, name: text }), code)}
+            />
+            <TextField
+              label="Categoría IVA"
+              value={vatCategory?.label ?? ''}
+              placeholder="Seleccionar…"
+              onPress={defaultsLoading ? undefined : () => setOpenFind('FK_ERP_CAT_IVA')}
+              editable={!defaultsLoading}
+              trailing={magnifier}
+            />
+          </ScrollView>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancelar"
+              accessibilityState={{ disabled: saving }}
+              disabled={saving}
+              onPress={onClose}
+              style={[styles.button, styles.secondary]}
+            >
+              <Text style={styles.secondaryText}>Cancelar</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Guardar y seleccionar"
+              accessibilityState={{ disabled: saveBlocked, busy: saving }}
+              disabled={saveBlocked}
+              onPress={saveCustomer}
+              style={[styles.button, styles.primary, saveBlocked && styles.dimmed]}
+            >
+              {saving ? (
+                <ActivityIndicator color={Pedido.surface} />
+              ) : (
+                <Text style={styles.primaryText}>Guardar y seleccionar</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+      <ClassFindSearchModal
+        visible={openFind !== null}
+        title={openFind === 'FK_ERP_CAT_IVA' ? 'Categoría IVA' : 'Tipo doc.'}
+        className={CUSTOMER_CLASS}
+        attribute={openFind ?? ''}
+        onClose={() => setOpenFind(null)}
+        onSelect={onPick}
+      />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    maxHeight: '90%',
+    backgroundColor: Pedido.surface,
+    borderTopLeftRadius: Radius.lg,
+    borderTopRightRadius: Radius.lg,
+    padding: 16,
+    gap: 10,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: Pedido.primaryDark },
+  error: { color: Pedido.dangerText },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  muted: { color: Pedido.textMuted },
+  body: { gap: 12, paddingBottom: 8 },
+  buttons: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
+  button: {
+    minWidth: 120,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: Radius.pill,
+  },
+  primary: { backgroundColor: Pedido.primary },
+  primaryText: { color: Pedido.surface, fontWeight: '700' },
+  secondary: { borderWidth: 1, borderColor: Pedido.borderStrong },
+  secondaryText: { color: Pedido.text, fontWeight: '600' },
+  dimmed: { opacity: 0.5 },
+});

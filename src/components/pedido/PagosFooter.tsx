@@ -1,0 +1,121 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatMoney } from '../../pedido/money';
+import { footerAmount, paymentProgress } from '../../pedido/pagosRules';
+import type { PaymentSummary } from '../../pedido/payments';
+import type { PrepareTotals } from '../../services/pedidoPos';
+import { Pedido, Radius } from '../theme';
+
+type Props = {
+  summary: PaymentSummary;
+  calculation: PrepareTotals | null;
+  shownTotalCents: number;
+  readyToCalculate: boolean;
+  readyToConfirm: boolean;
+  busy: boolean;
+  onBack: () => void;
+  onCalculate: () => void;
+  onConfirm: () => void;
+};
+
+export function PagosFooter({
+  summary,
+  calculation,
+  shownTotalCents,
+  readyToCalculate,
+  readyToConfirm,
+  busy,
+  onBack,
+  onCalculate,
+  onConfirm,
+}: Props) {
+  const amount = footerAmount(summary, calculation);
+  const progress = paymentProgress(summary, calculation, shownTotalCents);
+  const toneColor =
+    amount.tone === 'success' ? Pedido.successText : amount.tone === 'danger' ? Pedido.danger : Pedido.text;
+  const barColor =
+    amount.tone === 'success' ? Pedido.success : amount.tone === 'danger' ? Pedido.danger : Pedido.primary;
+  const active = calculation ? readyToConfirm && !busy : readyToCalculate && !busy;
+
+  return (
+    <View style={styles.footer}>
+      <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}>
+        <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: barColor }]} />
+      </View>
+      {calculation ? (
+        <View style={styles.lines}>
+          <View style={styles.line}>
+            <Text style={styles.muted}>Medios de cobro</Text>
+            <Text style={styles.lineAmount}>
+              {formatMoney(calculation.priceListIncludesTax ? calculation.gravadoCents : calculation.pagosCents)}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            <Text style={styles.muted}>+ Impuestos</Text>
+            <Text style={styles.lineAmount}>{formatMoney(calculation.impuestosCents)}</Text>
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.line}>
+        <View>
+          <Text style={styles.muted}>Total</Text>
+          <Text style={styles.total}>{formatMoney(shownTotalCents)}</Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.muted}>{amount.label}</Text>
+          <Text style={[styles.total, { color: toneColor }]}>{formatMoney(amount.cents)}</Text>
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          onPress={onBack}
+          style={[styles.button, styles.secondary]}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={18} color={Pedido.text} />
+          <Text style={styles.secondaryText}>Volver</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={calculation ? 'Confirmar' : 'Calcular'}
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={calculation ? onConfirm : onCalculate}
+          style={[styles.button, styles.primary, !active && styles.dimmed]}
+        >
+          <MaterialCommunityIcons name={calculation ? 'check' : 'calculator'} size={18} color={Pedido.surface} />
+          <Text style={styles.primaryText}>{calculation ? 'Confirmar' : 'Calcular'}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { padding: 12, gap: 8, backgroundColor: Pedido.surface, borderTopWidth: 1, borderColor: Pedido.border },
+  track: { height: 4, borderRadius: 2, backgroundColor: Pedido.border, overflow: 'hidden' },
+  fill: { height: 4 },
+  lines: { gap: 2 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  right: { alignItems: 'flex-end' },
+  muted: { color: Pedido.textMuted, fontSize: 12 },
+  lineAmount: { color: Pedido.text, fontSize: 13 },
+  total: { fontSize: 17, fontWeight: '700', color: Pedido.text },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderRadius: Radius.pill,
+  },
+  primary: { backgroundColor: Pedido.primary },
+  primaryText: { color: Pedido.surface, fontWeight: '700' },
+  secondary: { borderWidth: 1, borderColor: Pedido.borderStrong, backgroundColor: Pedido.surface },
+  secondaryText: { color: Pedido.text, fontWeight: '600' },
+  dimmed: { opacity: 0.5 },
+});
