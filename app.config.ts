@@ -28,7 +28,7 @@ const config: ExpoConfig = {
       web: process.env.NEXAL_LINK_WEB || 'https://nexal.example.com',
       instagram: process.env.NEXAL_LINK_INSTAGRAM || 'https://www.instagram.com/nexal.example',
       facebook: process.env.NEXAL_LINK_FACEBOOK || 'https://www.facebook.com/nexal.example',
-      linkedin: process.env.NEXAL_LINK_LINKEDIN || 'https://www.linkedin.com/company/nexal-example',
+      youtube: process.env.NEXAL_LINK_YOUTUBE || 'https://www.youtube.com/@nexal.example',
     },
   },
 };

@@ -17,7 +17,7 @@ export const LOGIN_ERROR_MS = 3000;
 
 const FOOTER_LINKS: { icon: IconName; link: LinkName; label: string }[] = [
   { icon: 'facebook', link: 'facebook', label: 'Facebook' },
-  { icon: 'linkedin', link: 'linkedin', label: 'LinkedIn' },
+  { icon: 'youtube', link: 'youtube', label: 'YouTube' },
   { icon: 'instagram', link: 'instagram', label: 'Instagram' },
   { icon: 'web', link: 'web', label: 'Sitio web' },
 ];

@@ -1,6 +1,6 @@
 import { appExtra } from '../platform/appConfig';
 
-export type LinkName = 'web' | 'instagram' | 'facebook' | 'linkedin';
+export type LinkName = 'web' | 'instagram' | 'facebook' | 'youtube';
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;

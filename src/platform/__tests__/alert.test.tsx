@@ -26,6 +26,13 @@ describe('native alert', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     spy.mockRestore();
   });
+
+  it('gives a dialog asked for without buttons an "Aceptar" button, as Android would show none and never close', () => {
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    showAlert('Sin conexión');
+    expect(spy.mock.calls[0][2]?.map((b) => b.text)).toEqual(['Aceptar']);
+    spy.mockRestore();
+  });
 });
 
 describe('in-app alert of the web', () => {

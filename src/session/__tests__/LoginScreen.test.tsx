@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Linking } from 'react-native';
 
 import { renderApp, resetStores, scriptFetch, secureValues } from './harness';
@@ -8,7 +9,7 @@ jest.mock('../../platform/appConfig', () => ({
   appExtra: {
     links: {
       facebook: 'https://facebook.example.test/nexal',
-      linkedin: 'https://linkedin.example.test/nexal',
+      youtube: 'https://youtube.example.test/nexal',
       instagram: 'https://instagram.example.test/nexal',
       web: '',
     },
@@ -89,6 +90,8 @@ describe('sign-in screen', () => {
     ['a server failure', { status: 500, body: { message: 'Internal error' } }, GENERIC],
     ['an answer without a token', { status: 200, body: { token_type: 'bearer' } }, GENERIC],
     ['a token that is not a text', { status: 200, body: { access_token: 12345 } }, GENERIC],
+    // An empty token would sign nobody in and leave the screen silent.
+    ['an empty token', { status: 200, body: { access_token: '' } }, GENERIC],
   ])('shows the right text for %s and keeps the typed credentials', async (_case, answer, text) => {
     scriptFetch(() => answer);
     await showLogin();
@@ -179,17 +182,21 @@ describe('sign-in screen', () => {
     expect(screen.queryByText('Completá Base y Usuario.')).toBeNull();
   });
 
-  it('opens the configured page of each footer icon, and nothing for an unset address', async () => {
+  it('shows the four maker icons in order and opens the configured page of each, nothing for an unset address', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await showLogin();
-    for (const name of ['Facebook', 'LinkedIn', 'Instagram', 'Sitio web']) {
+    const footer: [string, string, string | null][] = [
+      ['Facebook', 'facebook', 'https://facebook.example.test/nexal'],
+      ['YouTube', 'youtube', 'https://youtube.example.test/nexal'],
+      ['Instagram', 'instagram', 'https://instagram.example.test/nexal'],
+      ['Sitio web', 'web', null],
+    ];
+    const icons = screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((icon) => icon.props.name);
+    expect(icons.filter((name) => footer.some(([, icon]) => icon === name))).toEqual(footer.map(([, icon]) => icon));
+    for (const [name] of footer) {
       fireEvent.press(screen.getByRole('button', { name }));
     }
-    expect(open.mock.calls.map(([url]) => url)).toEqual([
-      'https://facebook.example.test/nexal',
-      'https://linkedin.example.test/nexal',
-      'https://instagram.example.test/nexal',
-    ]);
+    expect(open.mock.calls.map(([url]) => url)).toEqual(footer.flatMap(([, , url]) => (url ? [url] : [])));
     open.mockRestore();
   });
 });
