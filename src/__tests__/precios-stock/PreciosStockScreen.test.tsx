@@ -8,7 +8,6 @@ import ResultScreen from '../../routes/(app)/precios-stock/result';
 
 // expo-router's testing library adds these matchers without declaring their types.
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace jest {
     interface Matchers<R> {
       toHavePathname(pathname: string): R;
@@ -138,6 +137,21 @@ describe('PreciosStockScreen search', () => {
     expect(screen.queryByText('No se encontraron artículos.')).toBeNull();
   });
 
+  it('gives a repeated notice its full 3 s again', async () => {
+    jest.useFakeTimers();
+    renderScanner();
+    await searchFor('nada de nada');
+    await screen.findByText('No se encontraron artículos.');
+    act(() => jest.advanceTimersByTime(2000));
+
+    await searchFor('tampoco esto');
+    await waitFor(() => expect(screen.queryByText('Buscando...')).toBeNull());
+    act(() => jest.advanceTimersByTime(2900));
+    expect(screen.getByText('No se encontraron artículos.')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.queryByText('No se encontraron artículos.')).toBeNull();
+  });
+
   it.each([
     ['an ERP error', 500, 'Error al buscar. Verificá tu conexión.', 0],
     ['an expired session', 401, null, 1],
@@ -209,6 +223,19 @@ describe('PreciosStockScreen camera', () => {
     expect(await screen.findByText('Escáner de artículos')).toBeOnTheScreen();
     expect(field().props.value).toBe('7790001234567');
     expect(screen.queryByTestId('camera-view')).toBeNull();
+  });
+
+  it('"Escanear" on a detail opened from here comes back scanning', async () => {
+    mockCamera.granted = true;
+    renderScanner();
+    await searchFor('7790001234567');
+    await screen.findByText('Yerba mate suave 1 kg');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
+
+    expect(await screen.findByTestId('camera-view')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/precios-stock');
+    expect(mockCamera.requests).toBe(1);
   });
 
   it('keeps the camera open after a blank read and accepts the next one', async () => {

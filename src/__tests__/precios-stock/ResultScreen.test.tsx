@@ -8,7 +8,6 @@ import ResultScreen from '../../routes/(app)/precios-stock/result';
 
 // expo-router's testing library adds these matchers without declaring their types.
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace jest {
     interface Matchers<R> {
       toHavePathname(pathname: string): R;
