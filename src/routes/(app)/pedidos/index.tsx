@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ArticleCard, availableStock } from '../../../components/pedido/ArticleCard';
 import { CartSheet, itemCountLabel } from '../../../components/pedido/CartSheet';
@@ -145,31 +145,24 @@ export default function ArticulosScreen() {
           </Pressable>
         </View>
       ) : null}
-      <FlatList
-        data={results}
-        keyExtractor={(article) => article.id}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={50}
-        contentContainerStyle={styles.listContent}
-        ListHeaderComponent={
-          searching ? (
-            <View style={styles.searching}>
-              <ActivityIndicator color={Pedido.primary} />
-              <Text style={styles.muted}>Buscando artículos…</Text>
-            </View>
-          ) : null
-        }
-        ListEmptyComponent={
-          !searching && !error ? (
-            <View style={styles.empty}>
-              <MaterialCommunityIcons name="package-variant" size={48} color={Pedido.borderStrong} />
-              <Text style={styles.emptyTitle}>Sin resultados</Text>
-              <Text style={styles.muted}>Probá con otro código o descripción.</Text>
-            </View>
-          ) : null
-        }
-        renderItem={({ item }) => (
+      {/* At most 50 results: a plain scroll view paints them all at once, without a virtual list's measuring. */}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.listContent}>
+        {searching ? (
+          <View style={styles.searching}>
+            <ActivityIndicator color={Pedido.primary} />
+            <Text style={styles.muted}>Buscando artículos…</Text>
+          </View>
+        ) : null}
+        {results.length === 0 && !searching && !error ? (
+          <View style={styles.empty}>
+            <MaterialCommunityIcons name="package-variant" size={48} color={Pedido.borderStrong} />
+            <Text style={styles.emptyTitle}>Sin resultados</Text>
+            <Text style={styles.muted}>Probá con otro código o descripción.</Text>
+          </View>
+        ) : null}
+        {results.map((item) => (
           <ArticleCard
+            key={item.id}
             article={item}
             priceCents={priceWithVat(priceForList(item.netPriceCents, adjustmentBps), item.vatRate)}
             inCart={inCartById.get(item.id) ?? 0}
@@ -177,8 +170,8 @@ export default function ArticulosScreen() {
             onChoose={choose}
             onAdd={add}
           />
-        )}
-      />
+        ))}
+      </ScrollView>
       {!cartOpen ? (
         <View style={styles.bar}>
           <Pressable

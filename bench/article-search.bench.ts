@@ -1,0 +1,148 @@
+// Typing an article search on the order's articles step, in headless Chromium
+// against the embedded ERP: how many searches one burst of keystrokes sends
+// (one, 280 ms after the last key) and how long the app takes from the ERP's
+// answer to the painted list of 50 articles (limit 50 ms). Median of RUNS bursts.
+import { chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { startHarness } from '../e2e/harness';
+import { ensureWebBuild } from '../e2e/webBuild';
+
+const RUNS = 8;
+const DEBOUNCE_MS = 280;
+const PAINT_LIMIT_MS = 50;
+const KEY_DELAY_MS = 60;
+const LIST_SIZE = 50;
+const LATENCY_MS = Number(process.env.BENCH_ERP_LATENCY_MS ?? 20);
+
+type Row = { ID: string; DESCRIPCION: string };
+type Burst = { searches: number; waitMs: number; paintMs: number; commitMs: number };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Words whose first 50 matches differ from the unfiltered first 50, so each burst repaints the list. */
+function pickWords(rows: Row[]): { word: string; ids: string[] }[] {
+  const firstIds = new Set(rows.slice(0, LIST_SIZE).map((r) => r.ID));
+  const words = new Set<string>();
+  for (const row of rows) for (const token of row.DESCRIPCION.split(/\s+/)) if (/^\p{L}{4,}$/u.test(token)) words.add(token);
+  const picked: { word: string; ids: string[] }[] = [];
+  for (const word of words) {
+    const lower = word.toLowerCase();
+    const ids = rows.filter((r) => r.DESCRIPCION.toLowerCase().includes(lower)).map((r) => r.ID);
+    if (ids.length >= LIST_SIZE && !firstIds.has(ids[0])) picked.push({ word, ids: ids.slice(0, LIST_SIZE) });
+    if (picked.length === RUNS) break;
+  }
+  if (picked.length < RUNS) throw new Error(`only ${picked.length} seed words list ${LIST_SIZE} articles`);
+  return picked;
+}
+
+async function cardIds(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid^="article-"]', (nodes) => nodes.map((n) => n.getAttribute('data-testid')!.slice(8)));
+}
+
+async function burst(page: Page, simOrigin: string, word: string, ids: string[]): Promise<Burst> {
+  const field = page.getByRole('textbox', { name: 'Buscar artículo…' });
+  await field.focus();
+  await page.evaluate(
+    ({ expected, origin }) => {
+      const w = window as unknown as { __burst?: Promise<Burst> };
+      performance.clearResourceTimings();
+      let lastKey = 0;
+      document.addEventListener('keydown', () => (lastKey = performance.now()), { capture: true });
+      w.__burst = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          const shown = Array.from(document.querySelectorAll('[data-testid^="article-"]')).map((n) =>
+            n.getAttribute('data-testid')!.slice(8),
+          );
+          if (shown.length !== expected.length || shown.some((id, i) => id !== expected[i])) return;
+          observer.disconnect();
+          const committedAt = performance.now();
+          // Two frames: the one that renders the list, and the paint after it.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const paintedAt = performance.now();
+              const entries = performance
+                .getEntriesByType('resource')
+                .map((e) => e as PerformanceResourceTiming)
+                .filter((e) => e.name.startsWith(origin) && e.name.includes('ERP_ART_BUS_POS'));
+              const searches = entries.filter((e) => new URL(e.name).searchParams.has('ID'));
+              const answeredAt = Math.max(...entries.filter((e) => e.responseEnd <= paintedAt).map((e) => e.responseEnd));
+              resolve({
+                searches: searches.length,
+                waitMs: searches.length > 0 ? searches[0].startTime - lastKey : NaN,
+                paintMs: paintedAt - answeredAt,
+                commitMs: committedAt - answeredAt,
+              });
+            }),
+          );
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      });
+    },
+    { expected: ids, origin: simOrigin },
+  );
+  await page.keyboard.type(word, { delay: KEY_DELAY_MS });
+  return page.evaluate(() => (window as unknown as { __burst: Promise<Burst> }).__burst);
+}
+
+async function main() {
+  ensureWebBuild();
+  const harness = await startHarness({ latencyMs: LATENCY_MS });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const rows = await harness.sim.rows<Row>('ERP_ART_BUS_POS');
+    const words = pickWords(rows);
+    const page = await browser.newPage({ viewport: { width: 420, height: 860 }, locale: 'es-AR' });
+    await page.goto(`${harness.appUrl}/`);
+    await page.getByRole('textbox', { name: 'Base' }).fill('DEMO');
+    await page.getByRole('textbox', { name: 'Usuario' }).fill('demo');
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill('demo');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.getByRole('button', { name: 'Pedidos', exact: true }).click();
+    const blankIds = rows.slice(0, LIST_SIZE).map((r) => r.ID);
+
+    const bursts: Burst[] = [];
+    for (const { word, ids } of words) {
+      // Back to the blank list before each burst.
+      const clear = page.getByRole('button', { name: 'Borrar búsqueda' });
+      if (await clear.count()) await clear.click();
+      await page.waitForFunction(
+        (expected) =>
+          Array.from(document.querySelectorAll('[data-testid^="article-"]')).map((n) => n.getAttribute('data-testid')!.slice(8)).join() ===
+          expected.join(),
+        blankIds,
+      );
+      if ((await cardIds(page)).length !== LIST_SIZE) throw new Error('the blank list is not 50 articles');
+      bursts.push(await burst(page, harness.sim.url, word, ids));
+    }
+
+    const searches = median(bursts.map((b) => b.searches));
+    const wait = median(bursts.map((b) => b.waitMs));
+    const paint = median(bursts.map((b) => b.paintMs));
+    console.log(`article search, ${RUNS} bursts of 4+ keys ${KEY_DELAY_MS} ms apart, ERP latency ${LATENCY_MS} ms`);
+    console.log(`searches sent per burst: median ${searches} = ${searches.toFixed(2)} × limit 1 (target ≤ 1.00; most ${Math.max(...bursts.map((b) => b.searches))})`);
+    console.log(`wait after the last key: median ${wait.toFixed(0)} ms = ${(wait / DEBOUNCE_MS).toFixed(2)} × ${DEBOUNCE_MS} ms (target ≥ 1.00)`);
+    console.log(`answer to ${LIST_SIZE} articles painted: median ${paint.toFixed(1)} ms = ${(paint / PAINT_LIMIT_MS).toFixed(2)} × limit ${PAINT_LIMIT_MS} ms (target ≤ 1.00)`);
+    console.log(`of which answer to DOM committed: median ${median(bursts.map((b) => b.commitMs)).toFixed(1)} ms`);
+    console.log(`bursts (searches/wait/paint ms): ${bursts.map((b) => `${b.searches}/${b.waitMs.toFixed(0)}/${b.paintMs.toFixed(1)}`).join(' ')}`);
+    const faults = [
+      searches > 1 && `${searches} searches per burst, above 1`,
+      wait < DEBOUNCE_MS && `the search left ${wait.toFixed(0)} ms after the last key, before ${DEBOUNCE_MS} ms`,
+      paint > PAINT_LIMIT_MS && `painting took ${paint.toFixed(1)} ms, above ${PAINT_LIMIT_MS} ms`,
+    ].filter(Boolean);
+    for (const fault of faults) console.log(`FAIL: ${fault}`);
+    process.exitCode = faults.length > 0 ? 1 : 0;
+  } finally {
+    await browser.close();
+    await harness.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

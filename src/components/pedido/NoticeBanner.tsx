@@ -1,0 +1,39 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { usePedido } from '../../pedido/PedidoProvider';
+import { Pedido } from '../theme';
+
+export const NOTICE_MS = 3800;
+
+export function NoticeBanner() {
+  const { notice, dismissNotice } = usePedido();
+
+  // Keyed on the text: the same text set again keeps its running timer.
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(dismissNotice, NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [notice, dismissNotice]);
+
+  if (!notice) return null;
+  return (
+    <View style={styles.line} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <MaterialCommunityIcons name="alert-circle-outline" size={18} color={Pedido.primaryDark} />
+      <Text style={styles.text}>{notice}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: Pedido.primarySoft,
+  },
+  text: { flex: 1, color: Pedido.primaryDark, fontWeight: '600', fontSize: 14 },
+});

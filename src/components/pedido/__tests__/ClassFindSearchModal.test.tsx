@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { clearClassMetadataCache } from '../../../erp/metadata';
+import { ClassFindSearchModal, FIND_LOAD_ERROR } from '../ClassFindSearchModal';
+import { deferred, installErp, metadataDoc, type ErpAnswer, type ErpCall } from './erpFake';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./iconMock').default);
+
+const mockExpired = jest.fn();
+jest.mock('../../../session/AuthProvider', () => ({
+  useAuth: () => ({ token: 'tok' }),
+  useAuthExpiredHandler: () => (error: unknown) => {
+    if (!(error instanceof require('../../../erp/errors').AuthExpiredError)) return false;
+    mockExpired();
+    return true;
+  },
+}));
+
+const POS_META = metadataDoc([
+  ['FK_ERP_ASESORES', 'Vendedor', 'ERP_ASESORES', 'CODIGO'],
+  ['FK_ERP_TALONARIOS', 'Talonario'],
+]);
+const ASESORES_META = metadataDoc([
+  ['FK_ERP_ASESORES', 'Asesor (etiqueta del destino)'],
+  ['DESCRIPCION', 'Nombre del asesor'],
+  ['ZONA', 'Zona'],
+]);
+const SELLERS = [
+  { FK_ERP_ASESORES: 'A1', Z_FK_ERP_ASESORES: 'Ana Pérez', ID: '11', CODIGO: 'C1', DESCRIPCION: 'Ana Pérez', ZONA: 'Norte' },
+  { FK_ERP_ASESORES: 'B2', Z_FK_ERP_ASESORES: 'Bruno Díaz', ID: '12', CODIGO: 'C2', DESCRIPCION: 'Bruno Díaz', ZONA: 'Zona Sur' },
+];
+
+type Routes = { find?: (call: ErpCall) => ErpAnswer | Promise<ErpAnswer>; meta?: Record<string, unknown> };
+
+function erp({ find = () => ({ status: 200, body: { content: SELLERS } }), meta = {} }: Routes = {}) {
+  const docs: Record<string, unknown> = { ERP_COM_VEN_PED_POS: POS_META, ERP_ASESORES: ASESORES_META, ...meta };
+  return installErp((call) => {
+    const parts = call.url.pathname.split('/');
+    if (parts.includes('find')) return find(call);
+    if (parts[parts.length - 1] === 'metadata') {
+      const doc = docs[decodeURIComponent(parts[parts.length - 2])];
+      return doc ? { status: 200, body: doc } : { status: 404, body: { message: 'no existe' } };
+    }
+    throw new Error(`unexpected ${call.method} ${call.url}`);
+  });
+}
+
+type Props = Partial<React.ComponentProps<typeof ClassFindSearchModal>>;
+function renderModal(props: Props = {}) {
+  const onSelect = jest.fn();
+  const onClose = jest.fn();
+  const all = { visible: true, title: 'Vendedor', attribute: 'FK_ERP_ASESORES', onSelect, onClose, ...props };
+  const view = render(<ClassFindSearchModal {...all} />);
+  return { ...view, onSelect, onClose, rerenderWith: (more: Props) => view.rerender(<ClassFindSearchModal {...all} {...more} />) };
+}
+
+beforeEach(() => {
+  clearClassMetadataCache();
+  mockExpired.mockClear();
+});
+
+describe('ClassFindSearchModal loading', () => {
+  it('asks the find service, the find target and the class description at once, with the seed and detail', async () => {
+    const answer = deferred<ErpAnswer>();
+    const calls = erp({ find: () => answer.promise });
+    renderModal({ seed: { FK_ERP_TIP_COMP: 'FAC' }, detail: 'ERP_DET_SIM_COM_VEN', className: 'ERP_COM_VEN_PED_POS', metadataClassName: 'ERP_COM_VEN_PED_POS' });
+    await waitFor(() => expect(calls).toHaveLength(3));
+    expect(screen.getByText('Cargando…')).toBeTruthy();
+    const find = calls.find((c) => c.url.pathname.includes('/find/'))!;
+    expect(find.method).toBe('POST');
+    expect(find.url.pathname).toBe('/v4/class/ERP_COM_VEN_PED_POS/find/FK_ERP_ASESORES');
+    expect([...find.url.searchParams]).toEqual([
+      ['limit', '-1'],
+      ['detail', 'ERP_DET_SIM_COM_VEN'],
+    ]);
+    expect(find.body).toEqual({ FK_ERP_TIP_COMP: 'FAC' });
+    expect(calls.filter((c) => c.url.pathname.endsWith('/ERP_COM_VEN_PED_POS/metadata'))).toHaveLength(2);
+
+    await act(async () => answer.resolve({ status: 200, body: { content: SELLERS } }));
+    await waitFor(() => expect(screen.queryByText('Cargando…')).toBeNull());
+    // The target's description is read after the three, for its labels.
+    expect(calls[3].url.pathname).toBe('/v4/class/ERP_ASESORES/metadata');
+  });
+
+  it('labels columns from the edited class first and the target class second', async () => {
+    erp();
+    renderModal();
+    await waitFor(() => expect(screen.getByText('Nombre del asesor')).toBeTruthy());
+    expect(screen.getAllByText('Vendedor').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText('Zona')).toBeTruthy();
+    expect(screen.queryByText('Asesor (etiqueta del destino)')).toBeNull();
+    // Members no description names keep their own name.
+    expect(screen.getByText('CODIGO')).toBeTruthy();
+  });
+
+  it('still loads when the target class description fails, with names for labels', async () => {
+    erp({ meta: { ERP_ASESORES: undefined } });
+    renderModal();
+    await waitFor(() => expect(screen.getByText('ZONA')).toBeTruthy());
+    expect(screen.queryByText(FIND_LOAD_ERROR)).toBeNull();
+  });
+
+  it('loads nothing for an empty attribute and says there are no results', async () => {
+    const calls = erp();
+    renderModal({ attribute: '' });
+    expect(screen.getByText('Sin resultados.')).toBeTruthy();
+    await act(async () => undefined);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('shows no rows for an answer without a list', async () => {
+    erp({ find: () => ({ status: 200, body: { message: 'nada' } }) });
+    renderModal();
+    expect(await screen.findByText('Sin resultados.')).toBeTruthy();
+  });
+});
+
+describe('ClassFindSearchModal id field', () => {
+  const cases: [string, Record<string, unknown>[], Record<string, unknown> | undefined, { id: string; idField: string }][] = [
+    ['rows carrying the attribute give ids from it', SELLERS, undefined, { id: 'A1', idField: 'FK_ERP_ASESORES' }],
+    [
+      'rows without the attribute give ids from the target id field',
+      [{ ID: '11', CODIGO: 'C1', DESCRIPCION: 'Ana Pérez' }],
+      undefined,
+      { id: 'C1', idField: 'CODIGO' },
+    ],
+    [
+      'an undescribed attribute falls back to ID',
+      [{ ID: '11', CODIGO: 'C1', DESCRIPCION: 'Ana Pérez' }],
+      { ERP_COM_VEN_PED_POS: metadataDoc([]) },
+      { id: '11', idField: 'ID' },
+    ],
+    [
+      'an empty attribute member gives an empty id',
+      [{ FK_ERP_ASESORES: '', ID: '11', DESCRIPCION: 'Ana Pérez' }, { FK_ERP_ASESORES: 'B2', DESCRIPCION: 'Otro' }],
+      undefined,
+      { id: '', idField: 'FK_ERP_ASESORES' },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, rows, meta, expected) => {
+    erp({ find: () => ({ status: 200, body: { content: rows } }), meta });
+    const { onSelect, onClose } = renderModal();
+    fireEvent.press(await screen.findByRole('button', { name: 'Ana Pérez' }));
+    expect(onSelect).toHaveBeenCalledWith({ ...expected, label: 'Ana Pérez', row: rows[0] });
+    // Closing is the caller's job.
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Ana Pérez' })).toBeTruthy();
+  });
+});
+
+describe('ClassFindSearchModal filter', () => {
+  it('filters on the device over every member, without asking the ERP again', async () => {
+    const calls = erp();
+    renderModal();
+    await screen.findByRole('button', { name: 'Bruno Díaz' });
+    const sent = calls.length;
+    const filter = screen.getByLabelText('Filtrar resultados…');
+
+    fireEvent.changeText(filter, 'zona SUR');
+    expect(screen.queryByRole('button', { name: 'Ana Pérez' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Bruno Díaz' })).toBeTruthy();
+
+    fireEvent.changeText(filter, '   ');
+    expect(screen.getByRole('button', { name: 'Ana Pérez' })).toBeTruthy();
+
+    fireEvent.changeText(filter, ' nadie ');
+    expect(screen.getByText('Sin resultados para “nadie”.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar filtro' }));
+    expect(screen.getByRole('button', { name: 'Bruno Díaz' })).toBeTruthy();
+    expect(calls).toHaveLength(sent);
+  });
+});
+
+describe('ClassFindSearchModal overtaken loads and failures', () => {
+  it('ignores the answer of a load that a new seed overtook, keeping the filter meanwhile', async () => {
+    const answers = [deferred<ErpAnswer>(), deferred<ErpAnswer>()];
+    let n = 0;
+    erp({ find: () => answers[n++].promise });
+    const { rerenderWith } = renderModal({ seed: { FECHA: '1' } });
+    fireEvent.changeText(screen.getByLabelText('Filtrar resultados…'), 'a');
+    rerenderWith({ seed: { FECHA: '2' } });
+    await waitFor(() => expect(n).toBe(2));
+    expect(screen.getByLabelText('Filtrar resultados…').props.value).toBe('a');
+
+    await act(async () => answers[1].resolve({ status: 200, body: { content: [SELLERS[1]] } }));
+    await screen.findByRole('button', { name: 'Bruno Díaz' });
+    await act(async () => answers[0].resolve({ status: 200, body: { content: [SELLERS[0]] } }));
+    expect(screen.queryByRole('button', { name: 'Ana Pérez' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Bruno Díaz' })).toBeTruthy();
+  });
+
+  it('ignores a load that ends after the dialog closed, and reopens clean', async () => {
+    const answers = [deferred<ErpAnswer>(), deferred<ErpAnswer>()];
+    let n = 0;
+    erp({ find: () => answers[n++].promise });
+    const { rerenderWith } = renderModal();
+    fireEvent.changeText(screen.getByLabelText('Filtrar resultados…'), 'ana');
+    await waitFor(() => expect(n).toBe(1));
+    rerenderWith({ visible: false });
+    await act(async () => answers[0].resolve({ status: 500, body: { message: 'caído' } }));
+    rerenderWith({ visible: true });
+    expect(screen.queryByText(FIND_LOAD_ERROR)).toBeNull();
+    expect(screen.getByLabelText('Filtrar resultados…').props.value).toBe('');
+    expect(screen.getByText('Cargando…')).toBeTruthy();
+    await waitFor(() => expect(n).toBe(2));
+    await act(async () => answers[1].resolve({ status: 200, body: { content: SELLERS } }));
+    expect(await screen.findByRole('button', { name: 'Ana Pérez' })).toBeTruthy();
+  });
+
+  it('shows the fixed text on a failure and keeps the filter', async () => {
+    erp({ find: () => ({ status: 500, body: { message: 'error interno' } }) });
+    renderModal();
+    fireEvent.changeText(screen.getByLabelText('Filtrar resultados…'), 'ana');
+    expect(await screen.findByText(FIND_LOAD_ERROR)).toBeTruthy();
+    expect(screen.getByLabelText('Filtrar resultados…').props.value).toBe('ana');
+    expect(screen.queryByText('Cargando…')).toBeNull();
+    expect(mockExpired).not.toHaveBeenCalled();
+  });
+
+  it('hands an expired session to the session and shows no text', async () => {
+    erp({ find: () => ({ status: 401, body: '' }) });
+    renderModal();
+    await waitFor(() => expect(mockExpired).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText(FIND_LOAD_ERROR)).toBeNull();
+    expect(screen.queryByText('Cargando…')).toBeNull();
+  });
+
+  it('calls onClose from the close button', async () => {
+    erp();
+    const { onClose } = renderModal();
+    await screen.findByRole('button', { name: 'Ana Pérez' });
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
