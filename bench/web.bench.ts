@@ -32,7 +32,7 @@ async function main() {
       await page.goto(`${harness.appUrl}/`);
       const handle = await page.waitForFunction(
         () => {
-          const button = [...document.querySelectorAll('[role="button"]')].find((el) =>
+          const button = Array.from(document.querySelectorAll('[role="button"]')).find((el) =>
             el.textContent?.includes('Ingresar'),
           );
           const field = document.querySelector('input');
