@@ -15,7 +15,8 @@ const numberFormat = new Intl.NumberFormat('es-AR');
 /** Whole percent, halves upward, never past 100. */
 export function progressPercent(current: number, total: number): number {
   if (total <= 0) return 0;
-  return Math.min(100, Math.floor((current / total) * 100 + 0.5));
+  // Scaling before dividing keeps exact halves exact (23 / 40 is 57.5, not 57.4999…).
+  return Math.min(100, Math.floor((current * 100) / total + 0.5));
 }
 
 export function SubmitProgressOverlay({ visible, current, total, backgroundHint = false }: Props) {

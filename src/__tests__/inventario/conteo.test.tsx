@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import InventarioLayout from '../../routes/(app)/inventario/_layout';
 import ConteoScreen from '../../routes/(app)/inventario/conteo';
+import { Brand } from '../../components/theme';
 import { readCounts } from '../../services/counts';
 import { createSubmitJob, saveSubmitJob, type SubmitJob } from '../../services/submitJob';
 import { deferred, installInventoryErp, line, type FakeInventoryErp } from './fakeInventoryErp';
@@ -114,6 +115,20 @@ describe('loading', () => {
     expect(screen.getByText('DEPOSITO CENTRAL')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['a quantity', 0, true],
+    ['no quantity', null, false],
+    ['a text without digits', 'N/D', false],
+  ])('a line starting from %s is highlighted only when it is counted', async (_, cantidad, highlighted) => {
+    erp.lines = [line(17, 'A1', 'YERBA MATE SUAVE', { CANTIDAD: cantidad })];
+    await openConteo();
+    expect(screen.getByRole('button', { name: /^Confirmar \(/ })).toHaveAccessibleName(
+      `Confirmar (${highlighted ? 1 : 0} ítems)`,
+    );
+    if (highlighted) expect(field('A1')).toHaveStyle({ borderColor: Brand.white });
+    else expect(field('A1')).not.toHaveStyle({ borderColor: Brand.white });
+  });
+
   it('with fresh "1" discards the saved counts but still resumes the stored job', async () => {
     await AsyncStorage.setItem('inv_data_42', JSON.stringify({ 20: '7' }));
     await saveSubmitJob(createSubmitJob('42', 'DEPOSITO CENTRAL', [{ id: 17, qty: '3', sku: 'A1' }]));
@@ -147,11 +162,32 @@ describe('loading', () => {
     expect(mockExpired).not.toHaveBeenCalled();
   });
 
-  it('an expired session while loading goes to the handler with no text', async () => {
+  it('the error banner clears 3000 ms after its message, even when the user types meanwhile', async () => {
+    jest.useFakeTimers();
+    try {
+      erp.onRead = () => ({ status: 500, body: { message: 'caído' } });
+      await openConteo();
+      act(() => jest.advanceTimersByTime(2000));
+      fireEvent.changeText(screen.getByLabelText('Buscar por SKU o descripción'), 'yerba');
+      expect(screen.getByText('Error al cargar ítems.')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('Error al cargar ítems.')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('an expired session while loading goes to the handler with no text, and sends nothing with the dropped token', async () => {
+    const job = createSubmitJob('42', 'DEPOSITO CENTRAL', [{ id: 17, qty: '3', sku: 'A1' }]);
+    job.status = 'paused_auth';
+    await saveSubmitJob(job);
     erp.onRead = () => ({ status: 401 });
     await openConteo();
-    expect(mockExpired).toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(mockExpired).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Error al cargar ítems.')).toBeNull();
+    expect(erp.puts).toEqual([]);
+    expect((await stored('inv_submit_42')).status).toBe('paused_auth');
   });
 });
 
@@ -309,6 +345,14 @@ describe('submission outcomes', () => {
     await confirmAndSend();
     await screen.findByText('¡Inventario enviado!');
     expect(erp.puts.map((p) => p.id)).toEqual(['17', '18', '19']);
+  });
+
+  it('counts the failed lines in es-AR', async () => {
+    erp.lines = Array.from({ length: 1200 }, (_, i) => line(i + 1, `S${i + 1}`, `Artículo ${i + 1}`, { CANTIDAD: 1 }));
+    erp.onPut = () => ({ status: 422, body: { message: 'Toma cerrada' } });
+    await openConteo();
+    await confirmAndSend();
+    await screen.findByText('1.200 ítems no se pudieron guardar. Intentá de nuevo.\nToma cerrada', {}, { timeout: 15000 });
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import InventarioLayout from '../../routes/(app)/inventario/_layout';
 import DetalleScreen from '../../routes/(app)/inventario/detalle';
 import InventarioScreen from '../../routes/(app)/inventario/index';
-import { installInventoryErp, type FakeInventoryErp } from './fakeInventoryErp';
+import { deferred, installInventoryErp, type FakeInventoryErp } from './fakeInventoryErp';
 
 const mockExpired = jest.fn();
 jest.mock('../../session/AuthProvider', () => ({
@@ -103,6 +103,21 @@ describe('DetalleScreen', () => {
     expect(screen.queryByText('Conteo anterior encontrado')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar conteo' }));
     expect(await screen.findByText('Conteo 1 / DEPOSITO CENTRAL / fresh 0')).toBeOnTheScreen();
+  });
+
+  it('a saved-count answer that comes after "Iniciar conteo" never raises the dialog', async () => {
+    await AsyncStorage.setItem('inv_data_1', '{"3":"4"}');
+    const answer = deferred<string | null>();
+    jest.mocked(AsyncStorage.getItem).mockImplementationOnce(() => answer.promise);
+    renderSection('/inventario/detalle?id=1&deposito=DEPOSITO%20CENTRAL');
+    fireEvent.press(await screen.findByRole('button', { name: 'Iniciar conteo' }));
+    await screen.findByText('Conteo 1 / DEPOSITO CENTRAL / fresh 0');
+    await act(async () => answer.resolve('{"3":"4"}'));
+    expect(screen.queryByText('Conteo anterior encontrado')).toBeNull();
+
+    act(() => router.back());
+    await screen.findByText('Inventario #1');
+    expect(screen.queryByText('Conteo anterior encontrado')).toBeNull();
   });
 
   it('a failing store read behaves as if nothing were saved', async () => {

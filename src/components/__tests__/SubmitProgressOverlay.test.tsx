@@ -10,6 +10,9 @@ describe('progressPercent', () => {
     [1, 200, 1],
     [1, 3, 33],
     [2, 3, 67],
+    // Exact halves that floating-point division lands just below.
+    [23, 40, 58],
+    [29, 200, 15],
     [7, 7, 100],
     [9, 7, 100],
   ])('%i of %i is %i %%', (current, total, percent) => {

@@ -3,7 +3,7 @@ import { memo, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Brand, Radius } from '../theme';
-import { sanitizeQuantity, type CountLine } from './countLines';
+import { quantityValue, sanitizeQuantity, type CountLine } from './countLines';
 
 export const ROW_HEIGHT = 68;
 
@@ -17,7 +17,7 @@ type Props = {
 export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDetail }: Props) {
   // A rejected character leaves the quantity as it was; rendering again puts the field back.
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const counted = line.qty !== '';
+  const counted = line.qty !== '' && quantityValue(line.qty) !== null;
   return (
     <View style={[styles.row, counted && styles.rowCounted]}>
       <View style={styles.texts}>

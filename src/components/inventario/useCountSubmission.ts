@@ -11,6 +11,7 @@ import {
   type SubmitJob,
   type SubmitResult,
 } from '../../services/submitJob';
+import { formatCount } from './countLines';
 
 export type SubmitProgress = { current: number; total: number };
 
@@ -37,7 +38,7 @@ const IMMEDIATE_RETRIES = 2;
 const activeRuns = new Set<string>();
 
 export function failureMessage(count: number, errors: readonly string[]): string {
-  const head = `${count} ítems no se pudieron guardar. Intentá de nuevo.`;
+  const head = `${formatCount(count)} ítems no se pudieron guardar. Intentá de nuevo.`;
   return errors.length ? `${head}\n${errors.join('\n')}` : head;
 }
 

@@ -60,6 +60,9 @@ export default function ConteoScreen() {
   // "Start over" applies to the first load of a stock-take, never to a reload after typing.
   const freshDoneFor = useRef<string | null>(null);
 
+  // Stable, so a re-render does not restart the banner's timer.
+  const clearMessage = useCallback(() => setMessage(null), []);
+
   const submission = useCountSubmission({ inventoryId: id, token, onAuthExpired: handleAuthExpired, report: setMessage });
   const { resumeCheck } = submission;
 
@@ -69,6 +72,7 @@ export default function ConteoScreen() {
     setLoading(true);
     setMessage(null);
     (async () => {
+      let expired = false;
       try {
         const rows = await getInventoryItems(token, id);
         let saved: SavedCounts | null = null;
@@ -87,11 +91,13 @@ export default function ConteoScreen() {
         setLines(next);
       } catch (error) {
         if (cancelled) return;
-        if (!offerExpiryRef.current(error)) setMessage('Error al cargar ítems.');
+        expired = offerExpiryRef.current(error);
+        if (!expired) setMessage('Error al cargar ítems.');
       }
       if (cancelled) return;
       setLoading(false);
-      void resumeCheck();
+      // The token was just dropped; resuming with it would only meet the expiry again.
+      if (!expired) void resumeCheck();
     })();
     return () => {
       cancelled = true;
@@ -193,7 +199,7 @@ export default function ConteoScreen() {
           <Text style={styles.confirmLabel}>Confirmar ({formatCount(summary.counted.length)} ítems)</Text>
         </Pressable>
       </View>
-      <ErrorBanner message={message} onDismiss={() => setMessage(null)} />
+      <ErrorBanner message={message} onDismiss={clearMessage} />
       <View style={styles.search}>
         <SearchBar value={search} onChangeText={setSearch} placeholder="Buscar por SKU o descripción" />
       </View>

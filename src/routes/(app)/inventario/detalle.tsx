@@ -19,14 +19,17 @@ export default function DetalleScreen() {
   const [asking, setAsking] = useState(false);
   // Once per stock-take: coming back from counting does not ask again.
   const askedFor = useRef<string | null>(null);
+  // Once the user has gone on to count, a late answer must not ask over the counting screen.
+  const wentOn = useRef(false);
 
   useEffect(() => {
     if (!id || askedFor.current === id) return;
     askedFor.current = id;
+    wentOn.current = false;
     let cancelled = false;
     hasSavedCounts(id)
       .then((saved) => {
-        if (!cancelled && saved) setAsking(true);
+        if (!cancelled && !wentOn.current && saved) setAsking(true);
       })
       .catch(() => undefined);
     return () => {
@@ -35,6 +38,7 @@ export default function DetalleScreen() {
   }, [id]);
 
   const count = (startOver: boolean) => {
+    wentOn.current = true;
     setAsking(false);
     router.push({
       pathname: '/(app)/inventario/conteo',

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../../../components/AppHeader';
@@ -22,6 +22,8 @@ export default function InventarioScreen() {
   const [rows, setRows] = useState<NexalRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
+  // Stable, so a re-render does not restart the banner's timer.
+  const clearMessage = useCallback(() => setMessage(null), []);
 
   useEffect(() => {
     if (!token) return;
@@ -52,7 +54,7 @@ export default function InventarioScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <AppHeader title="Toma de Inventario" iconName="warehouse" showBack />
-      <ErrorBanner message={message} onDismiss={() => setMessage(null)} />
+      <ErrorBanner message={message} onDismiss={clearMessage} />
       <FlatList
         data={rows}
         numColumns={2}
