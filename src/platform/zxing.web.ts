@@ -1,4 +1,3 @@
-import { prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
 import { Asset } from 'expo-asset';
 import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
@@ -16,9 +15,19 @@ function decoderOverrides() {
   return overrides;
 }
 
-// Set before expo-camera's scanner first imports the decoder; the same
-// overrides object every time, or the module would be instantiated again.
-prepareZXingModule({ overrides: decoderOverrides() });
+// The decoder's code is fetched only when a camera is about to scan, which keeps
+// it out of the start-up bundle. It is pointed at our wasm before expo-camera's
+// scanner first imports it; the same overrides object every time, or the module
+// would be instantiated again.
+let ponyfill: Promise<typeof import('barcode-detector/ponyfill')> | null = null;
+
+function decoderModule() {
+  ponyfill ??= import('barcode-detector/ponyfill').then((module) => {
+    module.prepareZXingModule({ overrides: decoderOverrides() });
+    return module;
+  });
+  return ponyfill;
+}
 
 // Read before expo-camera's scanner installs the wasm polyfill under the same name.
 const hasNativeDetector = typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined';
@@ -30,15 +39,17 @@ export function loadBarcodeDecoder(): Promise<void> {
   // A native detector (macOS, Android, ChromeOS) needs no wasm.
   if (hasNativeDetector) return Promise.resolve();
   if (!loading) {
-    loading = prepareZXingModule({ overrides: decoderOverrides(), fireImmediately: true }).then(
-      () => undefined,
-      (error: unknown) => {
-        // A failed load stays cached by the module: drop it so a retry loads afresh.
-        loading = null;
-        purgeZXingModule();
-        prepareZXingModule({ overrides: decoderOverrides() });
-        throw error;
-      },
+    loading = decoderModule().then(({ prepareZXingModule, purgeZXingModule }) =>
+      prepareZXingModule({ overrides: decoderOverrides(), fireImmediately: true }).then(
+        () => undefined,
+        (error: unknown) => {
+          // A failed load stays cached by the module: drop it so a retry loads afresh.
+          loading = null;
+          purgeZXingModule();
+          prepareZXingModule({ overrides: decoderOverrides() });
+          throw error;
+        },
+      ),
     );
   }
   return loading;
