@@ -16,13 +16,14 @@ function decoderOverrides() {
 }
 
 // The decoder's code is fetched only when a camera is about to scan, which keeps
-// it out of the start-up bundle. It is pointed at our wasm before expo-camera's
+// it out of the start-up bundle; the same entry expo-camera's scanner imports, so
+// the two share one chunk. It is pointed at our wasm before expo-camera's
 // scanner first imports it; the same overrides object every time, or the module
 // would be instantiated again.
-let ponyfill: Promise<typeof import('barcode-detector/ponyfill')> | null = null;
+let ponyfill: Promise<typeof import('barcode-detector')> | null = null;
 
 function decoderModule() {
-  ponyfill ??= import('barcode-detector/ponyfill').then((module) => {
+  ponyfill ??= import('barcode-detector').then((module) => {
     module.prepareZXingModule({ overrides: decoderOverrides() });
     return module;
   });
