@@ -19,6 +19,11 @@ describe('command line', () => {
     expect(optionsFromArgs(['--port', '0', '--db', ':memory:'], env)).toMatchObject({ port: 0, dbPath: ':memory:' });
   });
 
+  test('an empty variable counts as unset: loopback and the database file, never every interface', () => {
+    const env = { ERP_SIM_HOST: '', ERP_SIM_PORT: '', ERP_SIM_DB: '' };
+    expect(optionsFromArgs([], env)).toMatchObject({ host: '127.0.0.1', port: 8787, dbPath: '.erp-sim/erp.db' });
+  });
+
   test('fault flags become the start-up settings', () => {
     const options = optionsFromArgs(
       ['--reset', '--latency', '40', '--jitter', '10', '--fail-rate', '0.2', '--fail-path', 'ERP_DET_INV', '--fail-status', '503', '--expire-after', '30', '--token-ttl', '60000'],
@@ -39,6 +44,10 @@ describe('command line', () => {
     [['--fail-rate', '2']],
     [['--fail-rate', '0.5', '--fail-path', '(']],
     [['--port', '-1']],
+    [['--port', '80.5']],
+    [['--expire-after', '2.5']],
+    [['--fail-rate', '0.5', '--fail-status', '200']],
+    [['--fail-rate', '0.5', '--fail-status', '503.5']],
     [['--desconocida']],
   ])('refuses %j', (argv) => {
     expect(() => optionsFromArgs(argv, {})).toThrow();

@@ -6,8 +6,11 @@ const ORDERS = '/class/ERP_COM_VEN_PED_POS';
 const CUSTOMERS = '/class/ERP_EMP_CLI';
 
 /** The test order totals 2972.50 with VAT: the cash line absorbs the taxes, as at issue. */
-const settled = (amount = 2972.5, extra: Row[] = []) =>
-  orderBody({ ERP_DET_SIM_COM_VEN: [{ FK_ERP_CUE_TES: '1', IMPORTE: amount, IMP_MON: amount }, ...extra] });
+const settled = (amount = 2972.5, extra: Row[] = [], firstLine: Row = {}) => {
+  const body = orderBody({ ERP_DET_SIM_COM_VEN: [{ FK_ERP_CUE_TES: '1', IMPORTE: amount, IMP_MON: amount }, ...extra] });
+  const [first, ...rest] = body.ERP_DET_COM as Row[];
+  return { ...body, ERP_DET_COM: [{ ...first, ...firstLine }, ...rest] };
+};
 
 const card = (line: Row) => ({ FK_ERP_CUE_TES: '3', IMPORTE: 1000, IMP_MON: 1000, ...line });
 
@@ -63,6 +66,10 @@ describe('order creation', () => {
     ['a cheque without its bank', settled(1972.5, [{ FK_ERP_CUE_TES: '5', IMPORTE: 1000 }]), 'Medio de cobro 2: indicá el banco para «Cheque».'],
     ['an expired promotion', settled(1972.5, [card({ FK_ERP_TARJETAS: '11', FK_ERP_PROMOCIONES: 'P03' })]), 'Medio de cobro 2: la promoción «Hot Sale 2024» no está vigente en la fecha del pedido.'],
     ['a payment of zero', settled(2972.5, [{ FK_ERP_CUE_TES: '1', IMPORTE: 0 }]), 'Medio de cobro 2: el importe «0» debe ser mayor que cero.'],
+    // Amounts past what cents can hold exactly would give a total of NaN, which no payment check catches.
+    ['a quantity too large for any amount', settled(5, [], { CAN_COMPRA: 1e300 }), 'Línea 1: el importe de la línea es demasiado grande.'],
+    ['a price too large for any amount', settled(5, [], { PRECIO: 1e20 }), 'Línea 1: el importe de la línea es demasiado grande.'],
+    ['a payment too large for any amount', settled(2972.5, [{ FK_ERP_CUE_TES: '1', IMPORTE: 1e300 }]), 'Medio de cobro 2: el importe «1e+300» es demasiado grande.'],
   ])('refuses %s', (_name, body, message) => {
     const store = orderStore();
     const error = refusal(() => call(store, 'POST', ORDERS, body));

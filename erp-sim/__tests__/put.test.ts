@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openSim } from './helpers';
+import { ids, openSim } from './helpers';
 
 type Sim = Awaited<ReturnType<typeof openSim>>;
 
@@ -117,5 +117,38 @@ describe('persistence', () => {
     const third = await openSim({ dbPath, reset: true });
     expect((await third.api('GET', '/class/ERP_DET_INV/100001')).body.CAN_UNI).toBeNull();
     await third.sim.close();
+  });
+
+  test('created customers and orders survive a restart, and numbering goes on from where it was', async () => {
+    const dbPath = join(dir, 'erp.db');
+    // Article 1001 (21 %) at 1000 on the list without VAT: 1210 in cash settles it.
+    const order = (customer: string) => ({
+      FK_ERP_T_COM_VEN: 'PV',
+      FECHA: '05/03/2025',
+      FK_ERP_EMPRESAS: customer,
+      RAZON_SOCIAL: 'KIOSCO NUEVO',
+      FK_ERP_TALONARIOS: '0001',
+      FK_ERP_CON_VEN: '1',
+      FK_ERP_ASESORES: '1',
+      FK_ERP_LIS_PRECIO: '1',
+      ERP_DET_COM: [{ FK_ERP_ARTICULOS: '1001', CAN_COMPRA: 1, PRECIO: 1000 }],
+      ERP_DET_SIM_COM_VEN: [{ FK_ERP_CUE_TES: '1', IMPORTE: 1210 }],
+    });
+    const customer = { ID: ' 5001', DESCRIPCION: 'KIOSCO NUEVO', NUM_DOC: '20123456786', FK_ERP_TIP_DOC: '80', FK_ERP_CAT_IVA: '6' };
+
+    const first = await openSim({ dbPath });
+    expect((await first.api('POST', '/class/ERP_EMP_CLI', customer)).status).toBe(201);
+    const created = await first.api('POST', '/class/ERP_COM_VEN_PED_POS', order(' 5001'));
+    expect(created.body).toMatchObject({ id: '1', NUM_COM: 1 });
+    await first.sim.close();
+
+    const second = await openSim({ dbPath });
+    const customers = await second.api('GET', '/class/ERP_EMP_CLI?ID=eq:%205001&page=1&pageSize=10');
+    expect(ids(customers.body)).toEqual([' 5001']);
+    expect((await second.api('POST', '/class/ERP_EMP_CLI', customer)).status).toBe(409);
+    const orders = await second.api('GET', '/class/ERP_COM_VEN_PED_POS?page=1&pageSize=10');
+    expect(orders.body.content).toEqual([expect.objectContaining({ ID: '1', FK_ERP_EMPRESAS: ' 5001', IMP_TOTAL: 1210 })]);
+    expect((await second.api('POST', '/class/ERP_COM_VEN_PED_POS', order(' 5001'))).body).toMatchObject({ id: '2', NUM_COM: 2 });
+    await second.sim.close();
   });
 });

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import type { FailureRule } from './faults';
+import { applyFaultPatch, NO_FAULTS, type FailureRule } from './faults';
 import type { SimOptions } from './server';
 
 export const USAGE = `Uso: npx tsx erp-sim/src/main.ts [opciones]
@@ -21,6 +21,17 @@ function number(value: string | undefined, flag: string): number | undefined {
   const parsed = Number(value);
   if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`${flag} debe ser un número mayor o igual a cero`);
   return parsed;
+}
+
+function integer(value: string | undefined, flag: string): number | undefined {
+  const parsed = number(value, flag);
+  if (parsed !== undefined && !Number.isSafeInteger(parsed)) throw new Error(`${flag} debe ser un número entero`);
+  return parsed;
+}
+
+/** An empty variable is as good as none: `ERP_SIM_HOST=` must not open every interface. */
+function setting(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value;
 }
 
 /** `help` is true when the usage was asked for; every other member is ready for `startSim`. */
@@ -47,18 +58,24 @@ export function optionsFromArgs(argv: string[], env: Record<string, string | und
   if (failRate !== undefined && failRate > 0) {
     if (failRate > 1) throw new Error('--fail-rate debe estar entre 0 y 1');
     const path = values['fail-path'] ?? '.*';
-    new RegExp(path);
-    failures.push({ path, rate: failRate, status: number(values['fail-status'], '--fail-status') ?? 500 });
+    const rule = { path, rate: failRate, status: integer(values['fail-status'], '--fail-status') ?? 500 };
+    // The same rules as the control surface, so a flag cannot set a "failure" that answers 200.
+    try {
+      applyFaultPatch(NO_FAULTS, { failures: [rule] });
+    } catch (error) {
+      throw new Error(`--fail-path/--fail-status: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    failures.push(rule);
   }
   return {
-    port: number(values.port ?? env.ERP_SIM_PORT, '--port') ?? 8787,
-    host: values.host ?? env.ERP_SIM_HOST ?? '127.0.0.1',
-    dbPath: values.db ?? env.ERP_SIM_DB ?? '.erp-sim/erp.db',
+    port: integer(values.port ?? setting(env.ERP_SIM_PORT), '--port') ?? 8787,
+    host: values.host ?? setting(env.ERP_SIM_HOST) ?? '127.0.0.1',
+    dbPath: values.db ?? setting(env.ERP_SIM_DB) ?? '.erp-sim/erp.db',
     reset: values.reset ?? false,
     latencyMs: number(values.latency, '--latency'),
     jitterMs: number(values.jitter, '--jitter'),
     failures,
-    expireAfter: number(values['expire-after'], '--expire-after'),
+    expireAfter: integer(values['expire-after'], '--expire-after'),
     tokenTtlMs: number(values['token-ttl'], '--token-ttl'),
     help: values.help ?? false,
   };

@@ -204,6 +204,11 @@ function checkLines(value: unknown, refs: HeaderRefs, store: Store, problems: Pr
 
     // The same steps the client takes: quantity in thousandths, gross, discount in basis points.
     const thousandths = scaleHalfUp(quantity, 3);
+    // Past the exact range the cents turn into NaN, which would slip through every total check.
+    if (!Number.isSafeInteger(thousandths * toCents(price))) {
+      problems.add('CAN_COMPRA', `${at}: el importe de la línea es demasiado grande.`);
+      return;
+    }
     const grossCents = divHalfUp(thousandths * toCents(price), 1000);
     const discountCents = divHalfUp(grossCents * scaleHalfUp(discount, 2), 10000);
     const netCents = grossCents - discountCents;
@@ -260,6 +265,8 @@ function checkPayments(value: unknown, refs: HeaderRefs, store: Store, problems:
     const amount = numberOf(amountSource);
     if (amount === null || toCents(amount) <= 0) {
       problems.add('IMPORTE', `${at}: el importe «${textOf(amountSource)}» debe ser mayor que cero.`);
+    } else if (!Number.isSafeInteger(toCents(amount))) {
+      problems.add('IMPORTE', `${at}: el importe «${textOf(amountSource)}» es demasiado grande.`);
     }
     const line: Row = { ...withoutDisplayTexts(row) };
     if (method) {
