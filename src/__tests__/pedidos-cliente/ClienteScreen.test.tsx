@@ -142,6 +142,28 @@ describe('header', () => {
     expect(prepares(calls)).toHaveLength(2);
     expect(screen.queryByText(/Verificá tu conexión/)).toBeNull();
   });
+  it('back from the payments step the header is not prepared again, but "Reintentar" prepares it', async () => {
+    let metadataFails = true;
+    const calls = installErp((call) => {
+      if (call.url.pathname.endsWith('/metadata')) {
+        return metadataFails ? { status: 500, body: { message: 'caído' } } : { status: 200, body: POS_META };
+      }
+      return { status: 200, body: HEADER };
+    });
+    renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, (s) => {
+      cart(s);
+      s.applyPrepare(HEADER);
+      s.updatePos({ FK_ERP_TALONARIOS: 'T9' });
+    });
+    expect(await screen.findByText('No se pudo cargar la metadata del pedido.')).toBeTruthy();
+    expect(prepares(calls)).toHaveLength(0);
+    metadataFails = false;
+    fireEvent.press(screen.getByRole('link', { name: 'Reintentar' }));
+    await screen.findByText('TALONARIO');
+    await waitFor(() => expect(prepares(calls)).toHaveLength(1));
+    await waitFor(() => expect(current().draft.pos?.FK_ERP_TALONARIOS).toBe('T1'));
+    expect(screen.queryByText('No se pudo cargar la metadata del pedido.')).toBeNull();
+  });
 });
 
 describe('Continuar', () => {

@@ -136,6 +136,19 @@ describe('entering payments', () => {
       expect(screen.getByRole('button', { name: 'Medio 8' })).toBeTruthy();
     }
   });
+
+  it('keeps all methods shown when the grid comes back after a settled order', async () => {
+    const methods = Array.from({ length: 8 }, (_, i) => ({ FK_ERP_CUE_TES: `${i + 1}`, Z_FK_ERP_CUE_TES: `Medio ${i + 1}` }));
+    erp({ methods });
+    await openPagos();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver más' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Medio 8' }));
+    await addCash();
+    expect(screen.queryByRole('button', { name: 'Medio 8' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar pago Medio 8' }));
+    expect(screen.getByRole('button', { name: 'Medio 8', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ver menos' })).toBeTruthy();
+  });
 });
 
 describe('Ajustar', () => {

@@ -98,6 +98,8 @@ export function CustomerSearchModal({ visible, onClose, onSelect }: Props) {
     const ticket = startSearch();
     const run = () => {
       setStarted(searchKey);
+      // The same query may have finished before: this run is not done yet.
+      setSearchDone(null);
       setFailure(null);
       searchCustomersForPedido(token, query)
         .then((rows) => {

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { methodIcon } from '../../pedido/pagosRules';
@@ -12,13 +11,15 @@ type Props = {
   loading: boolean;
   error: string | null;
   selectedId: string | null;
+  /** Held by the step: the grid hides while the order is settled and comes back as it was. */
+  showAll: boolean;
+  onToggleShowAll: () => void;
   onSelect: (method: MedioPago) => void;
 };
 
 const FIRST_SHOWN = 6;
 
-export function MedioPagoGrid({ heading, methods, loading, error, selectedId, onSelect }: Props) {
-  const [showAll, setShowAll] = useState(false);
+export function MedioPagoGrid({ heading, methods, loading, error, selectedId, showAll, onToggleShowAll, onSelect }: Props) {
   const shown = showAll ? methods : methods.slice(0, FIRST_SHOWN);
   return (
     <View style={styles.panel}>
@@ -67,7 +68,7 @@ export function MedioPagoGrid({ heading, methods, loading, error, selectedId, on
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={showAll ? 'Ver menos' : 'Ver más'}
-          onPress={() => setShowAll((all) => !all)}
+          onPress={onToggleShowAll}
           style={styles.toggle}
         >
           <Text style={styles.toggleText}>{showAll ? 'Ver menos' : 'Ver más'}</Text>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { clearClassMetadataCache } from '../../../erp/metadata';
 import { CustomerSearchModal } from '../CustomerSearchModal';
-import { installErp, type ErpCall } from './erpFake';
+import { deferred, installErp, type Deferred, type ErpAnswer, type ErpCall } from './erpFake';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./iconMock').default);
 
@@ -57,6 +57,27 @@ describe('CustomerSearchModal', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Ferretería Sur' }));
     expect(onSelect.mock.calls[0][0]).toMatchObject({ code: 'C2', customer: { documentType: 'CUIT', vatCondition: 'RESPONSABLE_INSCRIPTO' } });
+  });
+
+  it('shows the search in flight when the query comes back to an earlier one', async () => {
+    let gate: Deferred<ErpAnswer> | null = null;
+    installErp((call) => {
+      if (call.url.pathname.endsWith('/metadata')) return { status: 200, body: { data: { fields: [] } } };
+      return gate ? gate.promise : { status: 200, body: { content: CUSTOMERS } };
+    });
+    render(<CustomerSearchModal visible onClose={jest.fn()} onSelect={jest.fn()} />);
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(await screen.findByText('Ferretería Sur')).toBeTruthy();
+    const pending = deferred<ErpAnswer>();
+    gate = pending;
+    // A keystroke taken back before its search starts: the list is asked for again at once.
+    fireEvent.changeText(screen.getByLabelText('Buscar cliente'), 'a');
+    await act(async () => jest.advanceTimersByTime(100));
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(screen.getByText('Buscando clientes…')).toBeTruthy();
+    await act(async () => pending.resolve({ status: 200, body: { content: CUSTOMERS } }));
+    expect(screen.queryByText('Buscando clientes…')).toBeNull();
   });
 
   it('a failed search empties the list with its text', async () => {

@@ -59,6 +59,7 @@ export default function PagosScreen() {
   const [loadedMethods, setLoadedMethods] = useState<KeyedValue<MedioPago[]> | null>(null);
   const [methodsFailure, setMethodsFailure] = useState<KeyedValue<string> | null>(null);
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [allMethodsShown, setAllMethodsShown] = useState(false);
   const [loadedFields, setLoadedFields] = useState<KeyedValue<FormField[]> | null>(null);
   const [fieldsFailure, setFieldsFailure] = useState<KeyedValue<string> | null>(null);
   const [editedId, setEditedId] = useState<string | null>(null);
@@ -274,6 +275,8 @@ export default function PagosScreen() {
           loading={methodsLoading}
           error={methodsError}
           selectedId={selectedId}
+          showAll={allMethodsShown}
+          onToggleShowAll={() => setAllMethodsShown((all) => !all)}
           onSelect={(method) => {
             setSelectedId(method.id);
             setEditedId(null);
