@@ -53,6 +53,37 @@ describe('fetchClassMetadata', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it('sends overlapping fetches of one class both, and keeps the answer stored last', async () => {
+    const later = { fields: [{ name: 'SEGUNDO' }] };
+    const releases: (() => void)[] = [];
+    const replies = [answer(200, DOC), answer(200, later)];
+    const fetchMock = jest.fn(
+      () =>
+        new Promise((resolve) => {
+          const reply = replies.shift()!;
+          releases.push(() => resolve({ status: reply.status, statusText: '', text: async () => reply.body }));
+        }),
+    );
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const first = fetchClassMetadata('ERP_EMP_CLI', 't');
+    const second = fetchClassMetadata('erp_emp_cli', 't');
+    await Promise.resolve();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    releases[0]();
+    await expect(first).resolves.toEqual(DOC);
+    releases[1]();
+    await expect(second).resolves.toEqual(later);
+    await expect(fetchClassMetadata('ERP_EMP_CLI', 't')).resolves.toEqual(later);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a JSON null document, which is an answer and not an empty one', async () => {
+    const fetchMock = installFetch(answer(200, 'null'));
+    await expect(fetchClassMetadata('A', 't')).resolves.toBeNull();
+    await expect(fetchClassMetadata('A', 't')).resolves.toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps a document without fields as received', async () => {
     const fetchMock = installFetch(answer(200, '<html>login</html>'));
     await expect(fetchClassMetadata('A', 't')).resolves.toBe('<html>login</html>');
@@ -93,6 +124,22 @@ describe('getClassSearchColumns and resolveFindTargetClass', () => {
       idField: 'COD',
     });
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the first field of the exact name, and ID when it names no id field', async () => {
+    installFetch(
+      answer(200, {
+        fields: [
+          { name: 'fk_erp_monedas', fk: { className: 'MAL' } },
+          { name: 'FK_ERP_MONEDAS', fk: { className: 'ERP_MON_A' } },
+          { name: 'FK_ERP_MONEDAS', fk: { className: 'ERP_MON_B', idField: 'COD' } },
+        ],
+      }),
+    );
+    await expect(resolveFindTargetClass('ERP_DET_SIM_COM_VEN', 'FK_ERP_MONEDAS', 't')).resolves.toEqual({
+      className: 'ERP_MON_A',
+      idField: 'ID',
+    });
   });
 
   it.each<[string, string]>([

@@ -8,6 +8,7 @@ import {
   physicalFieldName,
   unwrapMetadataRoot,
   type ClassField,
+  type FormField,
 } from '../metadata';
 
 const f = (name: string, extra: Record<string, unknown> = {}) => ({ name, ...extra });
@@ -36,6 +37,11 @@ describe('finding the class description', () => {
     const inner = { other: true };
     expect(unwrapMetadataRoot({ data: inner })).toBe(inner);
     expect(unwrapMetadataRoot(null)).toBeUndefined();
+  });
+
+  it('keeps the level with strictly the most fields, not the deepest', () => {
+    const middle = { fields: [f('M1'), f('M2')], data: { fields: [f('D1'), f('D2')], data: { fields: [f('L1')] } } };
+    expect(unwrapMetadataRoot({ fields: [f('T')], data: middle })).toBe(middle);
   });
 });
 
@@ -151,6 +157,24 @@ describe('reading a raw field', () => {
   it('takes a foreign key only when it is an object', () => {
     expect(one({ name: 'A', fk: 'ERP_X' }).fkClassName).toBeNull();
     expect(one({ name: 'A', fk: { className: '  ' } }).fkClassName).toBeNull();
+    expect(one({ name: 'A', fk: [{ className: 'ERP_X' }] }).fkClassName).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, Pick<ClassField, 'fkClassName' | 'fkIdField' | 'fkLocalField'>]>([
+    ['Fk spelling', { Fk: { className: 'C', idField: 'I', localField: 'L' } }, { fkClassName: 'C', fkIdField: 'I', fkLocalField: 'L' }],
+    ['case match of the key and its members', { fK: { CLASSNAME: ' C ', idfield: 'I', LOCALFIELD: null } }, { fkClassName: 'C', fkIdField: 'I', fkLocalField: null }],
+    ['a null fk wins over a later spelling', { fk: null, FK: { className: 'C' } }, { fkClassName: null, fkIdField: null, fkLocalField: null }],
+    ['a null className wins over ClassName', { fk: { className: null, ClassName: 'C', idField: '' } }, { fkClassName: null, fkIdField: null, fkLocalField: null }],
+  ])('foreign key: %s', (_name, raw, expected) => {
+    expect(one({ name: 'A', ...raw })).toMatchObject(expected);
+  });
+
+  it.each<[Record<string, unknown>, string, string]>([
+    [{ editorType: '  ', dataType: '' }, 'generic', 'string'],
+    [{ editorType: null, dataType: null }, 'generic', 'string'],
+    [{ EDITORTYPE: 'LookUp', datatype: ' FLOAT ' }, 'lookup', 'float'],
+  ])('editor kind and data type of %j', (raw, editorType, dataType) => {
+    expect(one({ name: 'A', ...raw })).toMatchObject({ editorType, dataType });
   });
 });
 
@@ -264,6 +288,51 @@ describe('form fields', () => {
     expect(keys.slice(1)).toEqual(['a', 'Á', 'b', 'B', 'c'].sort((x, y) => x.localeCompare(y)));
     // code-unit order would put every capital before every lower-case letter
     expect(keys.indexOf('a')).toBeLessThan(keys.indexOf('B'));
+  });
+
+  const required = getRequiredPedidoFormFields;
+  const visibleEditable = getVisibleEditableFormFields;
+  it.each<[string, (document: unknown) => FormField[], Record<string, unknown>[], Partial<FormField>]>([
+    [
+      'a visible editable description brings in its hidden stored key',
+      visibleEditable,
+      [
+        { name: 'Z_FK_ERP_BANCOS', visible: true, label: 'Banco', editIndex: 6 },
+        { name: 'FK_ERP_BANCOS', visible: false, readOnly: true, editIndex: 2, dataType: 'integer' },
+      ],
+      { key: 'FK_ERP_BANCOS', displayName: 'Z_FK_ERP_BANCOS', label: 'Banco', editIndex: 2, dataType: 'string', isTextEditable: true },
+    ],
+    [
+      'without a visible description the first visible member is shown',
+      visibleEditable,
+      [
+        { name: 'Z_COD', visible: false, label: 'Oculto' },
+        { name: 'COD', visible: true, label: 'Código', editorType: 'LOOKUP', dataType: 'Number' },
+      ],
+      { key: 'COD', displayName: 'COD', label: 'Código', editorType: 'lookup', isFind: true, isNumeric: true, isTextEditable: false },
+    ],
+    [
+      'with nothing visible the base field is shown, labelled by its own name',
+      required,
+      [
+        { name: 'Z_COD', label: 'Desc', fk: { localField: 'COD' } },
+        { name: 'COD', label: '', dataType: 'float', required: true },
+      ],
+      { key: 'COD', displayName: 'COD', label: 'COD', dataType: 'float', isNumeric: true },
+    ],
+    [
+      'any member required, any member writable and not read-only',
+      visibleEditable,
+      [
+        { name: 'Z_NRO', visible: true, readOnly: true, required: true },
+        { name: 'NRO', visible: true, writable: 0 },
+        { name: 'Z_NRO', visible: false, writable: 'no' },
+      ],
+      { key: 'NRO', displayName: 'Z_NRO', required: true, isTextEditable: true, isFind: false },
+    ],
+  ])('pairs a group: %s', (_name, select, fields, expected) => {
+    const [field] = select({ fields });
+    expect(field).toMatchObject(expected);
   });
 
   it('yields no form fields for a document without fields', () => {

@@ -108,13 +108,15 @@ describe('filterRowsByTerm', () => {
   ];
   const columns: GridColumn[] = [{ name: 'DESCRIPCION', label: 'Descripción' }];
 
-  it.each<[string, string, GridColumn[] | undefined, number[]]>([
+  it.each<[string, string, (GridColumn | string)[] | undefined, number[]]>([
     ['empty term keeps all', '  ', columns, [1, 22, 3]],
     ['case-insensitive on the columns', ' CAF ', columns, [1, 22]],
     ['accents are significant', 'café', columns, [1]],
     ['only the given columns', '22', columns, []],
     ['first row members without columns', '22', undefined, [22]],
     ['cell text of booleans', 'sí', undefined, [1, 3]],
+    ['an empty column list searches the first row members', '22', [], [22]],
+    ['columns given by name', 'grano', ['DESCRIPCION'], [22]],
   ])('%s', (_name, term, cols, ids) => {
     expect(filterRowsByTerm(rows, term, cols).map((r) => r.ID)).toEqual(ids);
   });
