@@ -29,11 +29,23 @@ function roundHalfUp(value: number): number {
   return value - floor >= 0.5 ? floor + 1 : floor;
 }
 
+/** thousandths × price / 1000, rounded, without losing cents to a float product. */
+function grossOf(thousandths: number, priceCents: number): number {
+  const asBasisPoints = priceCents * 10;
+  // thousandths × price / 1000 rounds exactly like applyBps at price × 10 basis points.
+  if (Number.isSafeInteger(asBasisPoints)) return applyBps(thousandths, asBasisPoints);
+  if (!Number.isInteger(thousandths) || !Number.isInteger(priceCents)) {
+    return Math.floor((thousandths * priceCents + 500) / 1000);
+  }
+  const numerator = BigInt(thousandths) * BigInt(priceCents) + 500n;
+  const quotient = numerator / 1000n;
+  // BigInt division truncates towards zero; a floor needs one less below zero.
+  return Number(numerator % 1000n < 0n ? quotient - 1n : quotient);
+}
+
 export function calculateLine(line: PricedLine): { grossCents: number; discountCents: number; netCents: number } {
   const thousandths = roundHalfUp(line.quantity * 1000);
-  // thousandths × price / 1000 rounds exactly like applyBps at price × 10 basis
-  // points, which keeps the product in integers however large it gets.
-  const grossCents = applyBps(thousandths, line.unitPriceCents * 10);
+  const grossCents = grossOf(thousandths, line.unitPriceCents);
   const discountCents = applyBps(grossCents, line.discountBps);
   return { grossCents, discountCents, netCents: grossCents - discountCents };
 }

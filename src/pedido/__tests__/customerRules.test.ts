@@ -16,6 +16,9 @@ describe('personTypeForDocument', () => {
     ['CUIT', '27123456789', 'FISICA'],
     ['CUIT', '3', 'FISICA'],
     ['DNI', '30123456', 'FISICA'],
+    ['CUIT', '31712345671', 'FISICA'],
+    ['CUIT', '23123456789', 'FISICA'],
+    ['CUIT', '', 'FISICA'],
   ])('%s %s is %s', (type, number, person) => {
     expect(personTypeForDocument(type, number)).toBe(person);
   });
@@ -36,6 +39,12 @@ describe('createCustomerInput', () => {
     ['123456789', { name: '', documentType: 'DNI', documentNumber: '' }],
     ['123456789012', { name: '', documentType: 'DNI', documentNumber: '' }],
     ['12/345/678', { name: '12/345/678', documentNumber: '' }],
+    ['33-71234567-1', { documentType: 'CUIT', documentNumber: '33712345671', personType: 'JURIDICA' }],
+    ['34.712.345.671', { documentType: 'CUIT', documentNumber: '34712345671', personType: 'JURIDICA' }],
+    ['  12345678  ', { name: '', documentType: 'DNI', documentNumber: '12345678', vatCondition: 'CONSUMIDOR_FINAL' }],
+    ['123', { name: '', documentType: 'DNI', documentNumber: '123' }],
+    ['3071234567', { name: '', documentType: 'DNI', documentNumber: '', personType: 'FISICA' }],
+    ['30-71234567-1 SA', { name: '30-71234567-1 SA', documentType: 'DNI', documentNumber: '', vatCondition: 'CONSUMIDOR_FINAL' }],
   ])('%p', (text, expected) => {
     const input = createCustomerInput(mockConfiguration, text);
     expect(input).toMatchObject({ ...blankContact, ...expected });

@@ -25,6 +25,14 @@ describe('applyBps', () => {
     [10001, -1000, -1000],
     [100, 0, 0],
     [123, 10000, 123],
+    // halves on both sides of zero, and no negative zero
+    [-5, 1000, 0],
+    [-6, 1000, -1],
+    [4, 1250, 1],
+    [-4, 1250, 0],
+    [1, 5000, 1],
+    [-1, 5000, 0],
+    [-1, -5000, 1],
   ])('%i cents at %i bps is %i', (amount, rate, expected) => {
     expect(applyBps(amount, rate)).toBe(expected);
   });
@@ -52,6 +60,10 @@ describe('formatMoney and centsToInputText', () => {
     [-123456, '-$ 1.234,56', '-1.234,56'],
     [100000, '$ 1.000,00', '1.000,00'],
     [99999, '$ 999,99', '999,99'],
+    [10, '$ 0,10', '0,10'],
+    [1000, '$ 10,00', '10,00'],
+    [123456789, '$ 1.234.567,89', '1.234.567,89'],
+    [-100000000, '-$ 1.000.000,00', '-1.000.000,00'],
     [100000000, '$ 1.000.000,00', '1.000.000,00'],
     [MAX, '$ 90.071.992.547.409,91', '90.071.992.547.409,91'],
     [12.5, '$ 0,13', '0,13'],
@@ -87,6 +99,11 @@ describe('formatPercent', () => {
     [0, '0 %'],
     [10000, '100 %'],
     [123456, '1234,56 %'],
+    [1000, '10 %'],
+    [1005, '10,05 %'],
+    [100, '1 %'],
+    [-7, '-0,07 %'],
+    [-10000, '-100 %'],
   ])('%i bps is %p', (rate, text) => {
     expect(formatPercent(rate)).toBe(text);
   });
@@ -115,6 +132,12 @@ describe('parseMoneyInput', () => {
     ['1.234.567,8', 123456780],
     ['90.071.992.547.409,91', MAX],
     ['90071992547409,91', MAX],
+    ['1.000.000', 100000000],
+    ['123.4', 12340],
+    ['0.05', 5],
+    ['0,5', 50],
+    ['1.000,', 100000],
+    ['1$234', 123400],
   ])('%p reads as %p cents', (text, cents) => {
     expect(parseMoneyInput(text)).toBe(cents);
   });
@@ -136,6 +159,14 @@ describe('parseMoneyInput', () => {
     '1e3',
     '90.071.992.547.409,92',
     '99999999999999999999',
+    '9007199254740991',
+    // four digits before the first point: not a thousands group, and three decimals
+    '1234.567',
+    '1.00.000',
+    '1.000.',
+    '1,234.56',
+    '\uff11',
+    '\u0663',
   ])('%p gives no value', (text) => {
     expect(parseMoneyInput(text)).toBeUndefined();
   });
@@ -149,11 +180,13 @@ describe('parsePercentInput', () => {
     ['50', 5000],
     ['%21', 2100],
     ['0', 0],
+    ['10%', 1000],
+    ['100,00 %', 10000],
   ])('%p is %p bps', (text, rate) => {
     expect(parsePercentInput(text)).toBe(rate);
   });
 
-  it.each(['5,555', '10 %%', '', 'diez'])('%p gives no value', (text) => {
+  it.each(['5,555', '10 %%', '%10%', '-2,5', '', 'diez'])('%p gives no value', (text) => {
     expect(parsePercentInput(text)).toBeUndefined();
   });
 });

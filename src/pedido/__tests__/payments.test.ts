@@ -18,6 +18,7 @@ describe('summarizePayments', () => {
     ['pending by one cent', 10000, [pay('a', 9999)], { paidCents: 9999, pendingCents: 1, excessCents: 0, status: 'pending' }],
     ['empty cart, no payments', 0, [], { paidCents: 0, pendingCents: 0, excessCents: 0, status: 'settled' }],
     ['empty cart, a payment', 0, [pay('a', 1)], { paidCents: 1, pendingCents: 0, excessCents: 1, status: 'exceeded' }],
+    ['exceeded by one cent', 10000, [pay('a', 10001)], { paidCents: 10001, pendingCents: 0, excessCents: 1, status: 'exceeded' }],
   ])('%s', (_case, total, payments, expected) => {
     expect(summarizePayments(total, payments)).toEqual({ totalCents: total, ...expected });
   });
@@ -31,6 +32,7 @@ describe('pendingExcluding', () => {
     ['the other payment', 'P1', 5000],
     ['nothing (never negative)', undefined, 0],
     ['an unknown id', 'P9', 0],
+    ['none given as null', null, 0],
   ])('leaving out %s', (_case, id, expected) => {
     expect(pendingExcluding(10000, payments, id)).toBe(expected);
   });

@@ -36,6 +36,10 @@ describe('roundQuantity', () => {
     [0.3335, 'KG', 0.334],
     [0.0004, 'KG', 0],
     [1.5, 'kg', 2],
+    // the product × 1000 is taken in double precision
+    [2.0005, 'KG', 2.001],
+    [4.0005, 'KG', 4],
+    [-0.0005, 'MT', 0],
   ])('%p %s → %p', (quantity, unit, expected) => {
     expect(roundQuantity(quantity, unit)).toBe(expected);
   });
@@ -50,6 +54,10 @@ describe('defaultQuantity', () => {
     ['KG', 5, 1],
     ['KG', 0, 0.001],
     ['LT', -1, 0.001],
+    ['KG', 1, 1],
+    ['MT', 0.5, 0.5],
+    ['LT', 1.5, 1],
+    ['UN', 0.5, 1],
   ])('%s with %p available → %p', (unit, available, expected) => {
     expect(defaultQuantity(unit, available)).toBe(expected);
   });
@@ -65,6 +73,10 @@ describe('formatQuantity', () => {
     [1.25, '1,25'],
     [0, '0'],
     [-1.5, '-1,5'],
+    [999999.9995, '1.000.000'],
+    [1000.0005, '1.000,001'],
+    [1.05, '1,05'],
+    [-0.0005, '0'],
   ])('%p → %p', (quantity, text) => {
     expect(formatQuantity(quantity)).toBe(text);
   });
@@ -81,6 +93,11 @@ describe('parseQuantityInput', () => {
     ['1.5', 'KG', 1.5],
     ['0,0005', 'KG', 0.001],
     ['1,2345', 'LT', 1.235],
+    ['1.0', 'UN', 1],
+    ['1,0', 'UN', 1],
+    ['\u00a05\u00a0', 'UN', 5],
+    ['0,0004', 'KG', 0],
+    ['1,', 'MT', 1],
   ])('%p for %s → %p', (text, unit, expected) => {
     expect(parseQuantityInput(text, unit)).toBe(expected);
   });
@@ -94,6 +111,10 @@ describe('parseQuantityInput', () => {
     ['1.000,5', 'KG'],
     ['1,5,1', 'KG'],
     ['dos', 'UN'],
+    ['+1', 'UN'],
+    ['1e2', 'UN'],
+    ['1 5', 'UN'],
+    ['1,5', 'kg'],
   ])('%p for %s gives no value', (text, unit) => {
     expect(parseQuantityInput(text, unit)).toBeUndefined();
   });
@@ -130,6 +151,15 @@ describe('dates and digits', () => {
   it('writes the local date with two-digit month and day', () => {
     jest.useFakeTimers({ now: new Date(2025, 2, 5, 23, 59) });
     expect(todayIso()).toBe('2025-03-05');
+  });
+
+  it.each([
+    [new Date(2025, 11, 31, 23, 59, 59), '2025-12-31'],
+    [new Date(2026, 0, 1, 0, 0, 0), '2026-01-01'],
+    [new Date(2024, 1, 29, 12, 0), '2024-02-29'],
+  ])('on the local day %p it is %p', (now, iso) => {
+    jest.useFakeTimers({ now });
+    expect(todayIso()).toBe(iso);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { calculateInvoiceTotals, calculateLine, priceForList, priceWithVat } from '../totals';
 
+const MAX = Number.MAX_SAFE_INTEGER;
+
 type Line = { quantity: number; unitPriceCents: number; discountBps: number; vatRate: number };
 
 const line = (quantity: number, unitPriceCents: number, vatRate = 0, discountBps = 0): Line => ({
@@ -25,6 +27,17 @@ describe('calculateLine', () => {
     // 999999 units at 2^40 cents is far past 2^53 in thousandths × cents.
     const price = 2 ** 40;
     expect(calculateLine(line(999999, price)).grossCents).toBe(Number(999999n * BigInt(price)));
+  });
+
+  // The largest typed price is 2^53 − 1 cents; price × 10 is no longer exact there.
+  it.each([
+    [1, MAX, MAX],
+    [0.5, MAX, 4503599627370496],
+    [0.001, MAX, 9007199254741],
+    [0.0005, MAX, 9007199254741],
+    [1, MAX - 1, MAX - 1],
+  ])('%p at %p cents has the exact gross %p', (quantity, price, gross) => {
+    expect(calculateLine(line(quantity, price)).grossCents).toBe(gross);
   });
 });
 
