@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { deferred, installErp, type ErpAnswer, type ErpCall } from '../../components/pedido/__tests__/erpFake';
 import { clearClassMetadataCache } from '../../erp/metadata';
 import PagosScreen from '../../routes/(app)/pedidos/pagos';
@@ -239,6 +240,15 @@ describe('Calcular', () => {
     expect(calls.length).toBe(before);
     expect(screen.queryByLabelText('Calculando pedido…')).toBeNull();
     expect(screen.getByRole('button', { name: 'Calcular' })).toBeEnabled();
+  });
+
+  it('the fading overlay keeps announcing the calculation, never an issue', async () => {
+    erp();
+    await openPagos();
+    await addCash();
+    await calculate();
+    const overlay = screen.UNSAFE_getByType(LoadingOverlay);
+    expect(overlay.props).toEqual(expect.objectContaining({ visible: false, message: 'Calculando pedido…' }));
   });
 
   it('a mismatch of the ERP totals shows its message and holds no calculation', async () => {

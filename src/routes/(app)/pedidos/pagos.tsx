@@ -46,6 +46,8 @@ type KeyedValue<T> = { key: string; value: T };
 const NO_METHODS: MedioPago[] = [];
 const NO_FIELDS: FormField[] = [];
 const INVALID_SESSION = 'Sesión inválida. Volvé a iniciar sesión.';
+const CALCULATING = 'Calculando pedido…';
+const ISSUING = 'Emitiendo pedido…';
 
 export default function PagosScreen() {
   const router = useRouter();
@@ -69,6 +71,8 @@ export default function PagosScreen() {
   const [calculating, setCalculating] = useState(false);
   const [resultError, setResultError] = useState<string | null>(null);
   const [held, setHeld] = useState<HeldCalculation | null>(null);
+  // Kept after the work ends: the overlay still shows while it fades out.
+  const [busyMessage, setBusyMessage] = useState(CALCULATING);
   // Set in the same event as the press: a second tap before the overlay paints is refused.
   const busyRef = useRef(false);
   const { start: startMethods } = useLatestRequest();
@@ -191,6 +195,7 @@ export default function PagosScreen() {
     }
     busyRef.current = true;
     const ticket = calcRun.start();
+    setBusyMessage(CALCULATING);
     setCalculating(true);
     setResultError(null);
     try {
@@ -239,6 +244,7 @@ export default function PagosScreen() {
       return;
     }
     busyRef.current = true;
+    setBusyMessage(ISSUING);
     setIssuing(true);
     setResultError(null);
     try {
@@ -391,7 +397,7 @@ export default function PagosScreen() {
         onConfirm={confirmCancel}
         onCancel={() => setCancelOpen(false)}
       />
-      <LoadingOverlay visible={busy} message={calculating ? 'Calculando pedido…' : 'Emitiendo pedido…'} />
+      <LoadingOverlay visible={busy} message={busyMessage} />
     </View>
   );
 }
