@@ -1,5 +1,7 @@
 /** App suites run under jest-expo; the simulator's contract suites under plain Node. */
 module.exports = {
+  // Suites run in parallel on loaded CI machines: a first render can take seconds.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
