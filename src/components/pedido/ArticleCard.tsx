@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../pedido/money';
 import { defaultQuantity, formatQuantity } from '../../pedido/quantity';
@@ -24,10 +24,17 @@ export function availableStock(stock: number, inCart: number): number {
 
 function ArticleCardView({ article, priceCents, inCart, chosen, onChoose, onAdd }: Props) {
   const available = availableStock(article.stock, inCart);
-  const outOfStock = article.stock <= 0;
   const quantity = chosen ?? defaultQuantity(article.unit, available);
+  const choose = useCallback((next: number) => onChoose(article.id, next), [onChoose, article.id]);
+  const add = useCallback(() => onAdd(article), [onAdd, article]);
+  const stock =
+    article.stock <= 0 ? (
+      <Text style={styles.noStock}>Sin stock</Text>
+    ) : (
+      <Text style={styles.stock}>{`Stock ${formatQuantity(available)} ${article.unit}`}</Text>
+    );
   return (
-    <View style={[styles.card, inCart > 0 && styles.inCart]} testID={`article-${article.id}`}>
+    <View style={inCart > 0 ? styles.cardInCart : styles.card} testID={`article-${article.id}`}>
       <View style={styles.top}>
         <Text style={styles.code}>{article.code}</Text>
         <Text style={styles.price}>{formatMoney(priceCents)}</Text>
@@ -35,30 +42,27 @@ function ArticleCardView({ article, priceCents, inCart, chosen, onChoose, onAdd 
       <Text style={styles.description} numberOfLines={1}>
         {article.description}
       </Text>
-      <View style={styles.stockRow}>
-        {outOfStock ? (
-          <Text style={styles.noStock}>Sin stock</Text>
-        ) : (
-          <Text style={styles.stock}>{`Stock ${formatQuantity(available)} ${article.unit}`}</Text>
-        )}
-        {inCart > 0 ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{`En carrito: ${formatQuantity(inCart)}`}</Text>
-          </View>
-        ) : null}
-      </View>
+      {/* The row exists only for the badge beside the stock text. */}
+      {inCart > 0 ? (
+        <View style={styles.stockRow}>
+          {stock}
+          <Text style={styles.badge}>{`En carrito: ${formatQuantity(inCart)}`}</Text>
+        </View>
+      ) : (
+        stock
+      )}
       <View style={styles.actions}>
         <QuantityStepper
           value={quantity}
           label={`Cantidad de ${article.description}`}
-          onChange={(next) => onChoose(article.id, next)}
+          onChange={choose}
           {...stepperRulesFor(article.unit)}
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Agregar ${article.description}`}
-          onPress={() => onAdd(article)}
-          style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+          onPress={add}
+          style={addStyle}
         >
           <MaterialCommunityIcons name="cart-plus" size={20} color={Pedido.surface} />
           <Text style={styles.addText}>Agregar</Text>
@@ -70,18 +74,24 @@ function ArticleCardView({ article, priceCents, inCart, chosen, onChoose, onAdd 
 
 export const ArticleCard = memo(ArticleCardView);
 
+// The browser skips layout and paint of cards outside the scrolled view until they come near.
+const offscreenSkip = Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 150px' } as object) : {};
+
+const card = {
+  backgroundColor: Pedido.surface,
+  borderRadius: Radius.md,
+  borderWidth: 1,
+  borderColor: Pedido.border,
+  padding: 12,
+  marginHorizontal: 12,
+  marginBottom: 10,
+  gap: 6,
+  ...offscreenSkip,
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Pedido.surface,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Pedido.border,
-    padding: 12,
-    marginHorizontal: 12,
-    marginBottom: 10,
-    gap: 6,
-  },
-  inCart: { borderColor: Pedido.primaryTint },
+  card,
+  cardInCart: { ...card, borderColor: Pedido.primaryTint },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   code: { fontSize: 12, fontWeight: '700', color: Pedido.textMuted },
   price: { fontSize: 16, fontWeight: '700', color: Pedido.primaryDark },
@@ -89,8 +99,16 @@ const styles = StyleSheet.create({
   stockRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   noStock: { color: Pedido.danger, fontWeight: '600', fontSize: 13 },
   stock: { color: Pedido.successText, fontWeight: '600', fontSize: 13 },
-  badge: { backgroundColor: Pedido.primarySoft, borderRadius: Radius.pill, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { color: Pedido.primaryDark, fontSize: 12, fontWeight: '600' },
+  badge: {
+    backgroundColor: Pedido.primarySoft,
+    borderRadius: Radius.pill,
+    overflow: 'hidden',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    color: Pedido.primaryDark,
+    fontSize: 12,
+    fontWeight: '600',
+  },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   add: {
     flexDirection: 'row',
@@ -104,3 +122,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   addText: { color: Pedido.surface, fontWeight: '700' },
 });
+
+const addStyle = ({ pressed }: { pressed: boolean }) => (pressed ? [styles.add, styles.pressed] : styles.add);

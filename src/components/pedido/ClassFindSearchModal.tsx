@@ -107,6 +107,13 @@ export function ClassFindSearchModal({
 
   const loadKey =
     visible && token && attribute ? JSON.stringify([openings, token, target, seedKey]) : null;
+  // Every new load is loading and without error, also one whose key an earlier load already had.
+  const [seenLoad, setSeenLoad] = useState<string | null>(null);
+  if (loadKey !== seenLoad) {
+    setSeenLoad(loadKey);
+    setFinished(null);
+    setFailure(null);
+  }
   const loading = loadKey !== null && finished !== loadKey;
   const error = failure && failure.load === loadKey ? failure.message : null;
 

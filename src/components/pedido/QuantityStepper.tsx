@@ -46,6 +46,8 @@ export function QuantityStepper({
     typedRef.current = next;
     setTypedState(next);
   };
+  // Dropped as soon as the value moves, so it cannot come back if the value returns.
+  if (typedState && typedState.over !== value) setTypedState(null);
   const typed = typedState && typedState.over === value ? typedState.text : null;
 
   const commit = (candidate: number) => {
@@ -61,7 +63,7 @@ export function QuantityStepper({
 
   const finishTyping = () => {
     const pending = typedRef.current;
-    if (pending === null || pending.over !== value) return;
+    if (pending === null || pending.over !== value || typed === null) return;
     const parsed = parse(pending.text);
     if (parsed === undefined) setTyped(null);
     else commit(parsed);

@@ -191,6 +191,27 @@ describe('ClassFindSearchModal overtaken loads and failures', () => {
     expect(screen.getByRole('button', { name: 'Bruno Díaz' })).toBeTruthy();
   });
 
+  it('shows a seed that comes back as loading, not with the error of its earlier load', async () => {
+    const answers = [deferred<ErpAnswer>(), deferred<ErpAnswer>(), deferred<ErpAnswer>()];
+    let n = 0;
+    erp({ find: () => answers[n++].promise });
+    const { rerenderWith } = renderModal({ seed: { FECHA: '1' } });
+    await waitFor(() => expect(n).toBe(1));
+    await act(async () => answers[0].resolve({ status: 500, body: { message: 'caído' } }));
+    expect(await screen.findByText(FIND_LOAD_ERROR)).toBeTruthy();
+
+    rerenderWith({ seed: { FECHA: '2' } });
+    await waitFor(() => expect(n).toBe(2));
+    rerenderWith({ seed: { FECHA: '1' } });
+    await waitFor(() => expect(n).toBe(3));
+    expect(screen.getByText('Cargando…')).toBeTruthy();
+    expect(screen.queryByText(FIND_LOAD_ERROR)).toBeNull();
+
+    await act(async () => answers[2].resolve({ status: 200, body: { content: SELLERS } }));
+    expect(await screen.findByRole('button', { name: 'Ana Pérez' })).toBeTruthy();
+    expect(screen.queryByText('Cargando…')).toBeNull();
+  });
+
   it('ignores a load that ends after the dialog closed, and reopens clean', async () => {
     const answers = [deferred<ErpAnswer>(), deferred<ErpAnswer>()];
     let n = 0;

@@ -95,6 +95,19 @@ describe('QuantityStepper commit rules', () => {
     expect(field().props.value).toBe('3');
   });
 
+  it('keeps the typed text dropped when the value comes back to where it was typed', () => {
+    const rules = stepperRulesFor('UN');
+    const onChange = jest.fn();
+    const { rerender } = render(<QuantityStepper value={2} onChange={onChange} {...rules} />);
+    fireEvent.changeText(screen.getByLabelText('Cantidad'), '9');
+    rerender(<QuantityStepper value={5} onChange={onChange} {...rules} />);
+    expect(screen.getByLabelText('Cantidad').props.value).toBe('5');
+    rerender(<QuantityStepper value={2} onChange={onChange} {...rules} />);
+    expect(screen.getByLabelText('Cantidad').props.value).toBe('2');
+    fireEvent(screen.getByLabelText('Cantidad'), 'blur');
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
   it('disables field and buttons when disabled', () => {
     render(<QuantityStepper value={5} disabled onChange={jest.fn()} {...stepperRulesFor('UN')} />);
     expect(screen.getByLabelText('Cantidad').props.editable).toBe(false);
