@@ -9,6 +9,7 @@ import { formatQuantity } from '../../pedido/quantity';
 import { calculateLine } from '../../pedido/totals';
 import { ConfirmModal } from '../ConfirmModal';
 import { Pedido, Radius } from '../theme';
+import { ActionButton } from './ActionButton';
 import { EditLineModal, type LineChanges } from './EditLineModal';
 import { QuantityStepper } from './QuantityStepper';
 import { stepperRulesFor } from './lineSteppers';
@@ -130,15 +131,14 @@ export function CartSheet({ visible, onClose, onContinue }: Props) {
               <Text style={styles.totalLabel}>TOTAL</Text>
               <Text style={styles.total}>{formatMoney(totals.totalCents)}</Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Continuar"
+            <ActionButton
+              label="Continuar"
+              icon="arrow-right"
+              iconAfter
+              size="large"
+              dimmed={empty}
               onPress={onContinue}
-              style={[styles.continue, empty && styles.faded]}
-            >
-              <Text style={styles.continueText}>Continuar</Text>
-              <MaterialCommunityIcons name="arrow-right" size={20} color={Pedido.surface} />
-            </Pressable>
+            />
           </View>
         </View>
         {editing ? (
@@ -220,14 +220,4 @@ const styles = StyleSheet.create({
   },
   totalLabel: { fontSize: 11, fontWeight: '700', color: Pedido.textSubtle },
   total: { fontSize: 20, fontWeight: '700', color: Pedido.primaryDark },
-  continue: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    borderRadius: Radius.pill,
-    backgroundColor: Pedido.primary,
-  },
-  continueText: { color: Pedido.surface, fontWeight: '700', fontSize: 15 },
 });

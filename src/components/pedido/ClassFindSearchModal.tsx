@@ -1,36 +1,25 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import {
   buildFindGridColumns,
-  computeResponsiveColumnWidths,
   fetchClassMetadata,
   filterRowsByTerm,
-  formatSearchGridCell,
   getClassSearchColumns,
   labelMapFromMetadata,
   pickFindSelection,
   resolveFindTargetClass,
-  sumWidths,
   type FindSelection,
   type GridColumn,
 } from '../../erp/metadata';
 import { findClassAttribute, PEDIDO_POS_CLASS } from '../../services/mediosPago';
 import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
-import { Pedido, Radius } from '../theme';
+import { Pedido } from '../theme';
 import { useLatestRequest } from '../useLatestRequest';
+import { FindGrid } from './FindGrid';
+import { SearchSheetHeader } from './SearchSheetHeader';
+import { useSheetWidth } from './useSheetWidth';
 
 type Row = Record<string, unknown>;
 
@@ -50,6 +39,7 @@ type Props = {
 
 export const FIND_LOAD_ERROR = 'No se pudo cargar el buscador. Verificá tu conexión.';
 
+const SIDE_PADDING = 12;
 const EMPTY_SEED: Row = {};
 const NO_LABELS: Record<string, string> = {};
 
@@ -77,6 +67,7 @@ export function ClassFindSearchModal({
   const onExpired = useAuthExpiredHandler();
   const insets = useContext(SafeAreaInsetsContext);
   const { start, cancel } = useLatestRequest();
+  const { available, onLayout } = useSheetWidth(SIDE_PADDING);
 
   const [filter, setFilter] = useState('');
   const [rows, setRows] = useState<Row[]>([]);
@@ -85,7 +76,6 @@ export function ClassFindSearchModal({
   const [failure, setFailure] = useState<{ load: string; message: string } | null>(null);
   const [finished, setFinished] = useState<string | null>(null);
   const [openings, setOpenings] = useState(0);
-  const [width, setWidth] = useState(0);
 
   const metaClass = metadataClassName || detail || className;
   const seedKey = JSON.stringify(seed ?? {});
@@ -170,15 +160,11 @@ export function ClassFindSearchModal({
     [columns, rows, attribute],
   );
   const shownRows = useMemo(() => filterRowsByTerm(rows, filter, shownColumns), [rows, filter, shownColumns]);
-  const available = Math.max(0, width - 24);
-  const widths = useMemo(() => computeResponsiveColumnWidths(shownColumns, available), [shownColumns, available]);
-  const contentWidth = Math.max(sumWidths(widths), available);
+  const choices = useMemo(
+    () => shownRows.map((row) => ({ row, selection: pickFindSelection(row, attribute, idField) })),
+    [shownRows, attribute, idField],
+  );
   const term = filter.trim();
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const measured = Math.round(event.nativeEvent.layout.width);
-    if (measured > 0 && measured !== width) setWidth(measured);
-  };
 
   const top = Math.max(insets?.top ?? 0, 12);
   const bottom = Math.max(insets?.bottom ?? 0, 20);
@@ -186,37 +172,15 @@ export function ClassFindSearchModal({
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={[styles.sheet, { paddingTop: top, paddingBottom: bottom }]} onLayout={onLayout}>
-        <View style={styles.head}>
-          <View style={styles.headText}>
-            <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
-              {title}
-            </Text>
-            <Text style={styles.subtitle}>Deslizá horizontalmente para ver todos los campos</Text>
-          </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} style={styles.close}>
-            <MaterialCommunityIcons name="close" size={22} color={Pedido.text} />
-          </Pressable>
-        </View>
-        <View style={styles.filter}>
-          <MaterialCommunityIcons name="magnify" size={20} color={Pedido.textSubtle} />
-          <TextInput
-            value={filter}
-            onChangeText={setFilter}
-            placeholder="Filtrar resultados…"
-            placeholderTextColor={Pedido.textSubtle}
-            accessibilityLabel="Filtrar resultados…"
-            autoFocus
-            returnKeyType="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={styles.filterInput}
-          />
-          {filter ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Borrar filtro" onPress={() => setFilter('')}>
-              <MaterialCommunityIcons name="close-circle" size={18} color={Pedido.textSubtle} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchSheetHeader
+          title={title}
+          onClose={onClose}
+          value={filter}
+          onChangeText={setFilter}
+          placeholder="Filtrar resultados…"
+          inputLabel="Filtrar resultados…"
+          clearLabel="Borrar filtro"
+        />
         {loading ? (
           <View style={styles.status}>
             <ActivityIndicator color={Pedido.primary} />
@@ -230,44 +194,15 @@ export function ClassFindSearchModal({
           </Text>
         ) : null}
         {shownRows.length > 0 && shownColumns.length > 0 ? (
-          <ScrollView style={styles.grid} keyboardShouldPersistTaps="handled">
-            <ScrollView
-              horizontal
-              keyboardShouldPersistTaps="handled"
-              showsHorizontalScrollIndicator={contentWidth > available + 1}
-            >
-              <View style={{ width: contentWidth }}>
-                <View style={[styles.row, styles.headerRow]}>
-                  {shownColumns.map((column, i) => (
-                    <Text key={column.name} style={[styles.cell, styles.headerCell, { width: widths[i] }]} numberOfLines={2}>
-                      {column.label}
-                    </Text>
-                  ))}
-                </View>
-                {shownRows.map((row, index) => {
-                  const selection = pickFindSelection(row, attribute, idField);
-                  return (
-                    <Pressable
-                      key={`${index}-${selection.id}`}
-                      accessibilityRole="button"
-                      accessibilityLabel={selection.label}
-                      onPress={() => onSelect({ ...selection, row, idField })}
-                      style={({ pressed }) => [styles.row, index % 2 === 1 && styles.tinted, pressed && styles.pressed]}
-                    >
-                      {shownColumns.map((column, i) => {
-                        const strong = column.name === 'DESCRIPCION' || column.name.startsWith('Z_FK_');
-                        return (
-                          <Text key={column.name} style={[styles.cell, strong && styles.strong, { width: widths[i] }]} numberOfLines={2}>
-                            {formatSearchGridCell(row[column.name])}
-                          </Text>
-                        );
-                      })}
-                    </Pressable>
-                  );
-                })}
-              </View>
-            </ScrollView>
-          </ScrollView>
+          <FindGrid
+            columns={shownColumns}
+            available={available}
+            rows={choices}
+            rowKey={(choice, index) => `${index}-${choice.selection.id}`}
+            rowLabel={(choice) => choice.selection.label}
+            cell={(choice, column) => choice.row[column]}
+            onPressRow={({ row, selection }) => onSelect({ ...selection, row, idField })}
+          />
         ) : null}
       </View>
     </Modal>
@@ -275,42 +210,8 @@ export function ClassFindSearchModal({
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: Pedido.bg, paddingHorizontal: 12, gap: 10 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  headText: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: Pedido.primaryDark },
-  subtitle: { fontSize: 12, color: Pedido.textMuted },
-  close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Pedido.surface,
-    borderWidth: 1,
-    borderColor: Pedido.border,
-  },
-  filter: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    minHeight: 44,
-    borderRadius: Radius.md,
-    backgroundColor: Pedido.surface,
-    borderWidth: 1,
-    borderColor: Pedido.border,
-  },
-  filterInput: { flex: 1, fontSize: 15, color: Pedido.text, paddingVertical: 8 },
+  sheet: { flex: 1, backgroundColor: Pedido.bg, paddingHorizontal: SIDE_PADDING, gap: 10 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },
   muted: { color: Pedido.textMuted, fontSize: 14 },
   error: { color: Pedido.danger, fontSize: 14, paddingVertical: 8 },
-  grid: { flex: 1, backgroundColor: Pedido.surface, borderRadius: Radius.sm, borderWidth: 1, borderColor: Pedido.border },
-  row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Pedido.border },
-  headerRow: { backgroundColor: Pedido.surfaceAlt },
-  tinted: { backgroundColor: Pedido.surfaceAlt },
-  pressed: { opacity: 0.7 },
-  cell: { paddingHorizontal: 8, paddingVertical: 8, fontSize: 13, color: Pedido.text },
-  headerCell: { fontWeight: '700', color: Pedido.textMuted, fontSize: 12 },
-  strong: { fontWeight: '600', color: Pedido.primaryDark },
 });

@@ -1,28 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import {
-  computeResponsiveColumnWidths,
-  formatSearchGridCell,
-  getClassSearchColumns,
-  sumWidths,
-  type GridColumn,
-} from '../../erp/metadata';
+import { getClassSearchColumns, type GridColumn } from '../../erp/metadata';
 import { mapApiCustomer, searchCustomersForPedido, type CustomerHit } from '../../services/customers';
 import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
-import { Pedido, Radius } from '../theme';
+import { Pedido } from '../theme';
 import { useLatestRequest } from '../useLatestRequest';
+import { FindGrid } from './FindGrid';
+import { SearchSheetHeader } from './SearchSheetHeader';
+import { useSheetWidth } from './useSheetWidth';
 
 type Props = {
   visible: boolean;
@@ -32,6 +18,7 @@ type Props = {
 
 const CUSTOMER_CLASS = 'ERP_EMP_CLI';
 const SEARCH_DELAY_MS = 280;
+const SIDE_PADDING = 12;
 
 function columnsFromHits(hits: readonly CustomerHit[]): GridColumn[] {
   const names = new Set<string>();
@@ -46,7 +33,7 @@ export function CustomerSearchModal({ visible, onClose, onSelect }: Props) {
   const [query, setQuery] = useState('');
   const [hits, setHits] = useState<CustomerHit[]>([]);
   const [columns, setColumns] = useState<GridColumn[]>([]);
-  const [width, setWidth] = useState(0);
+  const { available, onLayout } = useSheetWidth(SIDE_PADDING);
   const [openings, setOpenings] = useState(0);
   const [seenVisible, setSeenVisible] = useState(false);
   const [columnsDone, setColumnsDone] = useState<string | null>(null);
@@ -122,51 +109,21 @@ export function CustomerSearchModal({ visible, onClose, onSelect }: Props) {
   }, [searchKey, openKey, token, query, handleExpired, startSearch, cancelSearches]);
 
   const shownColumns = useMemo(() => (columns.length > 0 ? columns : columnsFromHits(hits)), [columns, hits]);
-  const available = Math.max(width - 24, 0);
-  const widths = useMemo(() => computeResponsiveColumnWidths(shownColumns, available), [shownColumns, available]);
-  const contentWidth = Math.max(sumWidths(widths), available);
   const busy = searching || columnsLoading;
   const term = query.trim();
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const measured = Math.round(event.nativeEvent.layout.width);
-    if (measured > 0 && measured !== width) setWidth(measured);
-  };
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheet} onLayout={onLayout}>
-        <View style={styles.titleRow}>
-          <View style={styles.titleText}>
-            <Text style={styles.title} accessibilityRole="header">
-              Buscar cliente
-            </Text>
-            <Text style={styles.subtitle}>Deslizá horizontalmente para ver todos los campos</Text>
-          </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} style={styles.close}>
-            <MaterialCommunityIcons name="close" size={22} color={Pedido.text} />
-          </Pressable>
-        </View>
-        <View style={styles.searchBox}>
-          <MaterialCommunityIcons name="magnify" size={20} color={Pedido.textSubtle} />
-          <TextInput
-            value={query}
-            onChangeText={setQuery}
-            placeholder="Nombre, código, CUIT o DNI…"
-            placeholderTextColor={Pedido.textSubtle}
-            accessibilityLabel="Buscar cliente"
-            autoFocus
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            style={styles.searchInput}
-          />
-          {query ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Borrar búsqueda" onPress={() => setQuery('')}>
-              <MaterialCommunityIcons name="close-circle" size={18} color={Pedido.textSubtle} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchSheetHeader
+          title="Buscar cliente"
+          onClose={onClose}
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Nombre, código, CUIT o DNI…"
+          inputLabel="Buscar cliente"
+          clearLabel="Borrar búsqueda"
+        />
         {busy ? (
           <View style={styles.status}>
             <ActivityIndicator color={Pedido.primary} />
@@ -180,38 +137,15 @@ export function CustomerSearchModal({ visible, onClose, onSelect }: Props) {
           <Text style={styles.empty}>{term ? `Sin resultados para “${term}”.` : 'Sin resultados.'}</Text>
         ) : null}
         {hits.length > 0 ? (
-          <ScrollView style={styles.grid} keyboardShouldPersistTaps="handled">
-            <ScrollView horizontal showsHorizontalScrollIndicator={contentWidth > available + 1}>
-              <View style={{ width: contentWidth }}>
-                <View style={[styles.row, styles.headerRow]}>
-                  {shownColumns.map((column, index) => (
-                    <Text key={column.name} style={[styles.headerCell, { width: widths[index] }]} numberOfLines={2}>
-                      {column.label}
-                    </Text>
-                  ))}
-                </View>
-                {hits.map((hit, rowIndex) => (
-                  <Pressable
-                    key={`${hit.id}-${rowIndex}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={hit.name || hit.code}
-                    onPress={() => onSelect(hit)}
-                    style={[styles.row, rowIndex % 2 === 1 && styles.tinted]}
-                  >
-                    {shownColumns.map((column, index) => (
-                      <Text
-                        key={column.name}
-                        numberOfLines={2}
-                        style={[styles.cell, column.name === 'DESCRIPCION' && styles.emphasis, { width: widths[index] }]}
-                      >
-                        {formatSearchGridCell(hit.raw?.[column.name])}
-                      </Text>
-                    ))}
-                  </Pressable>
-                ))}
-              </View>
-            </ScrollView>
-          </ScrollView>
+          <FindGrid
+            columns={shownColumns}
+            available={available}
+            rows={hits}
+            rowKey={(hit, index) => `${hit.id}-${index}`}
+            rowLabel={(hit) => hit.name || hit.code}
+            cell={(hit, column) => hit.raw?.[column]}
+            onPressRow={onSelect}
+          />
         ) : null}
       </View>
     </Modal>
@@ -219,39 +153,9 @@ export function CustomerSearchModal({ visible, onClose, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: Pedido.bg, paddingTop: 16, paddingHorizontal: 12, paddingBottom: 20, gap: 10 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  titleText: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: Pedido.primaryDark },
-  subtitle: { fontSize: 12, color: Pedido.textMuted },
-  close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Pedido.surface,
-  },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    borderRadius: Radius.sm,
-    borderWidth: 1,
-    borderColor: Pedido.border,
-    backgroundColor: Pedido.surface,
-  },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: Pedido.text },
+  sheet: { flex: 1, backgroundColor: Pedido.bg, paddingTop: 16, paddingHorizontal: SIDE_PADDING, paddingBottom: 20, gap: 10 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   statusText: { color: Pedido.textMuted },
   error: { color: Pedido.dangerText },
   empty: { color: Pedido.textMuted, textAlign: 'center', marginTop: 12 },
-  grid: { flex: 1 },
-  row: { flexDirection: 'row', backgroundColor: Pedido.surface },
-  headerRow: { backgroundColor: Pedido.surfaceAlt },
-  tinted: { backgroundColor: Pedido.surfaceAlt },
-  headerCell: { padding: 8, fontSize: 12, fontWeight: '700', color: Pedido.textMuted },
-  cell: { padding: 8, fontSize: 13, color: Pedido.text },
-  emphasis: { fontWeight: '700' },
 });

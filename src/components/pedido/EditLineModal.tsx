@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CartLine } from '../../pedido/draft';
 import { centsToInputText, parseMoneyInput, parsePercentInput } from '../../pedido/money';
 import { formatQuantity } from '../../pedido/quantity';
 import { Pedido, Radius } from '../theme';
+import { ActionButton } from './ActionButton';
 import { QuantityStepper } from './QuantityStepper';
 import { stepperRulesFor } from './lineSteppers';
 
@@ -69,17 +70,8 @@ export function EditLineModal({ line, onClose, onSave }: Props) {
             style={styles.input}
           />
           <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancelar"
-              onPress={onClose}
-              style={[styles.button, styles.cancel]}
-            >
-              <Text style={styles.cancelLabel}>Cancelar</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Guardar" onPress={save} style={[styles.button, styles.save]}>
-              <Text style={styles.saveLabel}>Guardar</Text>
-            </Pressable>
+            <ActionButton label="Cancelar" variant="secondary" grow onPress={onClose} />
+            <ActionButton label="Guardar" grow onPress={save} />
           </View>
         </View>
       </View>
@@ -104,9 +96,4 @@ const styles = StyleSheet.create({
     color: Pedido.text,
   },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  button: { flex: 1, borderRadius: Radius.pill, paddingVertical: 12, alignItems: 'center' },
-  cancel: { backgroundColor: Pedido.surfaceAlt, borderWidth: 1, borderColor: Pedido.border },
-  save: { backgroundColor: Pedido.primary },
-  cancelLabel: { color: Pedido.text, fontWeight: '700' },
-  saveLabel: { color: Pedido.surface, fontWeight: '700' },
 });

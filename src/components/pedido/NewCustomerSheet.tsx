@@ -28,6 +28,7 @@ import {
 } from '../../services/customers';
 import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
 import { Pedido, Radius } from '../theme';
+import { ActionButton } from './ActionButton';
 import { ClassFindSearchModal, type ClassFindSelection } from './ClassFindSearchModal';
 import { TextField } from './TextField';
 
@@ -198,30 +199,15 @@ export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
             />
           </ScrollView>
           <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancelar"
-              accessibilityState={{ disabled: saving }}
-              disabled={saving}
-              onPress={onClose}
-              style={[styles.button, styles.secondary]}
-            >
-              <Text style={styles.secondaryText}>Cancelar</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Guardar y seleccionar"
-              accessibilityState={{ disabled: saveBlocked, busy: saving }}
+            <ActionButton label="Cancelar" variant="secondary" minWidth={120} disabled={saving} onPress={onClose} />
+            <ActionButton
+              label="Guardar y seleccionar"
+              minWidth={120}
+              dimmed={saveBlocked}
               disabled={saveBlocked}
+              busy={saving}
               onPress={saveCustomer}
-              style={[styles.button, styles.primary, saveBlocked && styles.dimmed]}
-            >
-              {saving ? (
-                <ActivityIndicator color={Pedido.surface} />
-              ) : (
-                <Text style={styles.primaryText}>Guardar y seleccionar</Text>
-              )}
-            </Pressable>
+            />
           </View>
         </View>
       </View>
@@ -254,17 +240,4 @@ const styles = StyleSheet.create({
   muted: { color: Pedido.textMuted },
   body: { gap: 12, paddingBottom: 8 },
   buttons: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
-  button: {
-    minWidth: 120,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: Radius.pill,
-  },
-  primary: { backgroundColor: Pedido.primary },
-  primaryText: { color: Pedido.surface, fontWeight: '700' },
-  secondary: { borderWidth: 1, borderColor: Pedido.borderStrong },
-  secondaryText: { color: Pedido.text, fontWeight: '600' },
-  dimmed: { opacity: 0.5 },
 });

@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../pedido/money';
 import { footerAmount, paymentProgress } from '../../pedido/pagosRules';
 import type { PaymentSummary } from '../../pedido/payments';
 import type { PrepareTotals } from '../../services/pedidoPos';
-import { Pedido, Radius } from '../theme';
+import { Pedido } from '../theme';
+import { ActionButton } from './ActionButton';
 
 type Props = {
   summary: PaymentSummary;
@@ -68,26 +68,15 @@ export function PagosFooter({
         </View>
       </View>
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          onPress={onBack}
-          style={[styles.button, styles.secondary]}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={18} color={Pedido.text} />
-          <Text style={styles.secondaryText}>Volver</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={calculation ? 'Confirmar' : 'Calcular'}
-          accessibilityState={{ disabled: busy }}
+        <ActionButton label="Volver" variant="secondary" icon="arrow-left" grow onPress={onBack} />
+        <ActionButton
+          label={calculation ? 'Confirmar' : 'Calcular'}
+          icon={calculation ? 'check' : 'calculator'}
+          grow
+          dimmed={!active}
           disabled={busy}
           onPress={calculation ? onConfirm : onCalculate}
-          style={[styles.button, styles.primary, !active && styles.dimmed]}
-        >
-          <MaterialCommunityIcons name={calculation ? 'check' : 'calculator'} size={18} color={Pedido.surface} />
-          <Text style={styles.primaryText}>{calculation ? 'Confirmar' : 'Calcular'}</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -104,18 +93,4 @@ const styles = StyleSheet.create({
   lineAmount: { color: Pedido.text, fontSize: 13 },
   total: { fontSize: 17, fontWeight: '700', color: Pedido.text },
   buttons: { flexDirection: 'row', gap: 10 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 12,
-    borderRadius: Radius.pill,
-  },
-  primary: { backgroundColor: Pedido.primary },
-  primaryText: { color: Pedido.surface, fontWeight: '700' },
-  secondary: { borderWidth: 1, borderColor: Pedido.borderStrong, backgroundColor: Pedido.surface },
-  secondaryText: { color: Pedido.text, fontWeight: '600' },
-  dimmed: { opacity: 0.5 },
 });

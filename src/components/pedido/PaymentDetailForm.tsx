@@ -16,6 +16,7 @@ import {
 } from '../../pedido/paymentForm';
 import { DET_SIM_COM_VEN_CLASS, PEDIDO_POS_CLASS, type MedioPago } from '../../services/mediosPago';
 import { Pedido, Radius } from '../theme';
+import { ActionButton } from './ActionButton';
 import { ClassFindSearchModal } from './ClassFindSearchModal';
 import { TextField } from './TextField';
 
@@ -151,24 +152,14 @@ export function PaymentDetailForm({
       {groups.trailing.map(renderField)}
       <View style={styles.buttons}>
         {editing ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancelar"
-            onPress={onCancelEdit}
-            style={[styles.button, styles.secondary]}
-          >
-            <Text style={styles.secondaryText}>Cancelar</Text>
-          </Pressable>
+          <ActionButton label="Cancelar" variant="secondary" size="dense" onPress={onCancelEdit} />
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={editing ? 'Guardar pago' : 'Agregar pago'}
+        <ActionButton
+          label={editing ? 'Guardar pago' : 'Agregar pago'}
+          icon={editing ? 'content-save' : 'plus'}
+          size="dense"
           onPress={submit}
-          style={[styles.button, styles.primary]}
-        >
-          <MaterialCommunityIcons name={editing ? 'content-save' : 'plus'} size={18} color={Pedido.surface} />
-          <Text style={styles.primaryText}>{editing ? 'Guardar pago' : 'Agregar pago'}</Text>
-        </Pressable>
+        />
       </View>
       <ClassFindSearchModal
         visible={openFind !== null}
@@ -198,16 +189,4 @@ const styles = StyleSheet.create({
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', paddingVertical: 4 },
   toggleText: { color: Pedido.primary, fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: Radius.pill,
-  },
-  primary: { backgroundColor: Pedido.primary },
-  primaryText: { color: Pedido.surface, fontWeight: '700' },
-  secondary: { borderWidth: 1, borderColor: Pedido.borderStrong, backgroundColor: Pedido.surface },
-  secondaryText: { color: Pedido.text, fontWeight: '600' },
 });

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ActionButton } from '../../../components/pedido/ActionButton';
 import { ClassFindSearchModal } from '../../../components/pedido/ClassFindSearchModal';
 import { CustomerSearchModal } from '../../../components/pedido/CustomerSearchModal';
 import { HeaderFieldEditor } from '../../../components/pedido/HeaderFieldEditor';
@@ -139,10 +139,7 @@ export default function ClienteScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Nuevo" onPress={openCreate} style={styles.newButton}>
-          <MaterialCommunityIcons name="account-plus" size={20} color={Pedido.surface} />
-          <Text style={styles.newText}>Nuevo</Text>
-        </Pressable>
+        <ActionButton label="Nuevo" icon="account-plus" size="large" onPress={openCreate} />
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {loadError ? (
@@ -191,24 +188,14 @@ export default function ClienteScreen() {
           </View>
         </View>
         <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Volver"
+          <ActionButton
+            label="Volver"
+            variant="secondary"
+            icon="arrow-left"
+            grow
             onPress={() => router.push(ARTICLES_ROUTE)}
-            style={[styles.button, styles.secondary]}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={18} color={Pedido.text} />
-            <Text style={styles.secondaryText}>Volver</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Continuar"
-            onPress={goNext}
-            style={[styles.button, styles.primary, !customer && styles.dimmed]}
-          >
-            <Text style={styles.primaryText}>Continuar</Text>
-            <MaterialCommunityIcons name="arrow-right" size={18} color={Pedido.surface} />
-          </Pressable>
+          />
+          <ActionButton label="Continuar" icon="arrow-right" iconAfter grow dimmed={!customer} onPress={goNext} />
         </View>
       </View>
       <CustomerSearchModal
@@ -241,16 +228,6 @@ export default function ClienteScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Pedido.bg },
   bar: { padding: 12 },
-  newButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 12,
-    borderRadius: Radius.pill,
-    backgroundColor: Pedido.primary,
-  },
-  newText: { color: Pedido.surface, fontWeight: '700', fontSize: 15 },
   content: { padding: 12, gap: 12 },
   errorBox: { padding: 12, borderRadius: Radius.sm, backgroundColor: Pedido.dangerSoft, gap: 6 },
   errorText: { color: Pedido.dangerText },
@@ -271,18 +248,4 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   figure: { fontSize: 17, fontWeight: '700', color: Pedido.text },
   buttons: { flexDirection: 'row', gap: 10 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 12,
-    borderRadius: Radius.pill,
-  },
-  primary: { backgroundColor: Pedido.primary },
-  primaryText: { color: Pedido.surface, fontWeight: '700' },
-  secondary: { borderWidth: 1, borderColor: Pedido.borderStrong, backgroundColor: Pedido.surface },
-  secondaryText: { color: Pedido.text, fontWeight: '600' },
-  dimmed: { opacity: 0.5 },
 });

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { ActionButton } from '../../../components/pedido/ActionButton';
 import { ArticleCard, availableStock } from '../../../components/pedido/ArticleCard';
 import { CartSheet, itemCountLabel } from '../../../components/pedido/CartSheet';
 import { CUSTOMER_ROUTE } from '../../../components/pedido/pedidoRoutes';
@@ -194,15 +195,7 @@ export default function ArticulosScreen() {
             </View>
             <MaterialCommunityIcons name="chevron-up" size={22} color={Pedido.textMuted} />
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Continuar"
-            onPress={goOn}
-            style={[styles.continue, empty && styles.faded]}
-          >
-            <Text style={styles.continueText}>Continuar</Text>
-            <MaterialCommunityIcons name="arrow-right" size={20} color={Pedido.surface} />
-          </Pressable>
+          <ActionButton label="Continuar" icon="arrow-right" iconAfter size="large" dimmed={empty} onPress={goOn} />
         </View>
       ) : null}
       <CartSheet visible={cartOpen} onClose={() => setCartOpen(false)} onContinue={goOn} />
@@ -262,15 +255,4 @@ const styles = StyleSheet.create({
   countText: { color: Pedido.surface, fontSize: 11, fontWeight: '700', textAlign: 'center' },
   items: { fontSize: 12, color: Pedido.textMuted },
   total: { fontSize: 17, fontWeight: '700', color: Pedido.primaryDark },
-  continue: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    borderRadius: Radius.pill,
-    backgroundColor: Pedido.primary,
-  },
-  faded: { opacity: 0.45 },
-  continueText: { color: Pedido.surface, fontWeight: '700', fontSize: 15 },
 });
