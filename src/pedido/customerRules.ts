@@ -9,6 +9,7 @@ export type CustomerInput = {
   documentType: string;
   /** Digits only. */
   documentNumber: string;
+  /** "RESPONSABLE_INSCRIPTO", "MONOTRIBUTISTA", "CONSUMIDOR_FINAL" or "EXENTO" */
   vatCondition: string;
   address: string;
   city: string;

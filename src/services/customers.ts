@@ -1,26 +1,12 @@
 import { apiCreateClass, apiGet, apiPrepareClass, NexalApiError } from '../erp/client';
+import type { CustomerInput } from '../pedido/customerRules';
 
 const CUSTOMER_CLASS = 'ERP_EMP_CLI';
 
-export type Customer = {
+/** A customer as the client keeps it: the fields of a new customer plus the ERP's identity. */
+export type Customer = CustomerInput & {
   id: string;
   code: string;
-  /** "FISICA" or "JURIDICA" */
-  personType: string;
-  name: string;
-  /** "CUIT" or "DNI" */
-  documentType: string;
-  documentNumber: string;
-  /** "RESPONSABLE_INSCRIPTO", "MONOTRIBUTISTA", "CONSUMIDOR_FINAL" or "EXENTO" */
-  vatCondition: string;
-  address: string;
-  city: string;
-  province: string;
-  postalCode: string;
-  phone: string;
-  email: string;
-  defaultPriceListId: string;
-  defaultSellerId?: string;
   isGeneric: boolean;
 };
 
