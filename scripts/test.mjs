@@ -21,6 +21,25 @@ function step(name, cmd, args, env = {}) {
   return result.status === 0;
 }
 
+function onPath(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+// The journeys drive Debian's Chromium; a browser is never downloaded by a test tool.
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser')) return;
+  if (process.getuid?.() !== 0) {
+    console.error('Chromium is not on PATH: install Debian\'s chromium or set CHROMIUM_PATH.');
+    return;
+  }
+  console.log('Instalando Chromium (apt)…');
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
 function check(name, ok) {
   if (ok) passed += 1;
   else {
@@ -47,6 +66,7 @@ if (existsSync(jestJson)) {
 }
 
 const hasJourneys = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.e2e.ts'));
+if (hasJourneys) ensureChromium();
 if (hasJourneys) {
   const e2eJson = join(out, 'e2e.json');
   const e2eOk = step('browser journeys', 'npx', ['playwright', 'test'], {
