@@ -69,7 +69,7 @@ export async function saveSubmitJob(job: SubmitJob): Promise<void> {
 }
 
 export async function loadSubmitJob(inventoryId: string): Promise<SubmitJob | null> {
-  return parseSubmitJob(await AsyncStorage.getItem(keyFor(inventoryId)));
+  return parseSubmitJob(await AsyncStorage.getItem(keyFor(inventoryId)), inventoryId);
 }
 
 export async function clearSubmitJob(inventoryId: string): Promise<void> {
@@ -89,7 +89,7 @@ export async function findPendingSubmitJob(): Promise<SubmitJob | null> {
   const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(KEY_PREFIX));
   let newest: SubmitJob | null = null;
   for (const key of keys) {
-    const job = parseSubmitJob(await AsyncStorage.getItem(key));
+    const job = parseSubmitJob(await AsyncStorage.getItem(key), key.slice(KEY_PREFIX.length));
     // The offer goes by count; resuming itself looks at which lines are complete.
     if (!job || job.items.length <= job.completedIds.length) continue;
     if (!newest || job.updatedAt > newest.updatedAt) newest = job;
@@ -99,12 +99,13 @@ export async function findPendingSubmitJob(): Promise<SubmitJob | null> {
 
 /**
  * The only way a stored job is read. A record a run cannot take up (half-written
- * text, no stock-take, items or completed ids of another shape, a status this
- * app does not know) is absent: resuming it could block the counting screen
- * behind a progress overlay that no run will ever close. Deposit, failed SKUs
- * and times do not stop a run, so missing ones read as empty.
+ * text, items or completed ids that are not lists of lines, a line without an
+ * id, a status this app does not know) is absent: resuming it could block the
+ * counting screen behind a progress overlay that no run will ever close. The
+ * key names the stock-take when the record does not; other missing fields do
+ * not stop a run, so they read as empty.
  */
-function parseSubmitJob(text: string | null | undefined): SubmitJob | null {
+function parseSubmitJob(text: string | null | undefined, keyId: string): SubmitJob | null {
   if (!text) return null;
   let value: unknown;
   try {
@@ -114,20 +115,26 @@ function parseSubmitJob(text: string | null | undefined): SubmitJob | null {
   }
   if (!isRecord(value)) return null;
   const { inventoryId, deposito, items, completedIds, failedSkus, status, startedAt, updatedAt } = value;
-  if (typeof inventoryId !== 'string') return null;
-  if (!Array.isArray(items) || !items.every(isSubmitItem)) return null;
+  if (!Array.isArray(items) || !items.every(isStoredItem)) return null;
   if (!Array.isArray(completedIds) || !completedIds.every(isItemId)) return null;
   if (typeof status !== 'string' || !STATUSES.includes(status)) return null;
   return {
-    inventoryId,
-    deposito: typeof deposito === 'string' ? deposito : '',
-    items: items.map(({ id, qty, sku }) => ({ id, qty, sku })),
+    inventoryId: asText(inventoryId) ?? keyId,
+    deposito: asText(deposito) ?? '',
+    items: items.map(({ id, qty, sku }) => ({ id, qty: asText(qty) ?? '', sku: asText(sku) ?? '' })),
     completedIds: [...new Set(completedIds)],
     failedSkus: Array.isArray(failedSkus) ? [...new Set(failedSkus.filter((sku) => typeof sku === 'string'))] : [],
     status: status as SubmitJobStatus,
     startedAt: isTime(startedAt) ? startedAt : 0,
     updatedAt: isTime(updatedAt) ? updatedAt : 0,
   };
+}
+
+/** A text, or a number's text; anything else has none. */
+function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -138,8 +145,8 @@ function isItemId(value: unknown): value is number | string {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
-function isSubmitItem(value: unknown): value is SubmitItem {
-  return isRecord(value) && isItemId(value.id) && typeof value.qty === 'string' && typeof value.sku === 'string';
+function isStoredItem(value: unknown): value is Record<string, unknown> & { id: number | string } {
+  return isRecord(value) && isItemId(value.id);
 }
 
 function isTime(value: unknown): value is number {

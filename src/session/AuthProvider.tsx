@@ -29,7 +29,7 @@ const AuthContext = createContext<AuthContextValue | null>(null);
 const OUTSIDE_PROVIDER = 'useAuth must be used inside AuthProvider';
 
 export async function authenticate(dbname: string, username: string, password: string): Promise<string> {
-  const answer = await apiPost('auth', { dbname, username, password });
+  const answer = await apiPost('auth', { dbname: dbname.trim(), username: username.trim(), password });
   const token = answer && typeof answer === 'object' ? (answer as Record<string, unknown>).access_token : undefined;
   if (typeof token !== 'string' || token === '') {
     throw new Error('La respuesta del ERP no trajo un token de acceso.');
@@ -81,7 +81,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     router.replace(state.token ? '/(app)/menu' : '/');
   }, [state.token, state.isLoading, router]);
 
-  const login = useCallback(async (dbname: string, usuario: string, password: string) => {
+  const login = useCallback(async (typedBase: string, typedUsuario: string, password: string) => {
+    const dbname = typedBase.trim();
+    const usuario = typedUsuario.trim();
     const token = await authenticate(dbname, usuario, password);
     await setItem(TOKEN_KEY, token);
     await setItem(USUARIO_KEY, usuario);
@@ -101,7 +103,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const handleAuthExpired = useCallback(() => {
-    deleteItem(TOKEN_KEY).catch(() => undefined);
+    // Whether the store fails now or later, the expired token leaves memory.
+    try {
+      deleteItem(TOKEN_KEY).catch(() => undefined);
+    } catch {
+      // The stale token stays stored until the ERP answers 401 again.
+    }
     setState((s) => ({ ...s, token: null }));
   }, []);
 

@@ -107,6 +107,9 @@ describe('updateItemQuantity', () => {
     ['000', 0],
     ['2.5', 2],
     [' 7', 7],
+    ['+4', 4],
+    ['-3', -3],
+    ['12abc', 12],
     ['999999', 999999],
   ])('writes the quantity text %p as CAN_UNI %p and nothing else', async (qty, units) => {
     await updateItemQuantity('tok', 17, qty);

@@ -273,8 +273,8 @@ describe('saveSubmitJob and loadSubmitJob', () => {
     ['a list', '[]'],
     ['an older shape without status and times', JSON.stringify({ inventoryId: '42', items: valid.items, completedIds: [] })],
     ['a status this app does not know', JSON.stringify({ ...valid, status: 'done' })],
-    ['items of the wrong shape', JSON.stringify({ ...valid, items: [{ id: 1, qty: 3, sku: 'A' }] })],
-    ['a numeric stock-take id', JSON.stringify({ ...valid, inventoryId: 42 })],
+    ['items that are not a list', JSON.stringify({ ...valid, items: { 1: '3' } })],
+    ['a line without an id', JSON.stringify({ ...valid, items: [{ qty: '3', sku: 'A' }] })],
     ['completed ids that are records', JSON.stringify({ ...valid, completedIds: [{ id: 1 }] })],
   ])('answers absent for %s and leaves it stored', async (_name, value) => {
     await AsyncStorage.setItem('inv_submit_42', value);
@@ -292,6 +292,15 @@ describe('saveSubmitJob and loadSubmitJob', () => {
 
     fakeErp();
     await expect(runInventorySubmit('tok', job)).resolves.toMatchObject({ ok: true, completedCount: 1 });
+  });
+
+  it.each([
+    ['a numeric stock-take id', { inventoryId: 42 }, { inventoryId: '42' }],
+    ['no stock-take id: the key names it', { inventoryId: undefined }, { inventoryId: '42' }],
+    ['a numeric quantity and SKU', { items: [{ id: 1, qty: 3, sku: 7 }] }, { items: [{ id: 1, qty: '3', sku: '7' }] }],
+  ])('reads a stored job with %s', async (_name, stored, read) => {
+    await AsyncStorage.setItem('inv_submit_42', JSON.stringify({ ...valid, ...stored }));
+    await expect(loadSubmitJob('42')).resolves.toEqual({ ...valid, ...read });
   });
 
   it('answers absent when nothing is stored', async () => {

@@ -79,6 +79,16 @@ describe('findPendingSubmitJob', () => {
       '2',
     ],
     [
+      'a job that does not name its stock-take, by its key',
+      [['inv_submit_9', { items: job('9').items, completedIds: [], status: 'paused_auth', updatedAt: 1 }]],
+      '9',
+    ],
+    [
+      'a job with a numeric stock-take id',
+      [['inv_submit_3', job('3', { inventoryId: 3 })]],
+      '3',
+    ],
+    [
       'any key with the prefix',
       [['inv_submit_x', job('7')]],
       '7',

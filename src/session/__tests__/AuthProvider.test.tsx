@@ -4,10 +4,24 @@ import { Pressable, Text, View } from 'react-native';
 
 import { AuthExpiredError, NexalApiError } from '../../erp/errors';
 import { fetchClassMetadata } from '../../erp/metadata';
-import { useAuth, useAuthExpiredHandler } from '../AuthProvider';
+import { authenticate, useAuth, useAuthExpiredHandler } from '../AuthProvider';
 import { renderApp, resetStores, scriptFetch, secureValues } from './harness';
 
-const store = SecureStore as unknown as Record<'getItemAsync' | 'deleteItemAsync', jest.Mock>;
+const store = SecureStore as unknown as Record<'getItemAsync' | 'setItemAsync' | 'deleteItemAsync', jest.Mock>;
+
+/** Slows each call of a secure-store operation and logs when it starts and ends. */
+function traceStore(operation: 'getItemAsync' | 'setItemAsync', log: string[], failOn?: string) {
+  const real = store[operation].getMockImplementation()!;
+  store[operation].mockImplementation(async (key: string, ...rest: unknown[]) => {
+    log.push(`start ${key}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (key === failOn) throw new Error('store down');
+    const value = await real(key, ...rest);
+    log.push(`end ${key}`);
+    return value;
+  });
+  return () => store[operation].mockImplementation(real);
+}
 
 beforeEach(async () => {
   await resetStores();
@@ -72,6 +86,102 @@ describe('restoring the stored session', () => {
     expect(screen.queryByText('Menú de prueba')).toBeNull();
     expect(secureValues().get('kalimbo_token')).toBe('stored-token');
   });
+
+  it('reads token, user and base one after the other', async () => {
+    storeSession();
+    const log: string[] = [];
+    const restore = traceStore('getItemAsync', log);
+    try {
+      renderApp('/');
+      expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    } finally {
+      restore();
+    }
+    // The sign-in screen may read the saved credentials meanwhile; only the session keys are ordered.
+    expect(log.filter((entry) => !entry.endsWith('kalimbo_saved_creds'))).toEqual([
+      'start kalimbo_token', 'end kalimbo_token',
+      'start kalimbo_usuario', 'end kalimbo_usuario',
+      'start kalimbo_dbname', 'end kalimbo_dbname',
+    ]);
+  });
+});
+
+describe('login of the session store', () => {
+  let failure: string | null;
+
+  /** Calls the store's login directly, with blanks around the names. */
+  function LoginProbe() {
+    const { login, token } = useAuth();
+    return (
+      <View>
+        <Text>{`token ${token}`}</Text>
+        <Button
+          label="entrar"
+          onPress={() => login(' DEMO ', ' ana ', ' pw ').catch((error: Error) => (failure = error.message))}
+        />
+      </View>
+    );
+  }
+
+  beforeEach(() => {
+    failure = null;
+  });
+
+  it('stores token, user and base in order, each write finished first, then opens the menu', async () => {
+    const calls = scriptFetch(() => ({ status: 200, body: { access_token: 'fresh' } }));
+    const log: string[] = [];
+    const restore = traceStore('setItemAsync', log);
+    try {
+      renderApp('/', { index: LoginProbe, '(app)/menu': SessionProbe });
+      fireEvent.press(await screen.findByRole('button', { name: 'entrar' }));
+      expect(await screen.findByText('sesión fresh ana DEMO')).toBeTruthy();
+    } finally {
+      restore();
+    }
+    expect(JSON.stringify(calls[0].body)).toBe(JSON.stringify({ dbname: 'DEMO', username: 'ana', password: ' pw ' }));
+    expect(log).toEqual([
+      'start kalimbo_token', 'end kalimbo_token',
+      'start kalimbo_usuario', 'end kalimbo_usuario',
+      'start kalimbo_dbname', 'end kalimbo_dbname',
+    ]);
+    expect(Object.fromEntries(secureValues())).toEqual({
+      kalimbo_token: 'fresh', kalimbo_usuario: 'ana', kalimbo_dbname: 'DEMO',
+    });
+  });
+
+  it('fails with a failing write and stays signed out', async () => {
+    const restore = traceStore('setItemAsync', [], 'kalimbo_usuario');
+    try {
+      renderApp('/', { index: LoginProbe, '(app)/menu': SessionProbe });
+      fireEvent.press(await screen.findByRole('button', { name: 'entrar' }));
+      await waitFor(() => expect(failure).toBe('store down'));
+    } finally {
+      restore();
+    }
+    expect(screen.getByText('token null')).toBeTruthy();
+    expect(secureValues().has('kalimbo_dbname')).toBe(false);
+  });
+});
+
+describe('authenticate', () => {
+  it('posts the trimmed names and the password as typed, without a token, and yields access_token', async () => {
+    const calls = scriptFetch(() => ({ status: 200, body: { token_type: 'bearer', access_token: 'abc' } }));
+    await expect(authenticate('  DEMO ', ' ana', ' pw ')).resolves.toBe('abc');
+    expect(calls).toHaveLength(1);
+    expect(calls[0].method).toBe('POST');
+    expect(calls[0].url).toMatch(/\/auth$/);
+    expect(calls[0].headers.Authorization).toBeUndefined();
+    expect(JSON.stringify(calls[0].body)).toBe(JSON.stringify({ dbname: 'DEMO', username: 'ana', password: ' pw ' }));
+  });
+
+  it.each([
+    ['no access_token', { status: 200, body: { token: 'abc' } }, Error],
+    ['an ERP refusal', { status: 400, body: { error: 'bad_credentials' } }, NexalApiError],
+    ['a 401', { status: 401, body: '' }, AuthExpiredError],
+  ])('fails on an answer with %s', async (_name, answer, kind) => {
+    scriptFetch(() => answer);
+    await expect(authenticate('DEMO', 'ana', 'pw')).rejects.toBeInstanceOf(kind);
+  });
 });
 
 describe('guard of the signed-in area', () => {
@@ -120,14 +230,18 @@ describe('expiry and sign-out', () => {
     expect(secureValues().get('kalimbo_dbname')).toBe('DEMO');
   });
 
-  it('still signs out in memory when deleting the token fails', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['later', async () => Promise.reject(new Error('store down'))],
+    ['at once', () => {
+      throw new Error('store down');
+    }],
+  ])('still signs out in memory when deleting the token fails %s', async (_when, failingDelete) => {
     storeSession();
     renderApp('/', { '(app)/menu': SessionProbe });
     await screen.findByText('sesión stored-token ana DEMO');
-    store.deleteItemAsync.mockImplementationOnce(async () => {
-      throw new Error('store down');
-    });
+    store.deleteItemAsync.mockImplementationOnce(failingDelete);
     fireEvent.press(screen.getByRole('button', { name: 'vencida' }));
+    expect(answers).toEqual([true]);
     expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
     expect(secureValues().get('kalimbo_token')).toBe('stored-token');
   });
