@@ -1,4 +1,4 @@
-import { apiCreateClass, apiGet, apiPrepareClass, NexalApiError } from '../erp/client';
+import { apiCreateClass, apiGet, apiPrepareClass, NexalApiError, toNexalFilter } from '../erp/client';
 import type { CustomerInput } from '../pedido/customerRules';
 
 const CUSTOMER_CLASS = 'ERP_EMP_CLI';
@@ -39,9 +39,16 @@ export async function listCustomers(token: string, limit: number = 50): Promise<
 }
 
 // Exact look-ups say "eq:" themselves: a typed text such as gt:0 must not
-// turn into an operator and read the whole customer table.
+// turn into an operator and read the whole customer table. An operator cannot
+// reach across a line break, so such a text is plain equality as it stands and
+// an "eq:" in front of it would be searched for literally.
+function exactFilter(value: string): string {
+  const equality = `eq:${value}`;
+  return /[\n\r\u2028\u2029]/.test(value) && toNexalFilter(value) === equality ? value : equality;
+}
+
 export async function searchCustomersById(token: string, code: string): Promise<Row[]> {
-  return apiGet(CUSTOMER_CLASS, token, { ID: `eq:${code}` });
+  return apiGet(CUSTOMER_CLASS, token, { ID: exactFilter(code) });
 }
 
 export async function searchCustomersByDocument(
@@ -49,7 +56,7 @@ export async function searchCustomersByDocument(
   documentNumber: string,
   limit: number = 50,
 ): Promise<Row[]> {
-  return apiGet(CUSTOMER_CLASS, token, { NUM_DOC: `eq:${documentNumber}` }, limit);
+  return apiGet(CUSTOMER_CLASS, token, { NUM_DOC: exactFilter(documentNumber) }, limit);
 }
 
 export async function searchCustomersByDescription(

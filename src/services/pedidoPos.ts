@@ -68,7 +68,7 @@ export async function fetchPriceListIncludesTax(token: string, priceListId: unkn
   if (!isNexalLisPrecioId(id)) {
     throw new Error('Completá la lista de precios en Cliente (ID Nexal de ERP_LIS_PRECIO).');
   }
-  const rows = await apiGet(PRICE_LIST_CLASS, token, { ID: `eq:${id}` }, 1);
+  const rows = await apiGet(PRICE_LIST_CLASS, token, { ID: id }, 1);
   const row = rows[0];
   if (!row) throw new Error(`No se encontró la lista de precios «${id}».`);
   return nexalBool(row.INC_IMP);
@@ -102,12 +102,24 @@ export function isoToApiDate(iso: string): string {
 
 const DECIMAL_NUMBER = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 
+const PLAIN_RATE = /^\+?(\d*)(?:\.(\d*))?$/;
+
+// Counted on the digits: a double product such as 0.0005045 × 10^6 lands just
+// below its half (504.4999…) and would round down.
+function rateTextToMicros(raw: string): number {
+  const plain = PLAIN_RATE.exec(raw);
+  if (!plain) return Math.round(Number(raw) * 1_000_000);
+  const decimals = plain[2] ?? '';
+  const micros = Number(`${plain[1]}${decimals.slice(0, 6).padEnd(6, '0')}`);
+  return decimals.charAt(6) >= '5' ? micros + 1 : micros;
+}
+
 export function cotizacionToMicros(value: unknown): number | undefined {
   const raw = text(value).trim().replace(',', '.');
   if (!raw || !DECIMAL_NUMBER.test(raw)) return undefined;
   const rate = Number(raw);
   if (!Number.isFinite(rate) || rate <= 0) return undefined;
-  return Math.round(rate * 1_000_000);
+  return rateTextToMicros(raw);
 }
 
 // Rounds on the double's exact value (toFixed does): 0.155 is stored just
@@ -132,13 +144,26 @@ export function moneyToCents(value: unknown): number {
 
 // --- Prepared header ---------------------------------------------------------
 
+// String() writes very small and very large numbers with an exponent (1e-7);
+// the header keeps every number as plain decimal digits.
+function numberText(value: number): string {
+  const written = String(value);
+  const exponent = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(written);
+  if (!exponent) return written;
+  const [, sign, whole, fraction = '', power] = exponent;
+  const digits = whole + fraction;
+  const point = whole.length + Number(power);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  return `${sign}${digits.padEnd(point, '0')}`;
+}
+
 export function mapPedidoPrepare(record: Row): PosRecord {
   const pos: PosRecord = {};
   for (const [field, value] of Object.entries(record ?? {})) {
     if (value === null) {
       pos[field] = '';
     } else if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-      const raw = String(value);
+      const raw = typeof value === 'number' ? numberText(value) : String(value);
       pos[field] = field.startsWith('FK_') || field === 'ID' ? raw : raw.trim();
     }
   }

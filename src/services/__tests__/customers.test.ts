@@ -203,6 +203,12 @@ describe('single customer searches', () => {
     ['by code, operator text stays exact', () => searchCustomersById('tok', 'gte:0'), 'ID=eq:gte:0 |250'],
     ['by document, operator text stays exact', () => searchCustomersByDocument('tok', 'isnotnull:', 5), 'NUM_DOC=eq:isnotnull: |5'],
     ['by description, wildcards act', () => searchCustomersByDescription('tok', 'g_mez'), 'DESCRIPCION=like:%g_mez% |50'],
+    // A line break keeps any operator from acting: the text goes as it is, never as "eq:eq:…".
+    ['by code, a text with a line break', () => searchCustomersById('tok', 'C0\n01'), 'ID=eq:C0\n01 |250'],
+    ['by document, a text with a line break', () => searchCustomersByDocument('tok', '30\r\n111'), 'NUM_DOC=eq:30\r\n111 |50'],
+    // ...unless white space and a line break would still make an operator of it.
+    ['by code, a sign across a line break stays exact', () => searchCustomersById('tok', '>\n0'), 'ID=eq:eq:>\n0 |250'],
+    ['by code, like across a line break stays exact', () => searchCustomersById('tok', 'like\n%'), 'ID=eq:eq:like\n% |250'],
   ])('%s', async (_name, search, request) => {
     const fetchMock = installFetch(customerClass([]));
     await expect(search()).resolves.toEqual([]);

@@ -145,6 +145,12 @@ describe('date and rate notations', () => {
     [' 1 ', 1000000],
     ['1.234', 1234000],
     ['0,0000005', 1],
+    // exact halves of a millionth, whose double product falls just below .5
+    ['0,0005045', 505],
+    ['1452,1234565', 1452123457],
+    [0.0005045, 505],
+    ['0,0005044', 504],
+    ['1e-6', 1],
     ['0', undefined],
     ['-1', undefined],
     ['abc', undefined],
@@ -181,6 +187,9 @@ describe('mapPedidoPrepare', () => {
       OBSERVACIONES: null,
       ERP_DET_COM: [{ ID: 1 }],
       EXTRA: { a: 1 },
+      TINY: 0.00000015,
+      HUGE: 1e21,
+      NEGATIVE_TINY: -2e-8,
     });
     expect(pos).toEqual({
       ID: ' 0 ',
@@ -191,6 +200,9 @@ describe('mapPedidoPrepare', () => {
       IMP_TOTAL: '1',
       ANULADO: 'false',
       OBSERVACIONES: '',
+      TINY: '0.00000015',
+      HUGE: '1000000000000000000000',
+      NEGATIVE_TINY: '-0.00000002',
     });
   });
 });
