@@ -121,7 +121,17 @@ describe('issue', () => {
     expect(url).toBe(`${apiBaseUrl}/class/ERP_COM_VEN_PED_POS`);
     expect(init.method).toBe('POST');
     const body = JSON.parse(init.body ?? '{}');
-    expect(body).toMatchObject({ FECHA: '05/03/2025', FK_ERP_EMPRESAS: 'C100', FK_ERP_ASESORES: '7' });
+    expect(body).toMatchObject({
+      FK_ERP_T_COM_VEN: 'PPOS',
+      FECHA: '05/03/2025',
+      FK_ERP_EMPRESAS: 'C100',
+      RAZON_SOCIAL: 'Ana Pérez',
+      FK_ERP_ASESORES: '7',
+      FK_ERP_LIS_PRECIO: '2',
+      FK_ERP_MONEDAS: 'ARS',
+      COTIZACION: 1,
+    });
+    expect(body.ERP_DET_COM).toEqual([expect.objectContaining({ FK_ERP_ARTICULOS: 'A1', CAN_COMPRA: 1, PRECIO: 1000 })]);
     expect(body.ERP_DET_SIM_COM_VEN.map((line: { IMPORTE: number }) => line.IMPORTE)).toEqual([600, 610]);
     expect(result.current.lastIssued).toEqual({ id: '4521' });
     expect(result.current.draft).toEqual(emptyDraft());
@@ -171,6 +181,45 @@ describe('issue', () => {
     });
     expect(failure).toBeInstanceOf(AuthExpiredError);
     expect(result.current.draft).toBe(before);
+  });
+
+  it.each<[string, (store: ReturnType<typeof usePedido>) => void, string, PrepareTotals | undefined, string]>([
+    ['an empty cart', (s) => s.clearCart(), 'tok', TOTALS, 'Agregá al menos un artículo.'],
+    ['no customer', (s) => s.selectCustomer(null), 'tok', TOTALS, 'Completá los datos del cliente.'],
+    ['no seller', (s) => s.updatePos({ FK_ERP_ASESORES: '' }), 'tok', TOTALS, 'Seleccioná el vendedor.'],
+    ['a payment short', (s) => s.removePayment('p2'), 'tok', TOTALS, 'Los pagos tienen que cubrir el total exacto.'],
+    ['a blank token', () => undefined, '   ', TOTALS, 'Sesión inválida. Volvé a iniciar sesión.'],
+    ['no calculation', () => undefined, 'tok', undefined, 'Primero calculá el pedido para confirmar el total con impuestos.'],
+  ])('refuses %s without calling the ERP or logging, keeping the draft', async (_case, spoil, token, totals, message) => {
+    const fetchMock = installFetch();
+    const { result } = renderReadyStore();
+    act(() => spoil(result.current));
+    const before = result.current.draft;
+    let answer;
+    await act(async () => {
+      answer = await result.current.issue(token, totals);
+    });
+    expect(answer).toEqual({ ok: false, message });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    expect(result.current.draft).toBe(before);
+    expect(result.current.lastIssued).toBeNull();
+  });
+
+  it('refuses an order whose ERP header never came', async () => {
+    const fetchMock = installFetch();
+    const { result } = renderHook(() => usePedido(), { wrapper });
+    act(() => {
+      result.current.addArticle(article({ netPriceCents: 1000 }), 1);
+      result.current.selectCustomer(customer({ defaultSellerId: 'VEN-02' }));
+      result.current.addPayment(payment('p1', 1000));
+    });
+    let answer;
+    await act(async () => {
+      answer = await result.current.issue('tok', TOTALS);
+    });
+    expect(answer).toEqual({ ok: false, message: 'Faltan los datos de cabecera del pedido.' });
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('refuses an uncalculated order without calling the ERP', async () => {
@@ -228,6 +277,25 @@ describe('issue', () => {
   });
 });
 
+describe('store readiness through the flow', () => {
+  it('opens the steps as the draft fills', () => {
+    const { result } = renderHook(() => usePedido(), { wrapper });
+    const reachable = () =>
+      (['articles', 'customer', 'payments'] as const).filter((step) =>
+        isStepReachable(step, result.current.draft, result.current.customerReady, result.current.sellerReady),
+      );
+    expect(reachable()).toEqual(['articles']);
+    act(() => result.current.addArticle(article(), 1));
+    expect(reachable()).toEqual(['articles', 'customer']);
+    act(() => result.current.applyPrepare({ FK_ERP_EMPRESAS: '0001', RAZON_SOCIAL: '', FK_ERP_ASESORES: '' }));
+    expect([result.current.customerReady, result.current.sellerReady]).toEqual([true, false]);
+    act(() => result.current.updatePos({ FK_ERP_ASESORES: ' 4 ' }));
+    expect(reachable()).toEqual(['articles', 'customer', 'payments']);
+    act(() => result.current.updateCustomerName('  '));
+    expect(reachable()).toEqual(['articles', 'customer']);
+  });
+});
+
 describe('isStepReachable', () => {
   const empty = emptyDraft();
   const withItem = draftWith([{ article: article() }]);
@@ -240,7 +308,7 @@ describe('isStepReachable', () => {
     ['payments', 'one item, no customer', withItem, false, true, false],
     ['payments', 'one item, customer and seller', withItem, true, true, true],
     ['payments', 'an empty cart, customer and seller', empty, true, true, false],
-  ] as const)('%s with %s: %p', (step, _case, draft, customerReady, sellerReady, reachable) => {
+  ] as const)('%s with %s', (step, _case, draft, customerReady, sellerReady, reachable) => {
     expect(isStepReachable(step, draft, customerReady, sellerReady)).toBe(reachable);
   });
 });

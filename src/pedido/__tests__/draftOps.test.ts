@@ -96,6 +96,7 @@ describe('addArticle', () => {
 
   it.each([
     ['stock never limits', article({ stock: 0 }), 2, 2],
+    ['no upper limit on the quantity', article(), 1234567, 1234567],
     ['a decimal unit rounds to thousandths', article({ unit: 'KG' }), 1.23456, 1.235],
     ['a tiny weight rises to the minimum', article({ unit: 'KG' }), 0.0004, 0.001],
   ])('%s', (_case, item, quantity, stored) => {
@@ -540,5 +541,106 @@ describe('checkIssue', () => {
   it('reports the first problem when several hold', () => {
     const broken = { ...complete(), customer: null, payments: [], pos: null };
     expect(checkIssue(broken, '', undefined)).toEqual({ ok: false, message: 'Completá los datos del cliente.' });
+  });
+});
+
+describe('operation sequences', () => {
+  type Step = (draft: PedidoDraft) => PedidoDraft;
+  const add = (item = article(), quantity = 1): Step => (d) => addArticle(d, item, quantity).draft;
+  const choose = (chosen: Parameters<typeof selectCustomer>[1]): Step => (d) => selectCustomer(d, chosen).draft;
+  const prepare = (record: Record<string, unknown>): Step => (d) => applyPrepare(d, record).draft;
+  const edit = (fields: Record<string, string>): Step => (d) => updatePos(d, fields).draft;
+  const rename = (name: string): Step => (d) => updateCustomerName(d, name).draft;
+  const header = { FECHA: '01/02/2025', FK_ERP_T_COM_VEN: 'PPOS', FK_ERP_LIS_PRECIO: 2, FK_ERP_MONEDAS: 'PES', COTIZACION: 1 };
+
+  it.each<[string, Step[], (draft: PedidoDraft) => unknown, unknown]>([
+    [
+      'a new line after a built-in list customer is priced by the draft list, not the customer list',
+      [add(), choose(customer({ defaultPriceListId: 'LP-MAYOR' })), add(article({ id: 'B2', code: 'B2' }))],
+      (d) => d.items.map((line) => [line.code, line.unitPriceCents]),
+      [['A1', 9000], ['B2', 10000]],
+    ],
+    [
+      'a draft on a built-in list prices new lines with its adjustment',
+      [(d) => ({ ...d, extra: { ...d.extra, priceListId: 'LP-DISTRIB' } }), add(article({ netPriceCents: 999 }))],
+      (d) => d.items[0].unitPriceCents,
+      849,
+    ],
+    [
+      'header edits follow into the settings',
+      [prepare(header), edit({ FK_ERP_LIS_PRECIO: '45', COTIZACION: '350,125', FK_ERP_MONEDAS: 'DOL', FK_ERP_CON_VEN: '7' })],
+      (d) => d.extra,
+      { saleConditionId: '7', priceListId: '45', sellerId: '', currencyId: 'DOL', exchangeRateMicros: 350125000 },
+    ],
+    [
+      'an ERP rate with a decimal point is read as such',
+      [prepare({ ...header, COTIZACION: 350.125 })],
+      (d) => [d.pos?.COTIZACION, d.extra.exchangeRateMicros],
+      ['350.125', 350125000],
+    ],
+    [
+      'a price list with letters typed into the header keeps the last ERP list in the settings',
+      [prepare(header), edit({ FK_ERP_LIS_PRECIO: 'LP-MAYOR' })],
+      (d) => [d.pos?.FK_ERP_LIS_PRECIO, d.extra.priceListId],
+      [undefined, '2'],
+    ],
+    [
+      'a date edit keeps the typed text in the header and dates the order',
+      [prepare(header), edit({ FECHA: '2025-12-31T10:00:00' })],
+      (d) => [d.pos?.FECHA, d.header.issueDate],
+      ['2025-12-31T10:00:00', '2025-12-31'],
+    ],
+    [
+      'the generic customer the ERP names is renamed in the header too',
+      [prepare({ ...header, FK_ERP_EMPRESAS: '0001', RAZON_SOCIAL: 'CONSUMIDOR FINAL' }), rename('Juan Gómez')],
+      (d) => [d.customer?.name, d.customer?.code, d.pos?.RAZON_SOCIAL],
+      ['Juan Gómez', '0001', 'Juan Gómez'],
+    ],
+    [
+      'a second prepare keeps the customer the first one derived',
+      [
+        prepare({ ...header, FK_ERP_EMPRESAS: '0001', RAZON_SOCIAL: 'CONSUMIDOR FINAL' }),
+        rename('Juan'),
+        prepare({ ...header, FK_ERP_EMPRESAS: '0001', RAZON_SOCIAL: 'CONSUMIDOR FINAL' }),
+      ],
+      (d) => [d.customer?.name, d.pos?.RAZON_SOCIAL],
+      ['Juan', 'Juan'],
+    ],
+    [
+      'a kept seller takes the new description when the old one had none',
+      [
+        choose(customer()),
+        prepare({ ...header, FK_ERP_ASESORES: '9', Z_FK_ERP_ASESORES: '' }),
+        prepare({ ...header, FK_ERP_ASESORES: '', Z_FK_ERP_ASESORES: 'Nuevo' }),
+      ],
+      (d) => [d.pos?.FK_ERP_ASESORES, d.pos?.Z_FK_ERP_ASESORES, d.extra.sellerId],
+      ['9', 'Nuevo', '9'],
+    ],
+    [
+      'choosing no customer before the ERP header leaves no header',
+      [choose(customer()), choose(null)],
+      (d) => [d.customer, d.pos],
+      [null, null],
+    ],
+    [
+      'header customer fields do not invent a customer',
+      [prepare({ ...header, FK_ERP_EMPRESAS: '', RAZON_SOCIAL: '' }), edit({ FK_ERP_EMPRESAS: 'C9', RAZON_SOCIAL: 'X' })],
+      (d) => [d.customer, d.pos?.FK_ERP_EMPRESAS],
+      [null, 'C9'],
+    ],
+    [
+      'the customer default seller fills the header but not a seller already chosen in the settings',
+      [
+        (d) => ({ ...d, extra: { ...d.extra, sellerId: 'VEN-01' } }),
+        prepare(header),
+        choose(customer({ defaultSellerId: '12' })),
+      ],
+      (d) => [d.pos?.FK_ERP_ASESORES, d.extra.sellerId],
+      ['12', 'VEN-01'],
+    ],
+  ])('%s', (_case, steps, pick, expected) => {
+    jest.useFakeTimers({ now: new Date(2025, 1, 1, 9) });
+    const draft = steps.reduce((current, step) => step(current), emptyDraft());
+    expect(pick(draft)).toEqual(expected);
   });
 });
