@@ -1,7 +1,16 @@
 import { apiBaseUrl } from './config';
-import { AuthExpiredError, NexalApiError } from './errors';
+import {
+  AuthExpiredError,
+  NexalApiError,
+  NexalConnectionError,
+  NexalNotErpError,
+  NexalTimeoutError,
+} from './errors';
 
-export { AuthExpiredError, NexalApiError };
+export { AuthExpiredError, NexalApiError, NexalConnectionError, NexalNotErpError, NexalTimeoutError };
+
+/** What a caller may say about one request: `signal` gives it up (superseded, screen gone). */
+export type RequestOptions = { signal?: AbortSignal };
 
 /** A flat ERP row keyed by the ERP's upper-case field names. */
 export type NexalRecord = Record<string, unknown>;
@@ -313,9 +322,14 @@ async function send(
   url: string,
   headers: Record<string, string>,
   body?: unknown,
+  options: RequestOptions = {},
 ): Promise<unknown> {
-  const init: { method: string; headers: Record<string, string>; body?: string } = { method, headers };
+  const init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal } = {
+    method,
+    headers,
+  };
   if (method !== 'GET' && body !== undefined) init.body = JSON.stringify(body);
+  if (options.signal) init.signal = options.signal;
   const response = await fetch(url, init);
   return handleResponse(response);
 }
@@ -326,9 +340,10 @@ async function fetchClassPage(
   filters: NexalFilters,
   page: number,
   pageSize: number,
+  options: RequestOptions,
 ): Promise<{ records: unknown[]; totalPages: number }> {
   const query = buildNexalQueryString(filters, page, pageSize);
-  const answer = await send('GET', `${apiBaseUrl}${classPath(className)}?${query}`, authHeaders(token));
+  const answer = await send('GET', `${apiBaseUrl}${classPath(className)}?${query}`, authHeaders(token), undefined, options);
   const records = extractListContent(answer);
   return { records, totalPages: extractTotalPages(answer, pageSize, records.length) };
 }
@@ -339,32 +354,37 @@ export async function apiGet<T = NexalRecord>(
   token: string,
   filters: NexalFilters = {},
   limit: number = -1,
+  options: RequestOptions = {},
 ): Promise<T[]> {
   if (limit > 0) {
-    const { records } = await fetchClassPage(className, token, filters, 1, limit);
+    const { records } = await fetchClassPage(className, token, filters, 1, limit, options);
     return records.slice(0, limit) as T[];
   }
   const result: T[] = [];
   for (let page = 1; ; page++) {
-    const { records, totalPages } = await fetchClassPage(className, token, filters, page, FULL_READ_PAGE_SIZE);
+    const { records, totalPages } = await fetchClassPage(className, token, filters, page, FULL_READ_PAGE_SIZE, options);
     // One growing array: a long read stays linear in the records fetched.
     for (const record of records) result.push(record as T);
     if (records.length === 0 || page >= totalPages) return result;
   }
 }
 
-export async function apiGetPath<T = NexalRecord>(path: string, token: string): Promise<T[]> {
-  const answer = await send('GET', `${apiBaseUrl}${normalizePath(path)}`, authHeaders(token));
+export async function apiGetPath<T = NexalRecord>(
+  path: string,
+  token: string,
+  options: RequestOptions = {},
+): Promise<T[]> {
+  const answer = await send('GET', `${apiBaseUrl}${normalizePath(path)}`, authHeaders(token), undefined, options);
   return extractListContent(answer) as T[];
 }
 
 export async function apiGetJson(
   path: string,
   token: string,
-  options: { noCache?: boolean } = {},
+  options: RequestOptions & { noCache?: boolean } = {},
 ): Promise<unknown> {
   const headers = options?.noCache ? noCacheHeaders(token) : authHeaders(token);
-  return send('GET', `${apiBaseUrl}${normalizePath(path)}`, headers);
+  return send('GET', `${apiBaseUrl}${normalizePath(path)}`, headers, undefined, options);
 }
 
 export async function apiFindAttribute<T = NexalRecord>(
@@ -374,6 +394,7 @@ export async function apiFindAttribute<T = NexalRecord>(
   limit: number = -1,
   body: NexalRecord | null = {},
   params: Record<string, string> = {},
+  options: RequestOptions = {},
 ): Promise<T[]> {
   const pairs: [string, string][] = [['limit', String(limit)]];
   for (const [name, value] of Object.entries(params ?? {})) {
@@ -381,25 +402,37 @@ export async function apiFindAttribute<T = NexalRecord>(
     else pairs.push([name, String(value)]);
   }
   const url = `${apiBaseUrl}${classPath(className)}/find/${encodeURIComponent(attribute)}?${serializeForm(pairs)}`;
-  const answer = await send('POST', url, jsonAnswerHeaders(token), body ?? {});
+  const answer = await send('POST', url, jsonAnswerHeaders(token), body ?? {}, options);
   return extractListContent(answer) as T[];
 }
 
 /** Body comes before the token here; the token is optional (sign-in has none). */
-export async function apiPost(path: string, body: unknown, token?: string | null): Promise<unknown> {
-  return send('POST', `${apiBaseUrl}${normalizePath(path)}`, plainPostHeaders(token), body);
+export async function apiPost(
+  path: string,
+  body: unknown,
+  token?: string | null,
+  options: RequestOptions = {},
+): Promise<unknown> {
+  return send('POST', `${apiBaseUrl}${normalizePath(path)}`, plainPostHeaders(token), body, options);
 }
 
-export async function apiPut(path: string, token: string, body: unknown): Promise<unknown> {
-  return send('PUT', `${apiBaseUrl}${normalizePath(path)}`, authHeaders(token), body);
+export async function apiPut(path: string, token: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
+  return send('PUT', `${apiBaseUrl}${normalizePath(path)}`, authHeaders(token), body, options);
 }
 
 export async function apiPrepareClass(
   className: string,
   token: string,
   body: NexalRecord = {},
+  options: RequestOptions = {},
 ): Promise<NexalRecord> {
-  const answer = await send('POST', `${apiBaseUrl}${classPath(className)}?mode=prepare`, authHeaders(token), body ?? {});
+  const answer = await send(
+    'POST',
+    `${apiBaseUrl}${classPath(className)}?mode=prepare`,
+    authHeaders(token),
+    body ?? {},
+    options,
+  );
   return extractRecord(answer);
 }
 
@@ -411,8 +444,9 @@ export async function apiCreateClass(
   className: string,
   token: string,
   body: NexalRecord,
+  options: RequestOptions = {},
 ): Promise<NexalRecord> {
-  const answer = await send('POST', `${apiBaseUrl}${classPath(className)}`, authHeaders(token), body);
+  const answer = await send('POST', `${apiBaseUrl}${classPath(className)}`, authHeaders(token), body, options);
   if (answer === undefined || answer === null || answer === '') return {};
   const top = isRecord(answer) ? answer : undefined;
   let result: NexalRecord;
