@@ -24,8 +24,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/erp/**', 'src/pedido/**'],
-    ignores: ['src/pedido/PedidoProvider.tsx'],
+    files: ['src/erp/**', 'src/pedido/**', 'src/inventario/**'],
     rules: {
       'no-restricted-imports': [
         'error',

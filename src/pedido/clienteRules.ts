@@ -2,13 +2,12 @@
 // shows, when it counts as missing, what its find is seeded with, and the
 // new-customer sheet's checks and records.
 import type { FormField } from '../erp/metadata';
-import type { Customer } from '../services/customers';
-import { mapDocumentType, mapVatCondition } from '../services/customers';
-import { isNexalLisPrecioId } from '../services/pedidoPos';
 import { mockConfiguration } from './config';
+import { mapDocumentType, mapVatCondition, type Customer } from './customerRecords';
 import { createCustomerInput, personTypeForDocument, validateCustomer, type CustomerInput } from './customerRules';
 import { onlyDigits } from './dates';
 import type { PosRecord } from './draft';
+import { isNexalLisPrecioId } from './posRecords';
 
 export const SELLER_FIELD = 'FK_ERP_ASESORES';
 export const NAME_FIELD = 'RAZON_SOCIAL';

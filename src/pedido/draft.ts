@@ -1,4 +1,4 @@
-import type { Customer } from '../services/customers';
+import type { Customer } from './customerRecords';
 import { mockConfiguration } from './config';
 import { todayIso } from './dates';
 import type { Payment } from './payments';

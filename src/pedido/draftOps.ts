@@ -1,7 +1,13 @@
 // The draft store's rules as pure functions: each takes the latest draft and
 // answers the next one (the same object when nothing changed) and a result.
 import type { Article } from '../services/articles';
-import type { Customer } from '../services/customers';
+import { mockConfiguration } from './config';
+import type { Customer } from './customerRecords';
+import { todayIso } from './dates';
+import type { CartLine, DraftExtra, PedidoDraft, PosRecord } from './draft';
+import { createId } from './ids';
+import { formatPercent } from './money';
+import { summarizePayments, type Payment } from './payments';
 import {
   cotizacionToMicros,
   customerFromPos,
@@ -10,13 +16,7 @@ import {
   mapPedidoPrepare,
   parseApiDateToIso,
   type PrepareTotals,
-} from '../services/pedidoPos';
-import { mockConfiguration } from './config';
-import { todayIso } from './dates';
-import type { CartLine, DraftExtra, PedidoDraft, PosRecord } from './draft';
-import { createId } from './ids';
-import { formatPercent } from './money';
-import { summarizePayments, type Payment } from './payments';
+} from './posRecords';
 import { formatQuantity, minQuantity, roundQuantity, validateQuantity } from './quantity';
 import { calculateInvoiceTotals, priceForList } from './totals';
 

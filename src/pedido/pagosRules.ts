@@ -1,7 +1,6 @@
 // Rules of the payments step that do not need the screen: icons, titles, the
 // excess adjustment, the footer's figures and why "Calcular"/"Confirmar" wait.
-import type { MedioPago } from '../services/mediosPago';
-import type { PrepareTotals } from '../services/pedidoPos';
+import type { MedioPago, PrepareTotals } from './posRecords';
 import { centsToInputText, formatMoney } from './money';
 import type { Payment, PaymentSummary } from './payments';
 

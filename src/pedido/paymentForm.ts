@@ -1,10 +1,10 @@
 // Rules of the payment detail form: which ERP fields make up the line, how it
 // starts, what its finds are seeded with and when it yields a payment.
 import type { FormField } from '../erp/metadata';
-import { buildDetSimFindSeed, type MedioPago } from '../services/mediosPago';
 import { createId } from './ids';
 import { centsToInputText, parseMoneyInput } from './money';
 import type { Payment } from './payments';
+import { buildDetSimFindSeed, type MedioPago } from './posRecords';
 
 export type PaymentValues = Record<string, string>;
 

@@ -1,29 +1,17 @@
-import { apiCreateClass, apiGet, apiPrepareClass, NexalApiError, toNexalFilter } from '../erp/client';
-import type { CustomerInput } from '../pedido/customerRules';
+import { apiCreateClass, apiGet, apiPrepareClass, toNexalFilter } from '../erp/client';
+
+export {
+  customerCreateErrorMessage,
+  mapApiCustomer,
+  mapDocumentType,
+  mapVatCondition,
+  type Customer,
+  type CustomerHit,
+} from '../pedido/customerRecords';
 
 const CUSTOMER_CLASS = 'ERP_EMP_CLI';
 
-/** A customer as the client keeps it: the fields of a new customer plus the ERP's identity. */
-export type Customer = CustomerInput & {
-  id: string;
-  code: string;
-  isGeneric: boolean;
-};
-
-export type CustomerHit = {
-  id: string;
-  code: string;
-  name: string;
-  documentTypeLabel: string;
-  documentNumberLabel: string;
-  city: string;
-  vatConditionLabel: string;
-  customer: Customer;
-  raw: Record<string, unknown>;
-};
-
 type Row = Record<string, unknown>;
-type VatCondition = 'RESPONSABLE_INSCRIPTO' | 'MONOTRIBUTISTA' | 'CONSUMIDOR_FINAL' | 'EXENTO';
 
 function text(value: unknown): string {
   if (value === null || value === undefined || typeof value === 'object') return '';
@@ -108,73 +96,4 @@ export function nexalCreatedEmpCliId(record: Row | null | undefined, fallback: s
     if (code.trim()) return code;
   }
   return fallback;
-}
-
-export function customerCreateErrorMessage(error: unknown): string {
-  if (error instanceof NexalApiError) return error.message;
-  const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message.trim()) return message.trim();
-  return 'No se pudo crear el cliente. Intentá de nuevo.';
-}
-
-export function mapDocumentType(label: string, documentNumber: string): 'CUIT' | 'DNI' {
-  const upper = (label ?? '').toUpperCase();
-  if (upper.includes('CUIT')) return 'CUIT';
-  if (upper.includes('DNI')) return 'DNI';
-  return digits(documentNumber ?? '').length === 11 ? 'CUIT' : 'DNI';
-}
-
-export function mapVatCondition(label: string): VatCondition {
-  const plain = (label ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-  if (plain.includes('monotribut')) return 'MONOTRIBUTISTA';
-  if (plain.includes('exent')) return 'EXENTO';
-  if (plain.includes('consumidor')) return 'CONSUMIDOR_FINAL';
-  if (plain.includes('responsable') || plain.includes('inscript')) return 'RESPONSABLE_INSCRIPTO';
-  return 'CONSUMIDOR_FINAL';
-}
-
-export function mapApiCustomer(row: Row): CustomerHit {
-  const code = text(row?.ID);
-  const name = text(row?.DESCRIPCION).trim();
-  const documentTypeLabel = text(row?.Z_FK_ERP_TIP_DOC).trim();
-  const documentNumberLabel = text(row?.NUM_DOC).trim();
-  const city = text(row?.Z_FK_ERP_LOCALIDADES).trim();
-  const vatConditionLabel = text(row?.Z_FK_ERP_CAT_IVA).trim();
-
-  const documentType = mapDocumentType(documentTypeLabel, documentNumberLabel);
-  const documentNumber = digits(documentNumberLabel);
-  const vatCondition = mapVatCondition(vatConditionLabel);
-  const id = code || `cli-${name}`;
-  const customer: Customer = {
-    id,
-    code,
-    personType: documentType === 'CUIT' && documentNumber.length === 11 ? 'JURIDICA' : 'FISICA',
-    name,
-    documentType,
-    documentNumber,
-    vatCondition,
-    address: '',
-    city,
-    province: '',
-    postalCode: '',
-    phone: '',
-    email: '',
-    defaultPriceListId: '',
-    defaultSellerId: undefined,
-    isGeneric: vatCondition === 'CONSUMIDOR_FINAL' && documentNumber === '',
-  };
-  return {
-    id,
-    code,
-    name,
-    documentTypeLabel,
-    documentNumberLabel,
-    city,
-    vatConditionLabel,
-    customer,
-    raw: row,
-  };
 }

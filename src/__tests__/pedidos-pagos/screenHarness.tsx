@@ -5,7 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { PedidoProvider, usePedido, type PedidoStore } from '../../pedido/PedidoProvider';
+import { PedidoProvider, usePedido, type PedidoStore } from '../../components/pedido/PedidoProvider';
 import type { Article } from '../../services/articles';
 import type { Customer } from '../../services/customers';
 

@@ -3,7 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text, View } from 'react-native';
 
 import { customer, payment, posRecord } from '../../pedido/__tests__/fixtures';
-import { usePedido } from '../../pedido/PedidoProvider';
+import { usePedido } from '../../components/pedido/PedidoProvider';
 import PedidosLayout from '../../routes/(app)/pedidos/_layout';
 import ExitoScreen from '../../routes/(app)/pedidos/exito';
 import ArticulosScreen from '../../routes/(app)/pedidos/index';

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { formatCount, quantityValue, type CountLine } from './countLines';
+import { formatCount, quantityValue, type CountLine } from '../../inventario/countLines';
 
 type Props = { id: string; deposito: string; counted: CountLine[]; total: number };
 

@@ -3,7 +3,7 @@ import { memo, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Brand, Radius } from '../theme';
-import { quantityValue, sanitizeQuantity, type CountLine } from './countLines';
+import { quantityValue, sanitizeQuantity, type CountLine } from '../../inventario/countLines';
 
 export const ROW_HEIGHT = 68;
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../BottomSheet';
-import { formatCount, quantityValue, type CountLine } from './countLines';
+import { formatCount, quantityValue, type CountLine } from '../../inventario/countLines';
 
 type Props = { line: CountLine | null; onClose: () => void };
 

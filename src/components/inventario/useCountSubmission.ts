@@ -11,7 +11,7 @@ import {
   type SubmitJob,
   type SubmitResult,
 } from '../../services/submitJob';
-import { formatCount } from './countLines';
+import { formatCount } from '../../inventario/countLines';
 
 export type SubmitProgress = { current: number; total: number };
 

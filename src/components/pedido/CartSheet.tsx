@@ -4,7 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 
 import type { CartLine } from '../../pedido/draft';
 import { formatMoney, formatPercent } from '../../pedido/money';
-import { usePedido } from '../../pedido/PedidoProvider';
+import { usePedido } from './PedidoProvider';
 import { formatQuantity } from '../../pedido/quantity';
 import { calculateLine } from '../../pedido/totals';
 import { ConfirmModal } from '../ConfirmModal';

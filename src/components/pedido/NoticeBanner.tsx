@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { usePedido } from '../../pedido/PedidoProvider';
+import { usePedido } from './PedidoProvider';
 import { Pedido } from '../theme';
 
 export const NOTICE_MS = 3800;

@@ -3,7 +3,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isStepReachable, usePedido, type PedidoStep } from '../../pedido/PedidoProvider';
+import { isStepReachable, usePedido, type PedidoStep } from './PedidoProvider';
 import { AppHeader } from '../AppHeader';
 import { ConfirmModal } from '../ConfirmModal';
 import { Pedido } from '../theme';

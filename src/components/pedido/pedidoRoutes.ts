@@ -1,4 +1,4 @@
-import type { PedidoStep } from '../../pedido/PedidoProvider';
+import type { PedidoStep } from './PedidoProvider';
 
 export const MENU_ROUTE = '/(app)/menu';
 export const ARTICLES_ROUTE = '/(app)/pedidos';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { createContext, useCallback, useContext } from 'react';
 
-import { usePedido } from '../../pedido/PedidoProvider';
+import { usePedido } from './PedidoProvider';
 import { MENU_ROUTE } from './pedidoRoutes';
 
 /** Tells the frame the section is being left, so it does not route back into it on the reset. */

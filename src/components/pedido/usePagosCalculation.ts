@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 
 import { calculateBlockedNotice, confirmBlockedNotice } from '../../pedido/pagosRules';
 import type { Payment } from '../../pedido/payments';
-import { usePedido } from '../../pedido/PedidoProvider';
+import { usePedido } from './PedidoProvider';
 import { logDiagnostic } from '../../platform/log';
 import {
   buildPedidoPosCreateBody,

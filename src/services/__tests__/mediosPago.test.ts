@@ -1,7 +1,6 @@
 import { apiBaseUrl } from '../../erp/config';
 import { AuthExpiredError, NexalApiError } from '../../erp/client';
 import {
-  buildDetSimFindSeed,
   findClassAttribute,
   findPedidoPosMediosPago,
   type MedioPago,
@@ -77,36 +76,5 @@ describe('findClassAttribute', () => {
     await findClassAttribute('ERP_COM_VEN_PED_POS', 'FK_ERP_ASESORES', 'tok');
     expect(fetchMock.mock.calls[0][0]).toBe(`${apiBaseUrl}/class/ERP_COM_VEN_PED_POS/find/FK_ERP_ASESORES?limit=-1`);
     expect(fetchMock.mock.calls[0][1].body).toBe('{}');
-  });
-});
-
-describe('buildDetSimFindSeed', () => {
-  const method: MedioPago = { id: 'TJ1', label: 'Tarjeta', tipCob: 'TC' };
-  const noTipCob: MedioPago = { id: 'EF', label: 'Efectivo', tipCob: '' };
-  const values = { TIP_COB: 'LINE', FK_ERP_TARJETAS: 'VISA' };
-  const fallback = { FK_ERP_T_COM_VEN: 'PED', FK_ERP_CUE_TES: 'TJ1' };
-  const card = { ERP_DET_SIM_COM_VEN: [{ FK_ERP_CUE_TES: 'TJ1' }] };
-  const promotion = { FECHA: '2025-03-05' };
-
-  it.each<[string, string, MedioPago, Record<string, string>, unknown]>([
-    ['fk_erp_tarjetas', 'Lo que sea', method, values, card],
-    ['X_TJ', '  Tarjeta de crédito ', method, values, card],
-    ['X_TJ', 'Tarjeta promoción', method, values, promotion],
-    ['X_TJ', 'Tarjeta promocion', method, values, promotion],
-    ['FK_ERP_BANCOS', 'Promo del banco', method, values, { ERP_DET_SIM_COM_VEN: [{ TIP_COB: 'TC' }] }],
-    ['X_B', 'Banco emisor', noTipCob, values, { ERP_DET_SIM_COM_VEN: [{ TIP_COB: 'LINE' }] }],
-    ['X_B', 'banco', noTipCob, {}, { ERP_DET_SIM_COM_VEN: [{ TIP_COB: '' }] }],
-    ['X_C', 'Cuotas', method, values, { FK_ERP_CON_VEN: 'CTA', ERP_DET_SIM_COM_VEN: [{ FK_ERP_TARJETAS: 'VISA' }] }],
-    ['FK_ERP_CUO_TAR', 'Plan', method, {}, { FK_ERP_CON_VEN: 'CTA', ERP_DET_SIM_COM_VEN: [{ FK_ERP_TARJETAS: '' }] }],
-    ['FK_ERP_OFERTAS', 'Plan', method, values, promotion],
-    ['FK_ERP_PROMOS', 'Plan', method, values, promotion],
-    ['X_P', 'Promo', method, values, promotion],
-    ['IMPORTE', 'Importe', method, values, fallback],
-  ])('%s labelled %p', (attribute, label, medio, current, expected) => {
-    expect(buildDetSimFindSeed(attribute, label, medio, 'CTA', '2025-03-05', current, fallback)).toEqual(expected);
-  });
-
-  it('answers an empty seed when nothing matches and no fallback is given', () => {
-    expect(buildDetSimFindSeed('IMPORTE', 'Importe', method, 'CTA', '2025-03-05', values)).toEqual({});
   });
 });

@@ -21,7 +21,7 @@ import {
   summarize,
   toCountLine,
   type CountLine,
-} from '../../../components/inventario/countLines';
+} from '../../../inventario/countLines';
 import { LineDetailSheet } from '../../../components/inventario/LineDetailSheet';
 import { useCountSubmission } from '../../../components/inventario/useCountSubmission';
 import { Brand, Radius } from '../../../components/theme';

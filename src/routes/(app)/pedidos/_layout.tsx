@@ -8,7 +8,7 @@ import { PedidoChrome } from '../../../components/pedido/PedidoChrome';
 import { ARTICLES_ROUTE, isSuccessPath, SUCCESS_ROUTE } from '../../../components/pedido/pedidoRoutes';
 import { LeavingSectionContext } from '../../../components/pedido/useLeaveSection';
 import { Pedido } from '../../../components/theme';
-import { PedidoProvider, usePedido } from '../../../pedido/PedidoProvider';
+import { PedidoProvider, usePedido } from '../../../components/pedido/PedidoProvider';
 
 function PedidoFrame() {
   const router = useRouter();

@@ -24,7 +24,7 @@ import {
   nextStepDecision,
 } from '../../../pedido/clienteRules';
 import { formatMoney } from '../../../pedido/money';
-import { usePedido } from '../../../pedido/PedidoProvider';
+import { usePedido } from '../../../components/pedido/PedidoProvider';
 import type { Customer } from '../../../services/customers';
 import { PEDIDO_POS_CLASS } from '../../../services/mediosPago';
 import { isNexalLisPrecioId, preparePedidoPos } from '../../../services/pedidoPos';

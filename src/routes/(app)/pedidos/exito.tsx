@@ -6,7 +6,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { issuedNumber } from '../../../components/pedido/issuedNumber';
 import { ARTICLES_ROUTE } from '../../../components/pedido/pedidoRoutes';
 import { Pedido, Radius } from '../../../components/theme';
-import { usePedido } from '../../../pedido/PedidoProvider';
+import { usePedido } from '../../../components/pedido/PedidoProvider';
 
 export default function ExitoScreen() {
   const router = useRouter();

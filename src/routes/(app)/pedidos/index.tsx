@@ -11,7 +11,7 @@ import { Pedido, Radius } from '../../../components/theme';
 import { useLatestRequest } from '../../../components/useLatestRequest';
 import { mockConfiguration } from '../../../pedido/config';
 import { formatMoney } from '../../../pedido/money';
-import { usePedido } from '../../../pedido/PedidoProvider';
+import { usePedido } from '../../../components/pedido/PedidoProvider';
 import { defaultQuantity } from '../../../pedido/quantity';
 import { priceForList, priceWithVat } from '../../../pedido/totals';
 import { mapApiArticle, searchArticlesForPedido, type Article } from '../../../services/articles';

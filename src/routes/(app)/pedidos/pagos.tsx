@@ -17,7 +17,7 @@ import { fetchClassMetadata, getVisibleEditableFormFields, type FormField } from
 import { adjustExcess, issueDialogMessage } from '../../../pedido/pagosRules';
 import { resolveAmountField } from '../../../pedido/paymentForm';
 import { pendingExcluding, type Payment } from '../../../pedido/payments';
-import { isStepReachable, usePedido } from '../../../pedido/PedidoProvider';
+import { isStepReachable, usePedido } from '../../../components/pedido/PedidoProvider';
 import { DET_SIM_COM_VEN_CLASS, findPedidoPosMediosPago, type MedioPago } from '../../../services/mediosPago';
 import { parseApiDateToIso } from '../../../services/pedidoPos';
 import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';

@@ -1,7 +1,7 @@
-import type { CartLine, PedidoDraft, PosRecord } from '../../pedido/draft';
-import type { Payment } from '../../pedido/payments';
-import type { Customer } from '../customers';
-import { applyPrepareTotalsToPaymentLines, buildPedidoPosCreateBody, type PrepareTotals } from '../pedidoPos';
+import type { Customer } from '../customerRecords';
+import type { CartLine, PedidoDraft, PosRecord } from '../draft';
+import type { Payment } from '../payments';
+import { applyPrepareTotalsToPaymentLines, buildPedidoPosCreateBody, type PrepareTotals } from '../posRecords';
 
 function line(overrides: Partial<CartLine> = {}): CartLine {
   return {

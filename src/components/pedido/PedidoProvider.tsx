@@ -1,22 +1,22 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { AuthExpiredError } from '../erp/errors';
-import { logDiagnostic } from '../platform/log';
-import type { Article } from '../services/articles';
-import type { Customer } from '../services/customers';
+import { AuthExpiredError } from '../../erp/errors';
+import { logDiagnostic } from '../../platform/log';
+import type { Article } from '../../services/articles';
+import type { Customer } from '../../services/customers';
 import {
   buildPedidoPosCreateBody,
   createPedidoPos,
   nexalCreatedRecordId,
   pedidoCreateErrorMessage,
   type PrepareTotals,
-} from '../services/pedidoPos';
-import { emptyDraft, type PedidoDraft } from './draft';
-import * as ops from './draftOps';
-import type { Change, ItemChanges, OpResult } from './draftOps';
-import { createId } from './ids';
-import { summarizePayments, type Payment, type PaymentSummary } from './payments';
-import { calculateInvoiceTotals, type InvoiceTotals } from './totals';
+} from '../../services/pedidoPos';
+import { emptyDraft, type PedidoDraft } from '../../pedido/draft';
+import * as ops from '../../pedido/draftOps';
+import type { Change, ItemChanges, OpResult } from '../../pedido/draftOps';
+import { createId } from '../../pedido/ids';
+import { summarizePayments, type Payment, type PaymentSummary } from '../../pedido/payments';
+import { calculateInvoiceTotals, type InvoiceTotals } from '../../pedido/totals';
 
 export type IssuedPedido = { id: string };
 

@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { apiBaseUrl } from '../../erp/config';
-import { AuthExpiredError } from '../../erp/errors';
-import type { PrepareTotals } from '../../services/pedidoPos';
-import { emptyDraft } from '../draft';
+import { apiBaseUrl } from '../../../erp/config';
+import { AuthExpiredError } from '../../../erp/errors';
+import type { PrepareTotals } from '../../../services/pedidoPos';
+import { emptyDraft } from '../../../pedido/draft';
 import { isStepReachable, PedidoProvider, usePedido } from '../PedidoProvider';
-import { article, customer, draftWith, payment } from './fixtures';
+import { article, customer, draftWith, payment } from '../../../pedido/__tests__/fixtures';
 
 type Answer = { status: number; body?: unknown } | Error;
 

@@ -1,5 +1,6 @@
-import { todayIso } from '../../pedido/dates';
+import { todayIso } from '../dates';
 import {
+  buildDetSimFindSeed,
   checkPedidoPrepareTotals,
   cotizacionToMicros,
   customerFromPos,
@@ -8,7 +9,8 @@ import {
   mapPedidoPrepare,
   moneyToCents,
   parseApiDateToIso,
-} from '../pedidoPos';
+  type MedioPago,
+} from '../posRecords';
 
 describe('checkPedidoPrepareTotals', () => {
   const calculated = (total: unknown, pagos: unknown[], impuestos: [unknown, unknown][]) => ({
@@ -250,5 +252,36 @@ describe('customerFromPos', () => {
     ['an empty seller is none', { FK_ERP_EMPRESAS: '2', RAZON_SOCIAL: 'X', FK_ERP_ASESORES: '' }, { defaultSellerId: undefined }],
   ])('%s', (_name, pos, expected) => {
     expect(customerFromPos(pos)).toMatchObject(expected);
+  });
+});
+
+describe('buildDetSimFindSeed', () => {
+  const method: MedioPago = { id: 'TJ1', label: 'Tarjeta', tipCob: 'TC' };
+  const noTipCob: MedioPago = { id: 'EF', label: 'Efectivo', tipCob: '' };
+  const values = { TIP_COB: 'LINE', FK_ERP_TARJETAS: 'VISA' };
+  const fallback = { FK_ERP_T_COM_VEN: 'PED', FK_ERP_CUE_TES: 'TJ1' };
+  const card = { ERP_DET_SIM_COM_VEN: [{ FK_ERP_CUE_TES: 'TJ1' }] };
+  const promotion = { FECHA: '2025-03-05' };
+
+  it.each<[string, string, MedioPago, Record<string, string>, unknown]>([
+    ['fk_erp_tarjetas', 'Lo que sea', method, values, card],
+    ['X_TJ', '  Tarjeta de crédito ', method, values, card],
+    ['X_TJ', 'Tarjeta promoción', method, values, promotion],
+    ['X_TJ', 'Tarjeta promocion', method, values, promotion],
+    ['FK_ERP_BANCOS', 'Promo del banco', method, values, { ERP_DET_SIM_COM_VEN: [{ TIP_COB: 'TC' }] }],
+    ['X_B', 'Banco emisor', noTipCob, values, { ERP_DET_SIM_COM_VEN: [{ TIP_COB: 'LINE' }] }],
+    ['X_B', 'banco', noTipCob, {}, { ERP_DET_SIM_COM_VEN: [{ TIP_COB: '' }] }],
+    ['X_C', 'Cuotas', method, values, { FK_ERP_CON_VEN: 'CTA', ERP_DET_SIM_COM_VEN: [{ FK_ERP_TARJETAS: 'VISA' }] }],
+    ['FK_ERP_CUO_TAR', 'Plan', method, {}, { FK_ERP_CON_VEN: 'CTA', ERP_DET_SIM_COM_VEN: [{ FK_ERP_TARJETAS: '' }] }],
+    ['FK_ERP_OFERTAS', 'Plan', method, values, promotion],
+    ['FK_ERP_PROMOS', 'Plan', method, values, promotion],
+    ['X_P', 'Promo', method, values, promotion],
+    ['IMPORTE', 'Importe', method, values, fallback],
+  ])('%s labelled %p', (attribute, label, medio, current, expected) => {
+    expect(buildDetSimFindSeed(attribute, label, medio, 'CTA', '2025-03-05', current, fallback)).toEqual(expected);
+  });
+
+  it('answers an empty seed when nothing matches and no fallback is given', () => {
+    expect(buildDetSimFindSeed('IMPORTE', 'Importe', method, 'CTA', '2025-03-05', values)).toEqual({});
   });
 });

@@ -1,6 +1,6 @@
-import type { InventoryLine } from '../../services/inventory';
-import type { SavedCounts } from '../../services/counts';
-import type { SubmitItem } from '../../services/submitJob';
+import type { InventoryLine } from '../services/inventory';
+import type { SavedCounts } from '../services/counts';
+import type { SubmitItem } from '../services/submitJob';
 
 /** One line of the counting screen: the ERP row with its texts read once, plus the typed quantity. */
 export type CountLine = {
