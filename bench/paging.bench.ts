@@ -1,6 +1,5 @@
 // A class read without a limit appends every page to one list: the cost per
 // record must not grow with the number of pages (40 pages against 5).
-import { provideModules } from './appModules';
 
 const PAGE = 250;
 const TARGET = 1.5;
@@ -11,9 +10,6 @@ function pageAnswer(page: number, pages: number): string {
 }
 
 async function main() {
-  provideModules({
-    'expo-constants': { __esModule: true, default: { expoConfig: { extra: { apiBaseUrl: 'http://erp.test/v4' } } } },
-  });
   const pagesFor = new Map<number, string[]>();
   let pages = 0;
   globalThis.fetch = (async (input: string | URL) => {
@@ -22,6 +18,7 @@ async function main() {
   }) as typeof fetch;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { apiGet } = require('../src/erp/client') as typeof import('../src/erp/client');
+  (require('../src/erp/config') as typeof import('../src/erp/config')).configureApiBaseUrl('http://erp.test/v4');
 
   const perRecord = new Map<number, number>();
   for (const count of [5, 40]) {

@@ -36,8 +36,9 @@ function loadApp() {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const job = require('../src/services/submitJob') as typeof import('../src/services/submitJob');
   const inventory = require('../src/services/inventory') as typeof import('../src/services/inventory');
+  const config = require('../src/erp/config') as typeof import('../src/erp/config');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  return { ...job, ...inventory };
+  return { ...job, ...inventory, configureApiBaseUrl: config.configureApiBaseUrl };
 }
 
 /** Counts the line writes in flight as the app sends them. */
@@ -68,12 +69,13 @@ async function main() {
   try {
     const { storage, counters } = memoryStorage();
     provideModules({
-      'expo-constants': { __esModule: true, default: { expoConfig: { extra: { apiBaseUrl: sim.baseUrl } } } },
       '@react-native-async-storage/async-storage': { __esModule: true, default: storage },
     });
     globalThis.fetch = keepAliveFetch();
     const inFlight = countWritesInFlight();
-    const { createSubmitJob, runInventorySubmit, getInventories, getInventoryItems, updateItemQuantity } = loadApp();
+    const { createSubmitJob, runInventorySubmit, getInventories, getInventoryItems, updateItemQuantity, configureApiBaseUrl } =
+      loadApp();
+    configureApiBaseUrl(sim.baseUrl);
 
     const auth = (await simJson(`${sim.baseUrl}/auth`, {
       method: 'POST',

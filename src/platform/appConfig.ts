@@ -2,3 +2,6 @@ import Constants from 'expo-constants';
 
 /** The `extra` section of the app configuration (app.config.ts). */
 export const appExtra: Record<string, unknown> | undefined = Constants.expoConfig?.extra ?? undefined;
+
+/** The ERP base URL as configured, unchecked: `src/erp/config.ts` decides what it means. */
+export const configuredApiBaseUrl: unknown = appExtra?.apiBaseUrl;

@@ -11,8 +11,12 @@ import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-nativ
 
 import { installFontRule } from '../components/fontRule';
 import { Brand } from '../components/theme';
+import { configureApiBaseUrl } from '../erp/config';
 import { AlertHost } from '../platform/alert';
+import { configuredApiBaseUrl } from '../platform/appConfig';
 import { AuthProvider } from '../session/AuthProvider';
+
+configureApiBaseUrl(configuredApiBaseUrl);
 
 const FACES = {
   OpenSans_300Light,

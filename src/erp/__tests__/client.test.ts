@@ -13,9 +13,10 @@ import {
   nexalCreatedRecordId,
   normalizePath,
 } from '../client';
+import { configureApiBaseUrl } from '../config';
 import { answer, installFetch, requestOf } from './fakeFetch';
 
-jest.mock('../../platform/appConfig', () => ({ appExtra: { apiBaseUrl: 'https://erp.test/v4///' } }));
+configureApiBaseUrl('https://erp.test/v4///');
 
 const BASE = 'https://erp.test/v4';
 const AUTH = {

@@ -1,42 +1,49 @@
 import { resolveApiBaseUrl } from '../config';
 
+type ConfigModule = typeof import('../config');
+
 describe('resolveApiBaseUrl', () => {
-  it.each<[string, Record<string, unknown> | null | undefined, string]>([
-    ['configured', { apiBaseUrl: 'https://erp.acme.com.ar/v4' }, 'https://erp.acme.com.ar/v4'],
-    ['one trailing slash', { apiBaseUrl: 'https://h/v4/' }, 'https://h/v4'],
-    ['three trailing slashes', { apiBaseUrl: 'https://h/v4///' }, 'https://h/v4'],
-    ['an empty text is kept', { apiBaseUrl: '' }, ''],
-    ['only slashes', { apiBaseUrl: '///' }, ''],
-    ['inner slashes stay', { apiBaseUrl: 'http://127.0.0.1:8787/v4' }, 'http://127.0.0.1:8787/v4'],
-  ])('%s', (_name, extra, expected) => {
-    expect(resolveApiBaseUrl(extra)).toBe(expected);
+  it.each<[string, unknown, string]>([
+    ['configured', 'https://erp.acme.com.ar/v4', 'https://erp.acme.com.ar/v4'],
+    ['one trailing slash', 'https://h/v4/', 'https://h/v4'],
+    ['three trailing slashes', 'https://h/v4///', 'https://h/v4'],
+    ['an empty text is kept', '', ''],
+    ['only slashes', '///', ''],
+    ['inner slashes stay', 'http://127.0.0.1:8787/v4', 'http://127.0.0.1:8787/v4'],
+  ])('%s', (_name, configured, expected) => {
+    expect(resolveApiBaseUrl(configured)).toBe(expected);
   });
 
-  it.each<[string, Record<string, unknown> | null | undefined]>([
-    ['key absent', {}],
-    ['key null', { apiBaseUrl: null }],
-    ['no extra', undefined],
-    ['extra null', null],
-  ])('falls back to the HTTPS default ending in /v4 when the %s', (_name, extra) => {
-    expect(resolveApiBaseUrl(extra)).toMatch(/^https:\/\/[^/]+\/v4$/);
+  it.each<[string, unknown]>([
+    ['nothing is configured', undefined],
+    ['the value is null', null],
+  ])('falls back to the HTTPS default ending in /v4 when %s', (_name, configured) => {
+    expect(resolveApiBaseUrl(configured)).toMatch(/^https:\/\/[^/]+\/v4$/);
   });
 });
 
 describe('apiBaseUrl', () => {
-  it('is fixed from the app config extra when the module loads', () => {
+  it('ignores the app config until the value is handed in, then holds it for every importer', () => {
     jest.isolateModules(() => {
       jest.doMock('expo-constants', () => ({
         __esModule: true,
         default: { expoConfig: { extra: { apiBaseUrl: 'https://sim.local/v4//' } } },
       }));
-      expect(jest.requireActual<typeof import('../config')>('../config').apiBaseUrl).toBe('https://sim.local/v4');
+      const config = jest.requireActual<ConfigModule>('../config');
+      expect(config.apiBaseUrl).toMatch(/^https:\/\/erp\.example\.com\/v4$/);
+      config.configureApiBaseUrl('https://sim.local/v4//');
+      expect(config.apiBaseUrl).toBe('https://sim.local/v4');
     });
   });
 
-  it('uses the default when the app config has no extra', () => {
-    jest.isolateModules(() => {
-      jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
-      expect(jest.requireActual<typeof import('../config')>('../config').apiBaseUrl).toMatch(/^https:\/\/[^/]+\/v4$/);
+  it('is what the client addresses once configured', async () => {
+    const fetchMock = jest.fn(async () => ({ status: 200, ok: true, text: async () => '[]' }) as unknown as Response);
+    global.fetch = fetchMock as unknown as typeof fetch;
+    await jest.isolateModulesAsync(async () => {
+      jest.requireActual<ConfigModule>('../config').configureApiBaseUrl('http://127.0.0.1:9/v4/');
+      const client = jest.requireActual<typeof import('../client')>('../client');
+      await client.apiGetPath('/class/X', 'tok');
     });
+    expect((fetchMock.mock.calls[0] as unknown[])[0]).toBe('http://127.0.0.1:9/v4/class/X');
   });
 });

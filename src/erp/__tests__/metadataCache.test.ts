@@ -1,3 +1,4 @@
+import { configureApiBaseUrl } from '../config';
 import { AuthExpiredError, NexalApiError } from '../errors';
 import {
   clearClassMetadataCache,
@@ -7,7 +8,7 @@ import {
 } from '../metadata';
 import { answer, installFetch, requestOf } from './fakeFetch';
 
-jest.mock('../../platform/appConfig', () => ({ appExtra: { apiBaseUrl: 'https://erp.test/v4' } }));
+configureApiBaseUrl('https://erp.test/v4');
 
 const DOC = { data: { fields: [{ name: 'FK_ERP_CUE_TES', visible: true, label: 'Cuenta', fk: { className: 'ERP_CUE_TES_X', idField: 'COD' } }] } };
 

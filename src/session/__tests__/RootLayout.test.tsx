@@ -62,3 +62,13 @@ describe('root frame', () => {
     expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
   });
 });
+
+describe('ERP base URL', () => {
+  it('hands the configured base URL to the ERP layer when the root loads', () => {
+    jest.isolateModules(() => {
+      jest.doMock('../../platform/appConfig', () => ({ appExtra: {}, configuredApiBaseUrl: 'https://sim.local/v4//' }));
+      jest.requireActual('../../routes/_layout');
+      expect(jest.requireActual<typeof import('../../erp/config')>('../../erp/config').apiBaseUrl).toBe('https://sim.local/v4');
+    });
+  });
+});
