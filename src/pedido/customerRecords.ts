@@ -1,6 +1,6 @@
 // Customers as the ERP lists them and as the order keeps them. No requests
 // here: services/customers.ts sends them.
-import type { CustomerInput } from './customerRules';
+import { blankCustomer, type CustomerInput } from './customerRules';
 
 /** A customer as the client keeps it: the fields of a new customer plus the ERP's identity. */
 export type Customer = CustomerInput & {
@@ -72,6 +72,7 @@ export function mapApiCustomer(row: Row): CustomerHit {
   const vatCondition = mapVatCondition(vatConditionLabel);
   const id = code || `cli-${name}`;
   const customer: Customer = {
+    ...blankCustomer(),
     id,
     code,
     personType: documentType === 'CUIT' && documentNumber.length === 11 ? 'JURIDICA' : 'FISICA',
@@ -79,14 +80,7 @@ export function mapApiCustomer(row: Row): CustomerHit {
     documentType,
     documentNumber,
     vatCondition,
-    address: '',
     city,
-    province: '',
-    postalCode: '',
-    phone: '',
-    email: '',
-    defaultPriceListId: '',
-    defaultSellerId: undefined,
     isGeneric: vatCondition === 'CONSUMIDOR_FINAL' && documentNumber === '',
   };
   return {

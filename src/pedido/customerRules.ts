@@ -44,6 +44,25 @@ export function hasErrors(errors: Record<string, string | undefined>): boolean {
   return Object.values(errors).some((message) => typeof message === 'string' && message.length > 0);
 }
 
+/** A customer with nothing filled in: a person with a DNI, a final consumer, no address and no contact. */
+export function blankCustomer(): CustomerInput {
+  return {
+    personType: 'FISICA',
+    name: '',
+    documentType: 'DNI',
+    documentNumber: '',
+    vatCondition: 'CONSUMIDOR_FINAL',
+    address: '',
+    city: '',
+    province: '',
+    postalCode: '',
+    phone: '',
+    email: '',
+    defaultPriceListId: '',
+    defaultSellerId: undefined,
+  };
+}
+
 /** Turns what the user typed into a customer search box into a new customer. */
 export function createCustomerInput(configuration: SalesConfiguration, text: string = ''): CustomerInput {
   const typed = typeof text === 'string' ? text : '';
@@ -52,18 +71,12 @@ export function createCustomerInput(configuration: SalesConfiguration, text: str
   const isDocument = typed.trim() !== '' && digits.length === stripped.length;
   const isCuit = isDocument && digits.length === 11;
   return {
+    ...blankCustomer(),
     personType: isCuit ? personTypeForDocument('CUIT', digits) : 'FISICA',
     name: isDocument ? '' : typed.trim(),
     documentType: isCuit ? 'CUIT' : 'DNI',
     documentNumber: isCuit || (isDocument && digits.length <= 8) ? digits : '',
     vatCondition: isCuit ? 'RESPONSABLE_INSCRIPTO' : 'CONSUMIDOR_FINAL',
-    address: '',
-    city: '',
-    province: '',
-    postalCode: '',
-    phone: '',
-    email: '',
     defaultPriceListId: configuration.defaults.priceListId,
-    defaultSellerId: undefined,
   };
 }

@@ -6,7 +6,7 @@ import type { Customer } from './customerRecords';
 import { todayIso } from './dates';
 import type { CartLine, DraftExtra, PedidoDraft, PosRecord } from './draft';
 import { createId } from './ids';
-import { formatPercent } from './money';
+import { formatPercent, roundHalfUp } from './money';
 import { summarizePayments, type Payment } from './payments';
 import {
   cotizacionToMicros,
@@ -38,11 +38,6 @@ function refuse(draft: PedidoDraft, message: string): Change<OpResult> {
 
 function done(draft: PedidoDraft): Change {
   return { draft, result: undefined };
-}
-
-function roundHalfUp(value: number): number {
-  const floor = Math.floor(value);
-  return value - floor >= 0.5 ? floor + 1 : floor;
 }
 
 function isBlank(value: string | null | undefined): boolean {

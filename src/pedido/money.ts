@@ -3,7 +3,8 @@
 
 const MAX_INPUT_CENTS = BigInt(Number.MAX_SAFE_INTEGER);
 
-function roundHalfUp(value: number): number {
+/** The nearest integer, an exact half going up (2.5 → 3, -2.5 → -2). */
+export function roundHalfUp(value: number): number {
   const floor = Math.floor(value);
   return value - floor >= 0.5 ? floor + 1 : floor;
 }

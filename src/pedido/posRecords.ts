@@ -2,6 +2,7 @@
 // prepared header, the calculated totals and the notations they use. No
 // requests here: services/pedidoPos.ts sends them.
 import type { Customer } from './customerRecords';
+import { blankCustomer } from './customerRules';
 import { todayIso } from './dates';
 import type { CartLine, PedidoDraft, PosRecord } from './draft';
 import { formatMoney, parseMoneyInput } from './money';
@@ -143,19 +144,10 @@ export function customerFromPos(pos: PosRecord | null | undefined): Customer | n
   if (!code && !name) return null;
   const isGeneric = !name || /consumidor\s+final/i.test(name);
   return {
+    ...blankCustomer(),
     id: code || 'pos-customer',
     code,
-    personType: 'FISICA',
     name: name || (isGeneric ? 'CONSUMIDOR FINAL' : name),
-    documentType: 'DNI',
-    documentNumber: '',
-    vatCondition: 'CONSUMIDOR_FINAL',
-    address: '',
-    city: '',
-    province: '',
-    postalCode: '',
-    phone: '',
-    email: '',
     defaultPriceListId: pos?.FK_ERP_LIS_PRECIO ?? '',
     defaultSellerId: pos?.FK_ERP_ASESORES || undefined,
     isGeneric,

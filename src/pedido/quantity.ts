@@ -1,12 +1,9 @@
+import { roundHalfUp } from './money';
+
 /** The largest quantity the articles step's quantity controls accept. */
 export const MAX_ORDER_QUANTITY = 999999;
 
 const DECIMAL_UNITS = new Set(['KG', 'LT', 'MT']);
-
-function roundHalfUp(value: number): number {
-  const floor = Math.floor(value);
-  return value - floor >= 0.5 ? floor + 1 : floor;
-}
 
 /** Only weight, volume and length units take fractional quantities (exact upper-case codes). */
 export function unitAllowsDecimals(unit: string): boolean {

@@ -1,4 +1,4 @@
-import { applyBps } from './money';
+import { applyBps, roundHalfUp } from './money';
 
 export const VAT_RATES_ORDER: readonly number[] = [2100, 1050, 2700, 0];
 
@@ -23,11 +23,6 @@ export type InvoiceTotals = {
 };
 
 type PricedLine = { quantity: number; unitPriceCents: number; discountBps: number };
-
-function roundHalfUp(value: number): number {
-  const floor = Math.floor(value);
-  return value - floor >= 0.5 ? floor + 1 : floor;
-}
 
 /** thousandths × price / 1000, rounded, without losing cents to a float product. */
 function grossOf(thousandths: number, priceCents: number): number {

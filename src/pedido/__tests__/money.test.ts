@@ -7,9 +7,24 @@ import {
   formatPercent,
   parseMoneyInput,
   parsePercentInput,
+  roundHalfUp,
 } from '../money';
 
 const MAX = Number.MAX_SAFE_INTEGER;
+
+describe('roundHalfUp', () => {
+  it.each([
+    [2.5, 3],
+    [-2.5, -2],
+    [2.4999999, 2],
+    [-2.5000001, -3],
+    [0.5, 1],
+    [-0.5, 0],
+    [7, 7],
+  ])('rounds %p to %p', (value, expected) => {
+    expect(roundHalfUp(value)).toBe(expected);
+  });
+});
 
 describe('applyBps', () => {
   it.each([
