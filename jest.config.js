@@ -1,4 +1,4 @@
-/** App suites run under jest-expo; the simulator's contract suites under plain Node. */
+/** App suites run under jest-expo; the simulator's contract suites and the scripts' checks under plain Node. */
 module.exports = {
   // Suites run in parallel on loaded CI machines: a first render can take seconds.
   testTimeout: 20000,
@@ -17,6 +17,13 @@ module.exports = {
       displayName: 'erp-sim',
       testEnvironment: 'node',
       roots: ['<rootDir>/erp-sim'],
+      testMatch: ['**/__tests__/**/*.test.ts'],
+      transform: { '^.+\\.ts$': ['babel-jest', { presets: [['babel-preset-expo']] }] },
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
       testMatch: ['**/__tests__/**/*.test.ts'],
       transform: { '^.+\\.ts$': ['babel-jest', { presets: [['babel-preset-expo']] }] },
     },
