@@ -1,7 +1,9 @@
-// `npm test`: typecheck, lint, every jest suite, then the browser journeys.
+// `npm test`: typecheck, lint, the Android and iOS bundles, every jest suite,
+// then the browser journeys.
 // Ends with one line "N passed, N failed" over everything.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDependencies, root } from './deps.mjs';
 
@@ -49,7 +51,18 @@ function check(name, ok) {
 }
 
 check('typecheck', step('typecheck', 'npx', ['tsc', '--noEmit']));
-check('lint', step('lint', 'npx', ['eslint', '.']));
+check('lint', step('lint', 'npm', ['run', '--silent', 'lint']));
+
+// The web build alone would miss an import that only breaks on a phone.
+const bundles = mkdtempSync(join(tmpdir(), 'nexal-bundles-'));
+for (const platform of ['android', 'ios']) {
+  const ok = step(`${platform} bundle`, 'npx', ['expo', 'export', '--platform', platform, '--output-dir', join(bundles, platform)], {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  });
+  check(`${platform} bundle`, ok);
+}
+rmSync(bundles, { recursive: true, force: true });
 
 const jestJson = join(out, 'jest.json');
 const jestOk = step('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
