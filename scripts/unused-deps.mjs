@@ -1,25 +1,11 @@
 // `npm run lint`: every dependency in package.json has an importer, or is on
-// the short list below with the reason nothing imports it.
+// package.json's short list "dependenciesWithoutImporter" with the reason
+// nothing imports it.
 // Standard library only. Usage: node scripts/unused-deps.mjs [project root]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-/** Dependencies nothing imports, each with why it stays. */
-export const WITHOUT_IMPORTER = {
-  '@expo/metro-runtime': "expo-router's web runtime, loaded by Metro (a peer)",
-  'expo-linking': 'expo-router resolves links through it (a peer)',
-  'react-dom': 'react-native-web renders through it',
-  'react-native-web': "Metro answers 'react-native' with it on the web",
-  'react-native-screens': "expo-router's native stack (a peer; native modules link from the app's own list)",
-  'react-native-reanimated': 'an optional peer of expo-router, pinned as the SDK names it',
-  'react-native-worklets': "reanimated's runtime, pinned beside it",
-  '@react-native/jest-preset': 'jest-expo builds its preset on it (a peer)',
-  'react-test-renderer': 'a peer of @testing-library/react-native',
-  'expo-audio': 'feedback sounds and haptics',
-  'expo-haptics': 'feedback sounds and haptics',
-};
 
 const CODE_FOLDERS = ['src', 'erp-sim', 'e2e', 'bench', 'scripts', 'jest'];
 const CONFIG_FILES = [
@@ -74,8 +60,11 @@ function configNames(text) {
 }
 
 // Commands run through npx or npm scripts count for the package that ships them.
-function commandNames(projectRoot, texts) {
+function commandNames(projectRoot, texts, scripts) {
   const words = new Set();
+  for (const script of scripts) {
+    for (const command of script.split(/&&|\|\||[;|]/)) words.add(command.trim().split(/\s+/)[0]);
+  }
   for (const text of texts) {
     for (const match of text.matchAll(/\bnpx\s+([\w@./-]+)/g)) words.add(match[1]);
     for (const match of text.matchAll(/['"]npx['"]\s*,\s*\[\s*['"]([\w@./-]+)['"]/g)) words.add(match[1]);
@@ -95,7 +84,7 @@ function typesTarget(name) {
   return bare.includes('__') ? `@${bare.replace('__', '/')}` : bare;
 }
 
-/** Dependencies with no importer and no reason on the list; reasons for names no longer in package.json. */
+/** The problems of a project's dependencies, one text each; none when every one is used or has its reason. */
 export function checkDependencies(projectRoot) {
   const manifest = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8'));
   const declared = [...Object.keys(manifest.dependencies ?? {}), ...Object.keys(manifest.devDependencies ?? {})];
@@ -113,18 +102,18 @@ export function checkDependencies(projectRoot) {
     texts.push(text);
     for (const spec of [...specifiersOf(text), ...configNames(text)]) used.add(packageOf(spec));
   }
-  texts.push(...Object.values(manifest.scripts ?? {}));
   const builtins = new Set(builtinModules);
   if ([...used].some((name) => name.startsWith('node:') || builtins.has(name))) used.add('node');
-  const runsCommand = commandNames(projectRoot, texts);
-  if (declared.includes('jest') && runsCommand('jest')) used.add('jest');
+  const runsCommand = commandNames(projectRoot, texts, Object.values(manifest.scripts ?? {}));
 
   const isUsed = (name) =>
-    used.has(name) || runsCommand(name) || (name.startsWith('@types/') && used.has(typesTarget(name)));
+    used.has(name) || runsCommand(name) || (name.startsWith('@types/') && isUsed(typesTarget(name)));
+  const kept = manifest.dependenciesWithoutImporter ?? {};
   const problems = declared
-    .filter((name) => !isUsed(name) && !(name in WITHOUT_IMPORTER))
+    .filter((name) => !isUsed(name) && !(name in kept))
     .map((name) => `${name}: nothing imports it; remove it or give the reason it stays`);
-  for (const name of Object.keys(WITHOUT_IMPORTER)) {
+  for (const [name, reason] of Object.entries(kept)) {
+    if (typeof reason !== 'string' || !reason.trim()) problems.push(`${name}: kept without a reason`);
     if (!declared.includes(name)) problems.push(`${name}: listed as kept but not a dependency any more`);
     else if (used.has(name)) problems.push(`${name}: listed as kept without importer, but it has one now`);
   }
