@@ -1,0 +1,73 @@
+import {
+  countsRecord,
+  filterLines,
+  sanitizeQuantity,
+  submitItems,
+  summarize,
+  toCountLine,
+  type CountLine,
+} from '../countLines';
+
+const ROW = { ID: 7, FK_ERP_ARTICULOS: 'A-1', DES_ART: 'Yerba 1 kg', AGR_ART: null, MARCA: 'Sol', LIN_ART: undefined, CANTIDAD: 3 };
+
+function line(key: string, qty: string, sku = `S${key}`, description = `Artículo ${key}`): CountLine {
+  return { key, id: Number(key), sku, description, agrupacion: '', marca: '', linea: '', qty };
+}
+
+describe('toCountLine', () => {
+  it.each<[string, Record<string, string> | null, string]>([
+    ['the ERP quantity without saved counts', null, '3'],
+    ['a saved quantity over the ERP one', { '7': '12' }, '12'],
+    ['a saved empty text: the user cleared the field', { '7': '' }, ''],
+    ['the ERP quantity when only other lines were saved', { '8': '1' }, '3'],
+  ])('takes %s', (_name, saved, qty) => {
+    expect(toCountLine(ROW, saved).qty).toBe(qty);
+  });
+
+  it('keeps a numeric id for the ERP and reads missing texts as empty', () => {
+    expect(toCountLine(ROW, null)).toEqual({
+      key: '7', id: 7, sku: 'A-1', description: 'Yerba 1 kg', agrupacion: '', marca: 'Sol', linea: '', qty: '3',
+    });
+    expect(toCountLine({ ID: 'x9' }, null)).toMatchObject({ key: 'x9', id: 'x9', qty: '' });
+  });
+});
+
+describe('quantities', () => {
+  it.each([
+    ['12a3', '123'],
+    ['1.234.567', '123456'],
+    ['-5', '5'],
+    ['', ''],
+  ])('a field given %p keeps %p', (raw, kept) => {
+    expect(sanitizeQuantity(raw)).toBe(kept);
+  });
+
+  it('counts typed lines with digits, totals them base 10 and keeps only typed ones', () => {
+    const lines = [line('1', ''), line('2', '007'), line('3', '5'), line('4', 'x')];
+    const summary = summarize(lines);
+    expect(summary.counted.map((l) => l.key)).toEqual(['2', '3']);
+    expect(summary.total).toBe(12);
+    expect(summary.anyTyped).toBe(true);
+    expect(summarize([line('1', '')])).toEqual({ counted: [], total: 0, anyTyped: false });
+    expect(countsRecord(lines)).toEqual({ '2': '007', '3': '5', '4': 'x' });
+    expect(submitItems(summary.counted)).toEqual([
+      { id: 2, qty: '007', sku: 'S2' },
+      { id: 3, qty: '5', sku: 'S3' },
+    ]);
+  });
+});
+
+describe('filterLines', () => {
+  const lines = [line('1', '', 'MAT-1', 'Matera de cuero'), line('2', '', 'AZ-2', 'Azúcar'), line('3', '', 'X', ' mate cocido')];
+
+  it.each<[string, string[]]>([
+    ['', ['1', '2', '3']],
+    ['MATE', ['1', '3']],
+    [' mat', ['3']],
+    ['mat', ['1', '3']],
+    ['az-', ['2']],
+    ['té', []],
+  ])('%p finds %p', (search, keys) => {
+    expect(filterLines(lines, search).map((l) => l.key)).toEqual(keys);
+  });
+});
