@@ -1,6 +1,7 @@
 // The order's records as the ERP writes and reads them: the create body, the
-// prepared header, the calculated totals and the notations they use. No
-// requests here: services/pedidoPos.ts sends them.
+// prepared header, the calculated totals, the seeds of a payment line's finds
+// and the notations they use. No requests here: services/pedidoPos.ts and
+// services/mediosPago.ts send them.
 import type { Customer } from './customerRecords';
 import { blankCustomer } from './customerRules';
 import { todayIso } from './dates';
