@@ -3,34 +3,41 @@ import { useCallback, useEffect, useRef } from 'react';
 export type RequestTicket = {
   /** True while no newer request started, nothing cancelled this one and the screen is still there. */
   isCurrent: () => boolean;
+  /** Aborted as soon as the ticket stops being current, so the request itself ends too. */
+  signal: AbortSignal;
 };
 
 /**
  * Numbers a screen's requests so only the newest answer may change it: `start`
  * overtakes every earlier request, `cancel` overtakes them without starting one,
- * and leaving the screen overtakes them all.
+ * and leaving the screen overtakes them all. An overtaken request's signal is aborted.
  */
 export function useLatestRequest(): { start: () => RequestTicket; cancel: () => void } {
   const counter = useRef(0);
   const mounted = useRef(true);
+  const running = useRef<AbortController | null>(null);
+
+  const overtake = useCallback(() => {
+    counter.current += 1;
+    running.current?.abort();
+    running.current = null;
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      counter.current += 1;
+      overtake();
     };
-  }, []);
+  }, [overtake]);
 
   const start = useCallback((): RequestTicket => {
-    counter.current += 1;
+    overtake();
     const mine = counter.current;
-    return { isCurrent: () => mounted.current && counter.current === mine };
-  }, []);
+    const controller = new AbortController();
+    running.current = controller;
+    return { isCurrent: () => mounted.current && counter.current === mine, signal: controller.signal };
+  }, [overtake]);
 
-  const cancel = useCallback(() => {
-    counter.current += 1;
-  }, []);
-
-  return { start, cancel };
+  return { start, cancel: overtake };
 }

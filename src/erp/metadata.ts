@@ -1,4 +1,4 @@
-import { apiGetJson } from './client';
+import { apiGetJson, type RequestOptions } from './client';
 import { nexalBool } from './truth';
 
 export type ClassField = {
@@ -410,11 +410,18 @@ function cacheKey(className: string): string {
   return String(className ?? '').trim().toUpperCase();
 }
 
-export async function fetchClassMetadata(className: string, token: string): Promise<unknown> {
+export async function fetchClassMetadata(
+  className: string,
+  token: string,
+  options: RequestOptions = {},
+): Promise<unknown> {
   const key = cacheKey(className);
   const cached = metadataCache.get(key);
   if (cached !== undefined) return cached;
-  const document = await apiGetJson(`/class/${encodeURIComponent(className)}/metadata`, token, { noCache: true });
+  const document = await apiGetJson(`/class/${encodeURIComponent(className)}/metadata`, token, {
+    ...options,
+    noCache: true,
+  });
   // An empty answer is not kept, so the next call asks the ERP again.
   if (document === undefined) metadataCache.delete(key);
   else metadataCache.set(key, document);
@@ -429,16 +436,21 @@ export function clearClassMetadataCache(className?: string): void {
   metadataCache.delete(cacheKey(className));
 }
 
-export async function getClassSearchColumns(className: string, token: string): Promise<GridColumn[]> {
-  return getVisibleSearchColumns(await fetchClassMetadata(className, token));
+export async function getClassSearchColumns(
+  className: string,
+  token: string,
+  options: RequestOptions = {},
+): Promise<GridColumn[]> {
+  return getVisibleSearchColumns(await fetchClassMetadata(className, token, options));
 }
 
 export async function resolveFindTargetClass(
   className: string,
   attribute: string,
   token: string,
+  options: RequestOptions = {},
 ): Promise<FindTarget> {
-  const document = await fetchClassMetadata(className, token);
+  const document = await fetchClassMetadata(className, token, options);
   const field = extractClassFields(document).find((f) => f.name === attribute);
   const fallbackClass = attribute.startsWith('FK_') ? attribute.slice(3) : attribute;
   return { className: field?.fkClassName ?? fallbackClass, idField: field?.fkIdField ?? 'ID' };

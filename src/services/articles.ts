@@ -1,4 +1,4 @@
-import { apiGet } from '../erp/client';
+import { apiGet, type RequestOptions } from '../erp/client';
 
 const ARTICLE_SEARCH_CLASS = 'ERP_ART_BUS_POS';
 const ARTICLE_MASTER_CLASS = 'ERP_ARTICULOS';
@@ -31,24 +31,29 @@ export function exactFilter(text: string): string {
   return LINE_BREAK.test(text) ? text : `eq:${text}`;
 }
 
-export function searchByBarcode(token: string, barcode: string): Promise<ArticleRow[]> {
-  return apiGet(ARTICLE_SEARCH_CLASS, token, { COD_BARRA: exactFilter(barcode) });
+export function searchByBarcode(token: string, barcode: string, options: RequestOptions = {}): Promise<ArticleRow[]> {
+  return apiGet(ARTICLE_SEARCH_CLASS, token, { COD_BARRA: exactFilter(barcode) }, -1, options);
 }
 
-export function searchById(token: string, code: string): Promise<ArticleRow[]> {
-  return apiGet(ARTICLE_SEARCH_CLASS, token, { ID: exactFilter(code) });
+export function searchById(token: string, code: string, options: RequestOptions = {}): Promise<ArticleRow[]> {
+  return apiGet(ARTICLE_SEARCH_CLASS, token, { ID: exactFilter(code) }, -1, options);
 }
 
 export function searchByDescription(
   token: string,
   text: string,
   limit: number = DEFAULT_LIMIT,
+  options: RequestOptions = {},
 ): Promise<ArticleRow[]> {
-  return apiGet(ARTICLE_SEARCH_CLASS, token, { DESCRIPCION: `like:%${text}%` }, limit);
+  return apiGet(ARTICLE_SEARCH_CLASS, token, { DESCRIPCION: `like:%${text}%` }, limit, options);
 }
 
-export function listArticles(token: string, limit: number = DEFAULT_LIMIT): Promise<ArticleRow[]> {
-  return apiGet(ARTICLE_SEARCH_CLASS, token, {}, limit);
+export function listArticles(
+  token: string,
+  limit: number = DEFAULT_LIMIT,
+  options: RequestOptions = {},
+): Promise<ArticleRow[]> {
+  return apiGet(ARTICLE_SEARCH_CLASS, token, {}, limit, options);
 }
 
 /** The order flow's search: article code first, then barcode, then description. */
@@ -56,14 +61,15 @@ export async function searchArticlesForPedido(
   token: string,
   query: string,
   limit: number = DEFAULT_LIMIT,
+  options: RequestOptions = {},
 ): Promise<ArticleRow[]> {
   const text = query.trim();
-  if (!text) return listArticles(token, limit);
-  const byId = await searchById(token, text);
+  if (!text) return listArticles(token, limit, options);
+  const byId = await searchById(token, text, options);
   if (byId.length > 0) return byId.slice(0, limit);
-  const byBarcode = await searchByBarcode(token, text);
+  const byBarcode = await searchByBarcode(token, text, options);
   if (byBarcode.length > 0) return byBarcode.slice(0, limit);
-  return searchByDescription(token, text, limit);
+  return searchByDescription(token, text, limit, options);
 }
 
 /**
@@ -80,20 +86,28 @@ export function alternateUpcForm(code: string): string | null {
  * The scan-and-search screen's search: barcode first, then code, then
  * description, then the other UPC/EAN form of the barcode. `text` is trimmed.
  */
-export async function searchArticlesForScan(token: string, text: string): Promise<ArticleRow[]> {
-  const byBarcode = await searchByBarcode(token, text);
+export async function searchArticlesForScan(
+  token: string,
+  text: string,
+  options: RequestOptions = {},
+): Promise<ArticleRow[]> {
+  const byBarcode = await searchByBarcode(token, text, options);
   if (byBarcode.length > 0) return byBarcode;
-  const byId = await searchById(token, text);
+  const byId = await searchById(token, text, options);
   if (byId.length > 0) return byId;
-  const byDescription = await searchByDescription(token, text);
+  const byDescription = await searchByDescription(token, text, DEFAULT_LIMIT, options);
   if (byDescription.length > 0) return byDescription;
   const alternate = alternateUpcForm(text);
-  return alternate === null ? [] : searchByBarcode(token, alternate);
+  return alternate === null ? [] : searchByBarcode(token, alternate, options);
 }
 
 /** The article's picture as Base64 JPEG text, or null when it has none. */
-export async function getArticleImage(token: string, code: string): Promise<string | null> {
-  const rows = await apiGet(ARTICLE_MASTER_CLASS, token, { ID: exactFilter(code) }, 1);
+export async function getArticleImage(
+  token: string,
+  code: string,
+  options: RequestOptions = {},
+): Promise<string | null> {
+  const rows = await apiGet(ARTICLE_MASTER_CLASS, token, { ID: exactFilter(code) }, 1, options);
   const foto = rows[0]?.FOTO;
   return typeof foto === 'string' && foto !== '' ? foto : null;
 }

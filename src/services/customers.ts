@@ -1,4 +1,4 @@
-import { apiCreateClass, apiGet, apiPrepareClass, toNexalFilter } from '../erp/client';
+import { apiCreateClass, apiGet, apiPrepareClass, toNexalFilter, type RequestOptions } from '../erp/client';
 
 export {
   customerCreateErrorMessage,
@@ -22,8 +22,8 @@ function digits(value: string): string {
   return value.replace(/[^0-9]/g, '');
 }
 
-export async function listCustomers(token: string, limit: number = 50): Promise<Row[]> {
-  return apiGet(CUSTOMER_CLASS, token, {}, limit);
+export async function listCustomers(token: string, limit: number = 50, options: RequestOptions = {}): Promise<Row[]> {
+  return apiGet(CUSTOMER_CLASS, token, {}, limit, options);
 }
 
 // Exact look-ups say "eq:" themselves: a typed text such as gt:0 must not
@@ -35,52 +35,55 @@ function exactFilter(value: string): string {
   return /[\n\r\u2028\u2029]/.test(value) && toNexalFilter(value) === equality ? value : equality;
 }
 
-export async function searchCustomersById(token: string, code: string): Promise<Row[]> {
-  return apiGet(CUSTOMER_CLASS, token, { ID: exactFilter(code) });
+export async function searchCustomersById(token: string, code: string, options: RequestOptions = {}): Promise<Row[]> {
+  return apiGet(CUSTOMER_CLASS, token, { ID: exactFilter(code) }, -1, options);
 }
 
 export async function searchCustomersByDocument(
   token: string,
   documentNumber: string,
   limit: number = 50,
+  options: RequestOptions = {},
 ): Promise<Row[]> {
-  return apiGet(CUSTOMER_CLASS, token, { NUM_DOC: exactFilter(documentNumber) }, limit);
+  return apiGet(CUSTOMER_CLASS, token, { NUM_DOC: exactFilter(documentNumber) }, limit, options);
 }
 
 export async function searchCustomersByDescription(
   token: string,
   term: string,
   limit: number = 50,
+  options: RequestOptions = {},
 ): Promise<Row[]> {
-  return apiGet(CUSTOMER_CLASS, token, { DESCRIPCION: `like:%${term}%` }, limit);
+  return apiGet(CUSTOMER_CLASS, token, { DESCRIPCION: `like:%${term}%` }, limit, options);
 }
 
 export async function searchCustomersForPedido(
   token: string,
   query: string,
   limit: number = 50,
+  options: RequestOptions = {},
 ): Promise<Row[]> {
   const term = (query ?? '').trim();
-  if (!term) return listCustomers(token, limit);
+  if (!term) return listCustomers(token, limit, options);
 
-  let byCode = await searchCustomersById(token, term);
+  let byCode = await searchCustomersById(token, term, options);
   // Some ERP codes are stored with a leading blank that users never type.
-  if (byCode.length === 0) byCode = await searchCustomersById(token, ` ${term}`);
+  if (byCode.length === 0) byCode = await searchCustomersById(token, ` ${term}`, options);
   if (byCode.length === 0) {
-    byCode = await apiGet(CUSTOMER_CLASS, token, { ID: `contains:${term}` }, limit);
+    byCode = await apiGet(CUSTOMER_CLASS, token, { ID: `contains:${term}` }, limit, options);
   }
   if (byCode.length > 0) return byCode.slice(0, limit);
 
   const documentDigits = digits(term);
   if (documentDigits.length >= 7) {
-    const byDocument = await searchCustomersByDocument(token, documentDigits, limit);
+    const byDocument = await searchCustomersByDocument(token, documentDigits, limit, options);
     if (byDocument.length > 0) return byDocument;
   }
-  return searchCustomersByDescription(token, term, limit);
+  return searchCustomersByDescription(token, term, limit, options);
 }
 
-export async function prepareEmpCliente(token: string, body: Row = {}): Promise<Row> {
-  return apiPrepareClass(CUSTOMER_CLASS, token, body);
+export async function prepareEmpCliente(token: string, body: Row = {}, options: RequestOptions = {}): Promise<Row> {
+  return apiPrepareClass(CUSTOMER_CLASS, token, body, options);
 }
 
 export async function createEmpCliente(token: string, body: Row): Promise<Row> {

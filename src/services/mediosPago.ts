@@ -1,4 +1,4 @@
-import { apiFindAttribute } from '../erp/client';
+import { apiFindAttribute, type RequestOptions } from '../erp/client';
 import { DET_SIM_COM_VEN_CLASS, PEDIDO_POS_CLASS, type MedioPago } from '../pedido/posRecords';
 
 export {
@@ -23,13 +23,15 @@ export async function findClassAttribute(
   limit: number = -1,
   seed: Row = {},
   extraParams: Record<string, string> = {},
+  options: RequestOptions = {},
 ): Promise<Row[]> {
-  return apiFindAttribute(className, attribute, token, limit, seed, extraParams);
+  return apiFindAttribute(className, attribute, token, limit, seed, extraParams, options);
 }
 
 export async function findPedidoPosMediosPago(
   token: string,
   tipoComprobanteId: string,
+  options: RequestOptions = {},
 ): Promise<MedioPago[]> {
   const rows = await findClassAttribute(
     PEDIDO_POS_CLASS,
@@ -38,6 +40,7 @@ export async function findPedidoPosMediosPago(
     -1,
     { FK_ERP_T_COM_VEN: tipoComprobanteId },
     { detail: DET_SIM_COM_VEN_CLASS },
+    options,
   );
   const seen = new Set<string>();
   const methods: MedioPago[] = [];

@@ -4,6 +4,7 @@ import {
   apiPrepareClass,
   nexalCreatedRecordId,
   NexalApiError,
+  type RequestOptions,
 } from '../erp/client';
 import { nexalBool } from '../erp/truth';
 import { isNexalLisPrecioId, PEDIDO_POS_CLASS } from '../pedido/posRecords';
@@ -32,8 +33,8 @@ function text(value: unknown): string {
   return String(value);
 }
 
-export async function preparePedidoPos(token: string, body: Row = {}): Promise<Row> {
-  return apiPrepareClass(PEDIDO_POS_CLASS, token, body);
+export async function preparePedidoPos(token: string, body: Row = {}, options: RequestOptions = {}): Promise<Row> {
+  return apiPrepareClass(PEDIDO_POS_CLASS, token, body, options);
 }
 
 export async function preparePedidoPosCalc(token: string, body: Row): Promise<Row> {

@@ -34,6 +34,18 @@ describe('useLatestRequest', () => {
     expect(kept).toEqual([]);
   });
 
+  it('aborts the signal of every ticket it overtakes, and of the last one when the screen goes away', () => {
+    const { result, unmount } = renderHook(() => useLatestRequest());
+    const first = result.current.start();
+    const second = result.current.start();
+    expect([first.signal.aborted, second.signal.aborted]).toEqual([true, false]);
+    result.current.cancel();
+    expect(second.signal.aborted).toBe(true);
+    const third = result.current.start();
+    unmount();
+    expect(third.signal.aborted).toBe(true);
+  });
+
   it('keeps the same functions across renders so effects can depend on them', () => {
     const { result, rerender } = renderHook(() => useLatestRequest());
     const first = result.current;
