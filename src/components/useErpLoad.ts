@@ -31,22 +31,25 @@ type Settled<T> =
   | { key: string; attempt: number; kind: 'expired' };
 
 /**
- * Loads from the ERP for `key` (null: nothing to load). A new key or `retry`
- * aborts the request in flight; only the newest request's outcome lands, an
- * expired session goes to the session first and shows nothing here.
+ * Loads from the ERP for `inputs` (null: nothing to load); the answer belongs
+ * to those inputs. New inputs or `retry` abort the request in flight; only the
+ * newest request's outcome lands, and an expired session goes to the session
+ * first and shows nothing here. `inputs` must survive JSON: they are the key.
  */
-export function useErpLoad<T>(
-  key: string | null,
-  load: (request: ErpLoadRequest) => Promise<T>,
+export function useErpLoad<K, T>(
+  inputs: K | null,
+  load: (inputs: K, request: ErpLoadRequest) => Promise<T>,
   options: ErpLoadOptions<T> = {},
 ): ErpLoad<T> {
+  const key = inputs === null ? null : JSON.stringify(inputs);
   const offerExpiry = useAuthExpiredHandler();
   const { start, cancel } = useLatestRequest();
   const [attempt, setAttempt] = useState(0);
   const [settled, setSettled] = useState<Settled<T> | null>(null);
   const delayMs = options.delayMs ?? 0;
 
-  const ask = useEffectEvent((request: ErpLoadRequest) => load(request));
+  // Effects run for the committed render, whose inputs are the effect's key.
+  const ask = useEffectEvent((request: ErpLoadRequest) => load(inputs as K, request));
   const landed = useEffectEvent((value: T) => options.onValue?.(value));
   const failed = useEffectEvent((error: unknown): boolean => {
     if (offerExpiry(error)) return true;

@@ -8,7 +8,11 @@ import { useErpLoad, type ErpLoadOptions, type ErpLoadRequest } from '../useErpL
 
 jest.mock('../../session/AuthProvider', () => require('../../../jest/signedInSession').signedInAuthModule());
 
-type Props = { id: string | null; load: (request: ErpLoadRequest) => Promise<unknown>; options?: ErpLoadOptions<unknown> };
+type Props = {
+  id: string | null;
+  load: (id: string, request: ErpLoadRequest) => Promise<unknown>;
+  options?: ErpLoadOptions<unknown>;
+};
 
 function renderLoad(initial: Props) {
   return renderHook((props: Props) => useErpLoad(props.id, props.load, props.options), { initialProps: initial });
@@ -26,7 +30,7 @@ function scriptedErp() {
   return { calls, answers, rows };
 }
 
-const readInventories = (request: ErpLoadRequest) => getInventories('tok', request);
+const readInventories = (id: string, request: ErpLoadRequest) => getInventories(`tok-${id}`, request);
 
 beforeEach(() => resetSignedIn());
 
@@ -54,6 +58,7 @@ describe('useErpLoad', () => {
     expect(erp.calls).toHaveLength(2);
     expect(erp.calls[0].signal?.aborted).toBe(true);
     expect(erp.calls[1].signal?.aborted).toBe(false);
+    expect(erp.calls.map((call) => call.headers.Authorization)).toEqual(['Bearer tok-a', 'Bearer tok-b']);
     expect(result.current.loading).toBe(true);
     await act(async () => erp.answers[1].resolve(erp.rows('b1')));
     expect(result.current.value).toEqual([{ ID: 'b1' }]);
@@ -149,7 +154,7 @@ describe('useErpLoad', () => {
     const first = { onValue: () => seen.push('first') };
     const second = { onValue: () => seen.push('second') };
     const { rerender } = renderLoad({ id: 'a', load: readInventories, options: first });
-    rerender({ id: 'a', load: (request) => getInventories('tok', request), options: second });
+    rerender({ id: 'a', load: (id, request) => getInventories(id, request), options: second });
     expect(erp.calls).toHaveLength(1);
     await act(async () => erp.answers[0].resolve(erp.rows('1')));
     expect(seen).toEqual(['second']);
@@ -161,7 +166,7 @@ describe('useErpLoad', () => {
 
     it('asks only for the key that stayed for the whole delay', async () => {
       const erp = scriptedErp();
-      const load = (request: ErpLoadRequest) => getInventories('tok', request);
+      const load = (id: string, request: ErpLoadRequest) => getInventories(id, request);
       const { rerender } = renderLoad({ id: 'y', load, options: { delayMs: 280 } });
       act(() => jest.advanceTimersByTime(200));
       rerender({ id: 'ye', load, options: { delayMs: 280 } });

@@ -25,12 +25,13 @@ import {
 import { LineDetailSheet } from '../../../components/inventario/LineDetailSheet';
 import { useCountSubmission } from '../../../components/inventario/useCountSubmission';
 import { Brand, Radius } from '../../../components/theme';
+import { useErpLoad, type ErpLoadRequest } from '../../../components/useErpLoad';
 import { showAlert } from '../../../platform/alert';
 import { subscribeForeground } from '../../../platform/appState';
 import { readCounts, removeCounts, writeCounts, type SavedCounts } from '../../../services/counts';
 import { getInventoryItems } from '../../../services/inventory';
 import { createSubmitJob } from '../../../services/submitJob';
-import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
+import { useAuth } from '../../../session/AuthProvider';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
@@ -43,12 +44,8 @@ export default function ConteoScreen() {
   const deposito = param(params.deposito) ?? '';
   const fresh = param(params.fresh);
   const { token, handleAuthExpired } = useAuth();
-  const offerExpiry = useAuthExpiredHandler();
-  const offerExpiryRef = useRef(offerExpiry);
-  offerExpiryRef.current = offerExpiry;
 
   const [lines, setLines] = useState<CountLine[]>([]);
-  const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<CountLine | null>(null);
@@ -66,43 +63,36 @@ export default function ConteoScreen() {
   const submission = useCountSubmission({ inventoryId: id, token, onAuthExpired: handleAuthExpired, report: setMessage });
   const { resumeCheck } = submission;
 
-  useEffect(() => {
-    if (!id || !token) return;
-    let cancelled = false;
-    setLoading(true);
-    setMessage(null);
-    (async () => {
-      let expired = false;
-      try {
-        const rows = await getInventoryItems(token, id);
-        let saved: SavedCounts | null = null;
-        if (fresh === '1' && freshDoneFor.current !== id) {
-          await removeCounts(id);
-          freshDoneFor.current = id;
-        } else {
-          const read = await readCounts(id);
-          if (read.kind === 'invalid') throw new UnreadableCountsError();
-          if (read.kind === 'counts') saved = read.counts;
-        }
-        if (cancelled) return;
-        const next = rows.map((row) => toCountLine(row, saved));
-        indexByKey.current = new Map(next.map((line, index) => [line.key, index]));
-        linesRef.current = next;
-        setLines(next);
-      } catch (error) {
-        if (cancelled) return;
-        expired = offerExpiryRef.current(error);
-        if (!expired) setMessage('Error al cargar ítems.');
-      }
-      if (cancelled) return;
-      setLoading(false);
-      // The token was just dropped; resuming with it would only meet the expiry again.
-      if (!expired) void resumeCheck();
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [id, token, fresh, resumeCheck]);
+  const loadLines = async (
+    inputs: { token: string; id: string; fresh: string | undefined },
+    request: ErpLoadRequest,
+  ): Promise<CountLine[]> => {
+    const rows = await getInventoryItems(inputs.token, inputs.id, request);
+    let saved: SavedCounts | null = null;
+    if (inputs.fresh === '1' && freshDoneFor.current !== inputs.id) {
+      await removeCounts(inputs.id);
+      freshDoneFor.current = inputs.id;
+    } else {
+      const read = await readCounts(inputs.id);
+      if (read.kind === 'invalid') throw new UnreadableCountsError();
+      if (read.kind === 'counts') saved = read.counts;
+    }
+    return rows.map((row) => toCountLine(row, saved));
+  };
+  // An expired session reaches neither handler: resuming with its token would only meet the expiry again.
+  const load = useErpLoad(id && token ? { token, id, fresh } : null, loadLines, {
+    onValue: (next) => {
+      indexByKey.current = new Map(next.map((line, index) => [line.key, index]));
+      linesRef.current = next;
+      setLines(next);
+      void resumeCheck();
+    },
+    onError: () => {
+      setMessage('Error al cargar ítems.');
+      void resumeCheck();
+    },
+  });
+  const loading = id && token ? load.loading : true;
 
   useEffect(() => {
     let away = false;

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,43 +7,24 @@ import { AppHeader } from '../../../components/AppHeader';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { LoadingOverlay } from '../../../components/LoadingOverlay';
 import { Brand, Radius } from '../../../components/theme';
+import { useErpLoad } from '../../../components/useErpLoad';
 import type { NexalRecord } from '../../../erp/client';
 import { getInventories } from '../../../services/inventory';
-import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
+import { useAuth } from '../../../session/AuthProvider';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 export default function InventarioScreen() {
   const router = useRouter();
   const { token } = useAuth();
-  const offerExpiry = useAuthExpiredHandler();
-  const offerExpiryRef = useRef(offerExpiry);
-  offerExpiryRef.current = offerExpiry;
-  const [rows, setRows] = useState<NexalRecord[]>([]);
-  const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
   // Stable, so a re-render does not restart the banner's timer.
   const clearMessage = useCallback(() => setMessage(null), []);
-
-  useEffect(() => {
-    if (!token) return;
-    let cancelled = false;
-    setLoading(true);
-    setMessage(null);
-    getInventories(token)
-      .then((list) => {
-        if (!cancelled) setRows(list);
-      })
-      .catch((error) => {
-        if (!cancelled && !offerExpiryRef.current(error)) setMessage('Error al cargar inventarios.');
-      })
-      .finally(() => {
-        if (!cancelled) setLoading(false);
-      });
-    return () => {
-      cancelled = true;
-    };
-  }, [token]);
+  const inventories = useErpLoad(token ? { token } : null, (inputs, request) => getInventories(inputs.token, request), {
+    onError: () => setMessage('Error al cargar inventarios.'),
+  });
+  const rows: NexalRecord[] = inventories.value ?? [];
+  const loading = token ? inventories.loading : true;
 
   const open = (row: NexalRecord) =>
     router.push({

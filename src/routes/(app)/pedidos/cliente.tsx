@@ -1,5 +1,5 @@
-import { Redirect, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { Redirect, useIsFocused, useRouter } from 'expo-router';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../../../components/pedido/ActionButton';
@@ -9,7 +9,7 @@ import { HeaderFieldEditor } from '../../../components/pedido/HeaderFieldEditor'
 import { NewCustomerSheet } from '../../../components/pedido/NewCustomerSheet';
 import { ARTICLES_ROUTE, PAYMENTS_ROUTE, SUCCESS_ROUTE } from '../../../components/pedido/pedidoRoutes';
 import { Pedido, Radius } from '../../../components/theme';
-import { useLatestRequest } from '../../../components/useLatestRequest';
+import { useErpLoad } from '../../../components/useErpLoad';
 import {
   clearClassMetadataCache,
   fetchClassMetadata,
@@ -28,14 +28,11 @@ import { usePedido } from '../../../components/pedido/PedidoProvider';
 import type { Customer } from '../../../services/customers';
 import { PEDIDO_POS_CLASS } from '../../../services/mediosPago';
 import { isNexalLisPrecioId, preparePedidoPos } from '../../../services/pedidoPos';
-import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
-
-type KeyedText = { key: string; text: string };
+import { useAuth } from '../../../session/AuthProvider';
 
 export default function ClienteScreen() {
   const router = useRouter();
   const { token } = useAuth();
-  const handleExpired = useAuthExpiredHandler();
   const store = usePedido();
   const { draft, totals, customerReady, sellerReady, lastIssued } = store;
   const { applyPrepare, updatePos, selectCustomer, updateCustomerName, notify } = store;
@@ -43,66 +40,38 @@ export default function ClienteScreen() {
   const customer = draft.customer;
 
   const [fields, setFields] = useState<FormField[]>([]);
-  const [metaRetry, setMetaRetry] = useState(0);
-  const [metaDone, setMetaDone] = useState<string | null>(null);
-  const [metaFailure, setMetaFailure] = useState<KeyedText | null>(null);
   const [prepareRetry, setPrepareRetry] = useState(0);
-  const [prepareDone, setPrepareDone] = useState<string | null>(null);
-  const [prepareFailure, setPrepareFailure] = useState<KeyedText | null>(null);
   const [showFieldErrors, setShowFieldErrors] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [findField, setFindField] = useState<FormField | null>(null);
   const [creating, setCreating] = useState(false);
-  const { start: startMeta } = useLatestRequest();
-  const { start: startPrepare } = useLatestRequest();
+  const focused = useIsFocused();
 
   const listId = (pos?.FK_ERP_LIS_PRECIO ?? '').trim();
   const priceListValid = !listId || isNexalLisPrecioId(listId);
   // Back from the payments step the header stays as it was edited; "Reintentar" prepares anyway.
   const keepHeader = prepareRetry === 0 && Boolean(pos) && priceListValid;
 
-  const metaKey = token ? JSON.stringify([token, metaRetry]) : null;
-  const metaLoading = metaKey === null || metaDone !== metaKey;
-  const metaError = metaFailure && metaFailure.key === metaKey ? metaFailure.text : null;
-  const prepareKey = token ? JSON.stringify([token, prepareRetry, priceListValid]) : null;
-  const prepareLoading = !keepHeader && (prepareKey === null || prepareDone !== prepareKey);
-  const prepareError = prepareFailure && prepareFailure.key === prepareKey ? prepareFailure.text : null;
-
-  useEffect(() => {
-    if (!metaKey || !token) return;
-    const ticket = startMeta();
-    (async () => {
-      try {
-        clearClassMetadataCache(PEDIDO_POS_CLASS);
-        const document = await fetchClassMetadata(PEDIDO_POS_CLASS, token);
-        if (ticket.isCurrent()) setFields(getRequiredPedidoFormFields(document));
-      } catch (failure) {
-        if (!ticket.isCurrent() || handleExpired(failure)) return;
-        setMetaFailure({ key: metaKey, text: 'No se pudo cargar la metadata del pedido.' });
-      } finally {
-        if (ticket.isCurrent()) setMetaDone(metaKey);
-      }
-    })();
-  }, [metaKey, token, handleExpired, startMeta]);
-
-  useEffect(() => {
-    if (!prepareKey || !token || keepHeader) return;
-    const ticket = startPrepare();
-    (async () => {
-      try {
-        const answer = await preparePedidoPos(token);
-        if (ticket.isCurrent()) applyPrepare(answer);
-      } catch (failure) {
-        if (!ticket.isCurrent() || handleExpired(failure)) return;
-        setPrepareFailure({
-          key: prepareKey,
-          text: 'No se pudieron cargar los datos del pedido. Verificá tu conexión.',
-        });
-      } finally {
-        if (ticket.isCurrent()) setPrepareDone(prepareKey);
-      }
-    })();
-  }, [prepareKey, token, keepHeader, handleExpired, startPrepare, applyPrepare]);
+  const meta = useErpLoad(
+    token ? { token } : null,
+    async (inputs, request) => {
+      clearClassMetadataCache(PEDIDO_POS_CLASS);
+      return getRequiredPedidoFormFields(await fetchClassMetadata(PEDIDO_POS_CLASS, inputs.token, request));
+    },
+    { onValue: setFields },
+  );
+  const metaLoading = token ? meta.loading : true;
+  const metaError = meta.error ? 'No se pudo cargar la metadata del pedido.' : null;
+  // Only a live order on show gets a header: an issued or cancelled order empties the
+  // draft while this step still sits in the stack, and that empty draft stays empty.
+  const orderOnShow = focused && draft.items.length > 0 && !lastIssued;
+  const prepare = useErpLoad(
+    token && orderOnShow && !keepHeader ? { token, prepareRetry, priceListValid } : null,
+    (inputs, request) => preparePedidoPos(inputs.token, {}, request),
+    { onValue: applyPrepare },
+  );
+  const prepareLoading = !keepHeader && (prepare.loading || !token || !orderOnShow);
+  const prepareError = prepare.error ? 'No se pudieron cargar los datos del pedido. Verificá tu conexión.' : null;
 
   if (lastIssued) return <Redirect href={SUCCESS_ROUTE} />;
   if (draft.items.length === 0) return <Redirect href={ARTICLES_ROUTE} />;
@@ -111,7 +80,7 @@ export default function ClienteScreen() {
   const showSpinner = (prepareLoading && !pos) || (metaLoading && fields.length === 0);
 
   const retry = () => {
-    setMetaRetry((count) => count + 1);
+    meta.retry();
     setPrepareRetry((count) => count + 1);
   };
 

@@ -8,14 +8,14 @@ import { ArticleCard, availableStock } from '../../../components/pedido/ArticleC
 import { CartSheet, itemCountLabel } from '../../../components/pedido/CartSheet';
 import { CUSTOMER_ROUTE } from '../../../components/pedido/pedidoRoutes';
 import { Pedido, Radius } from '../../../components/theme';
-import { useLatestRequest } from '../../../components/useLatestRequest';
+import { useErpLoad } from '../../../components/useErpLoad';
 import { mockConfiguration } from '../../../pedido/config';
 import { formatMoney } from '../../../pedido/money';
 import { usePedido } from '../../../components/pedido/PedidoProvider';
 import { defaultQuantity } from '../../../pedido/quantity';
 import { priceForList, priceWithVat } from '../../../pedido/totals';
 import { mapApiArticle, searchArticlesForPedido, type Article } from '../../../services/articles';
-import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
+import { useAuth } from '../../../session/AuthProvider';
 
 export const SEARCH_DEBOUNCE_MS = 280;
 const LOAD_ERROR = 'No se pudieron cargar los artículos. Verificá tu conexión.';
@@ -23,41 +23,25 @@ const LOAD_ERROR = 'No se pudieron cargar los artículos. Verificá tu conexión
 export default function ArticulosScreen() {
   const router = useRouter();
   const { token } = useAuth();
-  const onExpired = useAuthExpiredHandler();
-  const onExpiredRef = useRef(onExpired);
   const { draft, totals, lastIssued, addArticle, notify } = usePedido();
-  const { start } = useLatestRequest();
 
   const [search, setSearch] = useState('');
   const [results, setResults] = useState<Article[]>([]);
-  const [searching, setSearching] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [chosen, setChosen] = useState<Record<string, number>>({});
   const [cartOpen, setCartOpen] = useState(false);
-  const [retry, setRetry] = useState(0);
 
-  useEffect(() => {
-    if (!token) return;
-    const ticket = start();
-    const wait = search.trim() ? SEARCH_DEBOUNCE_MS : 0;
-    const timer = setTimeout(async () => {
-      setSearching(true);
-      setError(null);
-      try {
-        const rows = await searchArticlesForPedido(token, search);
-        if (!ticket.isCurrent()) return;
-        setResults(rows.map(mapApiArticle).filter((article) => article.id !== ''));
-      } catch (failure) {
-        if (!ticket.isCurrent()) return;
-        if (!onExpiredRef.current(failure)) {
-          setResults([]);
-          setError(LOAD_ERROR);
-        }
-      }
-      if (ticket.isCurrent()) setSearching(false);
-    }, wait);
-    return () => clearTimeout(timer);
-  }, [search, retry, token, start]);
+  // The shown results stay until the next search answers.
+  const articles = useErpLoad(
+    token ? { token, search } : null,
+    (inputs, request) => searchArticlesForPedido(inputs.token, inputs.search, undefined, request),
+    {
+      delayMs: search.trim() ? SEARCH_DEBOUNCE_MS : 0,
+      onValue: (rows) => setResults(rows.map(mapApiArticle).filter((article) => article.id !== '')),
+      onError: () => setResults([]),
+    },
+  );
+  const searching = token ? articles.loading : true;
+  const error = articles.error ? LOAD_ERROR : null;
 
   const inCartById = useMemo(() => {
     const sums = new Map<string, number>();
@@ -74,10 +58,9 @@ export default function ArticulosScreen() {
   const itemsRef = useRef(draft.items);
   const chosenRef = useRef(chosen);
   useEffect(() => {
-    onExpiredRef.current = onExpired;
     itemsRef.current = draft.items;
     chosenRef.current = chosen;
-  }, [onExpired, draft.items, chosen]);
+  }, [draft.items, chosen]);
 
   const choose = useCallback((articleId: string, quantity: number) => {
     setChosen((current) => ({ ...current, [articleId]: quantity }));
@@ -141,7 +124,7 @@ export default function ArticulosScreen() {
       {error ? (
         <View style={styles.errorBox}>
           <Text style={styles.errorText}>{error}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Reintentar" onPress={() => setRetry((n) => n + 1)}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Reintentar" onPress={articles.retry}>
             <Text style={styles.retry}>Reintentar</Text>
           </Pressable>
         </View>

@@ -1,5 +1,5 @@
 import { Redirect, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ConfirmModal } from '../../../components/ConfirmModal';
@@ -12,7 +12,7 @@ import { PaymentList } from '../../../components/pedido/PaymentList';
 import { ARTICLES_ROUTE, CUSTOMER_ROUTE, SUCCESS_ROUTE } from '../../../components/pedido/pedidoRoutes';
 import { usePagosCalculation } from '../../../components/pedido/usePagosCalculation';
 import { Pedido, Radius } from '../../../components/theme';
-import { useLatestRequest } from '../../../components/useLatestRequest';
+import { useErpLoad } from '../../../components/useErpLoad';
 import { fetchClassMetadata, getVisibleEditableFormFields, type FormField } from '../../../erp/metadata';
 import { adjustExcess, issueDialogMessage } from '../../../pedido/pagosRules';
 import { resolveAmountField } from '../../../pedido/paymentForm';
@@ -20,9 +20,7 @@ import { pendingExcluding, type Payment } from '../../../pedido/payments';
 import { isStepReachable, usePedido } from '../../../components/pedido/PedidoProvider';
 import { DET_SIM_COM_VEN_CLASS, findPedidoPosMediosPago, type MedioPago } from '../../../services/mediosPago';
 import { parseApiDateToIso } from '../../../services/pedidoPos';
-import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
-
-type KeyedValue<T> = { key: string; value: T };
+import { useAuth } from '../../../session/AuthProvider';
 
 const NO_METHODS: MedioPago[] = [];
 const NO_FIELDS: FormField[] = [];
@@ -30,67 +28,41 @@ const NO_FIELDS: FormField[] = [];
 export default function PagosScreen() {
   const router = useRouter();
   const { token } = useAuth();
-  const handleExpired = useAuthExpiredHandler();
   const store = usePedido();
   const { draft, totals, paymentSummary, customerReady, sellerReady, lastIssued } = store;
   const { addPayment, updatePayment, removePayment, resetDraft, notify } = store;
   const payments = draft.payments;
 
-  const [loadedMethods, setLoadedMethods] = useState<KeyedValue<MedioPago[]> | null>(null);
-  const [methodsFailure, setMethodsFailure] = useState<KeyedValue<string> | null>(null);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [allMethodsShown, setAllMethodsShown] = useState(false);
-  const [loadedFields, setLoadedFields] = useState<KeyedValue<FormField[]> | null>(null);
-  const [fieldsFailure, setFieldsFailure] = useState<KeyedValue<string> | null>(null);
   const [editedId, setEditedId] = useState<string | null>(null);
   const [cancelOpen, setCancelOpen] = useState(false);
-  const { start: startMethods } = useLatestRequest();
-  const { start: startFields } = useLatestRequest();
 
   const voucherType = (draft.pos?.FK_ERP_T_COM_VEN ?? '').trim();
-  const methodsKey = token && voucherType ? JSON.stringify([token, voucherType]) : null;
-  const methods = loadedMethods && loadedMethods.key === methodsKey ? loadedMethods.value : NO_METHODS;
-  const methodsFailed = methodsFailure && methodsFailure.key === methodsKey ? methodsFailure.value : null;
-  const methodsLoading = methodsKey !== null && !methodsFailed && loadedMethods?.key !== methodsKey;
-  const methodsError = voucherType ? methodsFailed : 'Falta el tipo de comprobante del pedido.';
-  const fieldsKey = token;
-  const fields = loadedFields && loadedFields.key === fieldsKey ? loadedFields.value : NO_FIELDS;
-  const fieldsError = fieldsFailure && fieldsFailure.key === fieldsKey ? fieldsFailure.value : null;
-  const fieldsLoading = fieldsKey !== null && !fieldsError && loadedFields?.key !== fieldsKey;
-
-  useEffect(() => {
-    if (!methodsKey || !token) return;
-    const ticket = startMethods();
-    (async () => {
-      try {
-        const loaded = await findPedidoPosMediosPago(token, voucherType);
-        if (!ticket.isCurrent()) return;
-        setLoadedMethods({ key: methodsKey, value: loaded });
+  const methodsLoad = useErpLoad(
+    token && voucherType ? { token, voucherType } : null,
+    (inputs, request): Promise<MedioPago[]> => findPedidoPosMediosPago(inputs.token, inputs.voucherType, request),
+    {
+      onValue: (loaded) =>
         setSelectedId((current) =>
           current && loaded.some((method) => method.id === current) ? current : (loaded[0]?.id ?? null),
-        );
-      } catch (failure) {
-        if (!ticket.isCurrent() || handleExpired(failure)) return;
-        setMethodsFailure({ key: methodsKey, value: 'No se pudieron cargar los medios de pago.' });
-      }
-    })();
-  }, [methodsKey, token, voucherType, handleExpired, startMethods]);
-
-  useEffect(() => {
-    if (!fieldsKey) return;
-    const ticket = startFields();
-    (async () => {
-      try {
-        const document = await fetchClassMetadata(DET_SIM_COM_VEN_CLASS, fieldsKey);
-        if (!ticket.isCurrent()) return;
-        const loaded = getVisibleEditableFormFields(document).filter((field) => field.valueName !== 'FK_ERP_CUE_TES');
-        setLoadedFields({ key: fieldsKey, value: loaded });
-      } catch (failure) {
-        if (!ticket.isCurrent() || handleExpired(failure)) return;
-        setFieldsFailure({ key: fieldsKey, value: 'No se pudo cargar la metadata del medio de pago.' });
-      }
-    })();
-  }, [fieldsKey, handleExpired, startFields]);
+        ),
+    },
+  );
+  const methods = methodsLoad.value ?? NO_METHODS;
+  const methodsLoading = methodsLoad.loading;
+  const methodsError = !voucherType
+    ? 'Falta el tipo de comprobante del pedido.'
+    : methodsLoad.error
+      ? 'No se pudieron cargar los medios de pago.'
+      : null;
+  const fieldsLoad = useErpLoad(token ? { token } : null, async (inputs, request): Promise<FormField[]> => {
+    const document = await fetchClassMetadata(DET_SIM_COM_VEN_CLASS, inputs.token, request);
+    return getVisibleEditableFormFields(document).filter((field) => field.valueName !== 'FK_ERP_CUE_TES');
+  });
+  const fields = fieldsLoad.value ?? NO_FIELDS;
+  const fieldsLoading = fieldsLoad.loading;
+  const fieldsError = fieldsLoad.error ? 'No se pudo cargar la metadata del medio de pago.' : null;
 
   const editedPayment = payments.find((payment) => payment.id === editedId) ?? null;
   if (editedId && !editedPayment) setEditedId(null);

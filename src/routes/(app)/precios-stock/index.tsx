@@ -9,8 +9,9 @@ import { ErrorBanner } from '../../../components/ErrorBanner';
 import { PillButton } from '../../../components/PillButton';
 import { PillInput } from '../../../components/PillInput';
 import { Brand, Radius } from '../../../components/theme';
+import { useErpLoad } from '../../../components/useErpLoad';
 import { searchArticlesForScan, type ArticleRow } from '../../../services/articles';
-import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
+import { useAuth } from '../../../session/AuthProvider';
 
 const RESULT_ROUTE = '/(app)/precios-stock/result';
 
@@ -18,23 +19,23 @@ export default function PreciosStockScreen() {
   const router = useRouter();
   const { autoScan } = useLocalSearchParams<{ autoScan?: string }>();
   const { token } = useAuth();
-  const onAuthExpired = useAuthExpiredHandler();
   const [permission, requestPermission] = useCameraPermissions();
   const [query, setQuery] = useState('');
   const [scanning, setScanning] = useState(false);
   const [torch, setTorch] = useState(false);
-  const [searching, setSearching] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [results, setResults] = useState<ArticleRow[] | null>(null);
 
+  // Each search is asked for once: the same text asked again is a new search.
+  const [asked, setAsked] = useState<{ text: string; turn: number } | null>(null);
+
   const mounted = useRef(true);
-  const searchSeq = useRef(0);
   const readInProgress = useRef(false);
   // Camera callbacks outlive renders: they read the newest values through refs.
-  const latest = useRef({ token, onAuthExpired, router });
+  const latest = useRef({ token });
   useEffect(() => {
-    latest.current = { token, onAuthExpired, router };
-  }, [token, onAuthExpired, router]);
+    latest.current = { token };
+  }, [token]);
 
   useEffect(() => {
     mounted.current = true;
@@ -43,41 +44,44 @@ export default function PreciosStockScreen() {
     };
   }, []);
 
-  const search = useCallback(async (text: string) => {
-    const { token: currentToken } = latest.current;
+  // Only the newest search may show its outcome: an older one that ends
+  // later must not push a detail or overwrite newer results.
+  const found = useErpLoad(
+    token && asked ? { token, ...asked } : null,
+    (inputs, request) => searchArticlesForScan(inputs.token, inputs.text, request),
+    {
+      onValue: (rows) => {
+        if (rows.length === 0) setMessage('No se encontraron artículos.');
+        else if (rows.length === 1) router.push({ pathname: RESULT_ROUTE, params: { id: String(rows[0].ID) } });
+        else setResults(rows);
+      },
+      onError: () => setMessage('Error al buscar. Verificá tu conexión.'),
+    },
+  );
+  const searching = found.loading;
+
+  /** Starts a search and says whether it did. */
+  const search = useCallback((text: string): boolean => {
     const trimmed = text.trim();
-    if (!currentToken || !trimmed) return;
-    // Only the newest search may show its outcome: an older one that ends
-    // later must not push a detail or overwrite newer results.
-    const seq = ++searchSeq.current;
-    const isCurrent = () => mounted.current && seq === searchSeq.current;
+    if (!latest.current.token || !trimmed) return false;
     setScanning(false);
-    setSearching(true);
     setMessage(null);
     setResults(null);
-    try {
-      const rows = await searchArticlesForScan(currentToken, trimmed);
-      if (!isCurrent()) return;
-      if (rows.length === 0) setMessage('No se encontraron artículos.');
-      else if (rows.length === 1) latest.current.router.push({ pathname: RESULT_ROUTE, params: { id: String(rows[0].ID) } });
-      else setResults(rows);
-    } catch (error) {
-      if (!latest.current.onAuthExpired(error) && isCurrent()) setMessage('Error al buscar. Verificá tu conexión.');
-    } finally {
-      if (isCurrent()) setSearching(false);
-    }
+    setAsked((last) => ({ text: trimmed, turn: (last?.turn ?? 0) + 1 }));
+    return true;
   }, []);
 
+  // A read stays in progress until its search has ended.
+  useEffect(() => {
+    if (!searching) readInProgress.current = false;
+  }, [searching]);
+
   const onRead = useCallback(
-    async (text: string) => {
+    (text: string) => {
       if (readInProgress.current) return;
       readInProgress.current = true;
       setQuery(text);
-      try {
-        await search(text);
-      } finally {
-        readInProgress.current = false;
-      }
+      if (!search(text)) readInProgress.current = false;
     },
     [search],
   );

@@ -1,5 +1,4 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,8 +6,9 @@ import { AppHeader } from '../../../components/AppHeader';
 import { LoadingOverlay } from '../../../components/LoadingOverlay';
 import { PillButton } from '../../../components/PillButton';
 import { Brand, Radius } from '../../../components/theme';
+import { useErpLoad } from '../../../components/useErpLoad';
 import { getArticleImage, searchById, type ArticleRow } from '../../../services/articles';
-import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
+import { useAuth } from '../../../session/AuthProvider';
 
 // Built once: constructing an Intl formatter is far slower than using one.
 const PRICE_FORMAT = new Intl.NumberFormat('es-AR', {
@@ -36,44 +36,19 @@ export default function ResultScreen() {
   const insets = useSafeAreaInsets();
   const id = paramText(useLocalSearchParams<{ id?: string }>().id);
   const { token } = useAuth();
-  const onAuthExpired = useAuthExpiredHandler();
-  // The load runs again only for a new id or token, not for a new handler identity.
-  const onAuthExpiredRef = useRef(onAuthExpired);
-  useEffect(() => {
-    onAuthExpiredRef.current = onAuthExpired;
-  }, [onAuthExpired]);
-  const [article, setArticle] = useState<ArticleRow | null>(null);
-  const [image, setImage] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [message, setMessage] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!token || !id) return;
-    let cancelled = false;
-    (async () => {
-      setLoading(true);
-      setMessage(null);
-      try {
-        const row = (await searchById(token, id))[0] ?? null;
-        if (cancelled) return;
-        setArticle(row);
-        setImage(null);
-        if (!row) {
-          setMessage('Artículo no encontrado.');
-          return;
-        }
-        const foto = await getArticleImage(token, id);
-        if (!cancelled && foto) setImage(`data:image/jpeg;base64,${foto}`);
-      } catch (error) {
-        if (!onAuthExpiredRef.current(error) && !cancelled) setMessage('Error al cargar el artículo.');
-      } finally {
-        if (!cancelled) setLoading(false);
-      }
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [id, token]);
+  const inputs = token && id ? { token, id } : null;
+  const found = useErpLoad(inputs, async (read, request): Promise<ArticleRow | null> => {
+    return (await searchById(read.token, read.id, request))[0] ?? null;
+  });
+  // The picture is asked for once the article is known to exist.
+  const picture = useErpLoad(found.value ? inputs : null, (read, request) =>
+    getArticleImage(read.token, read.id, request),
+  );
+  const article = found.value ?? null;
+  const image = picture.value ? `data:image/jpeg;base64,${picture.value}` : null;
+  const loading = inputs ? found.loading || picture.loading : true;
+  const message =
+    found.error || picture.error ? 'Error al cargar el artículo.' : found.value === null ? 'Artículo no encontrado.' : null;
 
   // Without a code there is nothing to load: say so instead of a busy overlay that never ends.
   const busy = id ? loading : false;
