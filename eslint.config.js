@@ -15,15 +15,6 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // The compiler-readiness checks flag the latest-value ref and load-flag patterns the screens use on purpose.
-    files: ['src/**/*.tsx', 'src/**/*.ts'],
-    rules: {
-      'react-hooks/refs': 'warn',
-      'react-hooks/set-state-in-effect': 'warn',
-      'react-hooks/immutability': 'warn',
-    },
-  },
-  {
     files: ['src/erp/**', 'src/pedido/**', 'src/inventario/**'],
     rules: {
       'no-restricted-imports': [

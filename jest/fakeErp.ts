@@ -4,6 +4,8 @@
 export type ErpCall = {
   method: string;
   url: URL;
+  /** The address exactly as the client wrote it. */
+  raw: string;
   headers: Record<string, string>;
   body: unknown;
   signal: AbortSignal | undefined;
@@ -38,6 +40,7 @@ export function installErp(handler: ErpHandler): ErpCall[] {
     const call: ErpCall = {
       method: init?.method ?? 'GET',
       url: new URL(String(input)),
+      raw: String(input),
       headers: init?.headers ?? {},
       body: init?.body === undefined ? undefined : JSON.parse(init.body),
       signal: init?.signal,

@@ -47,6 +47,12 @@ export function useErpLoad<K, T>(
   const [attempt, setAttempt] = useState(0);
   const [settled, setSettled] = useState<Settled<T> | null>(null);
   const delayMs = options.delayMs ?? 0;
+  // A key that comes back is asked for again, so an earlier answer for it no longer counts.
+  const [shownKey, setShownKey] = useState(key);
+  if (shownKey !== key) {
+    setShownKey(key);
+    setSettled(null);
+  }
 
   // Effects run for the committed render, whose inputs are the effect's key.
   const ask = useEffectEvent((request: ErpLoadRequest) => load(inputs as K, request));

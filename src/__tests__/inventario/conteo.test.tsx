@@ -9,7 +9,8 @@ import ConteoScreen from '../../routes/(app)/inventario/conteo';
 import { Brand } from '../../components/theme';
 import { readCounts } from '../../services/counts';
 import { createSubmitJob, saveSubmitJob, type SubmitJob } from '../../services/submitJob';
-import { deferred, installInventoryErp, line, type FakeInventoryErp } from './fakeInventoryErp';
+import { deferred, installInventoryErp, line, type FakeInventoryErp } from '../../../jest/fakeErp';
+import { resetSignedIn, signedIn } from '../../../jest/signedInSession';
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -20,15 +21,7 @@ declare global {
   }
 }
 
-const mockExpired = jest.fn();
-jest.mock('../../session/AuthProvider', () => ({
-  useAuth: () => ({ token: 'tok', handleAuthExpired: mockExpired }),
-  useAuthExpiredHandler: () => (error: unknown) => {
-    if (!(error instanceof require('../../erp/errors').AuthExpiredError)) return false;
-    mockExpired();
-    return true;
-  },
-}));
+jest.mock('../../session/AuthProvider', () => require('../../../jest/signedInSession').signedInAuthModule());
 
 const mockAlerts: { title: string; message?: string; buttons: { text: string; style?: string; onPress?: () => void }[] }[] = [];
 jest.mock('../../platform/alert', () => ({
@@ -96,7 +89,7 @@ beforeEach(async () => {
   require('expo-secure-store').__values.clear();
   await AsyncStorage.clear();
   jest.mocked(AsyncStorage.setItem).mockClear();
-  mockExpired.mockReset();
+  resetSignedIn();
   mockAlerts.length = 0;
   erp = installInventoryErp(LINES.map((l) => ({ ...l })));
 });
@@ -159,7 +152,7 @@ describe('loading', () => {
     erp.onRead = () => ({ status: 500, body: { message: 'caído' } });
     await openConteo();
     expect(screen.getByText('Error al cargar ítems.')).toBeOnTheScreen();
-    expect(mockExpired).not.toHaveBeenCalled();
+    expect(signedIn.expired).not.toHaveBeenCalled();
   });
 
   it('the error banner clears 3000 ms after its message, even when the user types meanwhile', async () => {
@@ -184,7 +177,7 @@ describe('loading', () => {
     erp.onRead = () => ({ status: 401 });
     await openConteo();
     await act(async () => undefined);
-    expect(mockExpired).toHaveBeenCalledTimes(1);
+    expect(signedIn.expired).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Error al cargar ítems.')).toBeNull();
     expect(erp.puts).toEqual([]);
     expect((await stored('inv_submit_42')).status).toBe('paused_auth');
@@ -319,7 +312,7 @@ describe('submission outcomes', () => {
     await confirmAndSend();
 
     await screen.findByText('La sesión expiró. Volvé a iniciar sesión para continuar el envío.');
-    expect(mockExpired).toHaveBeenCalledTimes(1);
+    expect(signedIn.expired).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Enviando inventario')).toBeNull();
     const job = (await stored('inv_submit_42')) as SubmitJob;
     expect(job.status).toBe('paused_auth');

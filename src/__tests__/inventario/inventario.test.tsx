@@ -7,17 +7,10 @@ import { Text } from 'react-native';
 import InventarioLayout from '../../routes/(app)/inventario/_layout';
 import DetalleScreen from '../../routes/(app)/inventario/detalle';
 import InventarioScreen from '../../routes/(app)/inventario/index';
-import { deferred, installInventoryErp, type FakeInventoryErp } from './fakeInventoryErp';
+import { deferred, installInventoryErp, type FakeInventoryErp } from '../../../jest/fakeErp';
+import { resetSignedIn, signedIn } from '../../../jest/signedInSession';
 
-const mockExpired = jest.fn();
-jest.mock('../../session/AuthProvider', () => ({
-  useAuth: () => ({ token: 'tok' }),
-  useAuthExpiredHandler: () => (error: unknown) => {
-    if (!(error instanceof require('../../erp/errors').AuthExpiredError)) return false;
-    mockExpired();
-    return true;
-  },
-}));
+jest.mock('../../session/AuthProvider', () => require('../../../jest/signedInSession').signedInAuthModule());
 
 function ConteoStub() {
   const { id, deposito, fresh } = useLocalSearchParams<{ id: string; deposito: string; fresh: string }>();
@@ -40,7 +33,7 @@ function renderSection(initialUrl: string) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  mockExpired.mockReset();
+  resetSignedIn();
   erp = installInventoryErp(
     [],
     [
@@ -67,7 +60,7 @@ describe('InventarioScreen', () => {
     expect(await screen.findByText('No hay inventarios disponibles.')).toBeOnTheScreen();
     if (text) expect(screen.getByText(text)).toBeOnTheScreen();
     else expect(screen.queryByText('Error al cargar inventarios.')).toBeNull();
-    expect(mockExpired).toHaveBeenCalledTimes(expired);
+    expect(signedIn.expired).toHaveBeenCalledTimes(expired);
   });
 });
 

@@ -1,23 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installErp, type ErpAnswer, type ErpCall } from '../../components/pedido/__tests__/erpFake';
+import { installErp, type ErpAnswer, type ErpCall } from '../../../jest/fakeErp';
 import { clearClassMetadataCache } from '../../erp/metadata';
 import ClienteScreen from '../../routes/(app)/pedidos/cliente';
 import { article, current, customer, HEADER, renderStep, type Seed } from '../pedidos-pagos/screenHarness';
+import { resetSignedIn } from '../../../jest/signedInSession';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../components/pedido/__tests__/iconMock').default);
 jest.mock('../../platform/log', () => ({ logDiagnostic: jest.fn() }));
 
-const mockExpired = jest.fn();
-const mockHandleExpired = (error: unknown) => {
-  if (!(error instanceof require('../../erp/errors').AuthExpiredError)) return false;
-  mockExpired();
-  return true;
-};
-jest.mock('../../session/AuthProvider', () => ({
-  useAuth: () => ({ token: 'tok' }),
-  useAuthExpiredHandler: () => mockHandleExpired,
-}));
+jest.mock('../../session/AuthProvider', () => require('../../../jest/signedInSession').signedInAuthModule());
 
 // The find dialog has its own suite; here we read what each field opens it with.
 type FindProps = { visible: boolean; title: string; attribute: string; className?: string; seed?: unknown; onSelect: (s: unknown) => void };
@@ -78,7 +70,7 @@ const prepares = (calls: ErpCall[]) =>
 
 beforeEach(() => {
   clearClassMetadataCache();
-  mockExpired.mockClear();
+  resetSignedIn();
   mockFinds.length = 0;
 });
 

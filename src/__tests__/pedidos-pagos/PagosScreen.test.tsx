@@ -1,24 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { deferred, installErp, type ErpAnswer, type ErpCall } from '../../components/pedido/__tests__/erpFake';
+import { deferred, installErp, type ErpAnswer, type ErpCall } from '../../../jest/fakeErp';
 import { clearClassMetadataCache } from '../../erp/metadata';
 import PagosScreen from '../../routes/(app)/pedidos/pagos';
 import { article, current, customer, HEADER, renderStep, type Seed } from './screenHarness';
+import { resetSignedIn, signedIn } from '../../../jest/signedInSession';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../components/pedido/__tests__/iconMock').default);
 
-const mockExpired = jest.fn();
-// Stable like the real handler, so loads that depend on it do not restart on every render.
-const mockHandleExpired = (error: unknown) => {
-  if (!(error instanceof require('../../erp/errors').AuthExpiredError)) return false;
-  mockExpired();
-  return true;
-};
-jest.mock('../../session/AuthProvider', () => ({
-  useAuth: () => ({ token: 'tok' }),
-  useAuthExpiredHandler: () => mockHandleExpired,
-}));
+jest.mock('../../session/AuthProvider', () => require('../../../jest/signedInSession').signedInAuthModule());
 
 const PAYMENT_META = {
   data: {
@@ -98,7 +89,7 @@ async function calculate() {
 
 beforeEach(() => {
   clearClassMetadataCache();
-  mockExpired.mockClear();
+  resetSignedIn();
 });
 
 describe('entering payments', () => {
@@ -266,7 +257,7 @@ describe('Calcular', () => {
     await openPagos();
     await addCash();
     fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
-    await waitFor(() => expect(mockExpired).toHaveBeenCalled());
+    await waitFor(() => expect(signedIn.expired).toHaveBeenCalled());
     expect(screen.queryByText('No se pudo emitir el pedido')).toBeNull();
   });
 

@@ -1,23 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deferred, installErp, type Deferred, type ErpAnswer } from '../../components/pedido/__tests__/erpFake';
+import { deferred, installErp, type Deferred, type ErpAnswer , installTableErp, type ErpCall } from '../../../jest/fakeErp';
 import { formatMoney } from '../../pedido/money';
 import { SEARCH_DEBOUNCE_MS } from '../../routes/(app)/pedidos/index';
-import { installFakeErp, type Call } from '../../services/__tests__/fakeArticleErp';
 import { art, renderPedidos } from './pedidoRouter';
+import { resetSignedIn, signedIn } from '../../../jest/signedInSession';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('../../components/pedido/__tests__/iconMock').default,
 );
-const mockExpired = jest.fn();
-jest.mock('../../session/AuthProvider', () => ({
-  useAuth: () => ({ token: 'tok' }),
-  useAuthExpiredHandler: () => (error: unknown) => {
-    if (!(error instanceof require('../../erp/errors').AuthExpiredError)) return false;
-    mockExpired();
-    return true;
-  },
-}));
+jest.mock('../../session/AuthProvider', () => require('../../../jest/signedInSession').signedInAuthModule());
 
 const CATALOGUE = [
   art('100', 'Yerba mate 1 kg', { PRECIO: 2500, STOCK_TOTAL: 10 }),
@@ -25,10 +17,10 @@ const CATALOGUE = [
   ...Array.from({ length: 60 }, (_, i) => art(`9${String(i).padStart(2, '0')}`, `Tornillo ${i}`, { STOCK_TOTAL: 5 })),
 ];
 
-let calls: Call[];
+let calls: ErpCall[];
 beforeEach(() => {
-  mockExpired.mockClear();
-  calls = installFakeErp({ ERP_ART_BUS_POS: CATALOGUE });
+  resetSignedIn();
+  calls = installTableErp({ ERP_ART_BUS_POS: CATALOGUE });
 });
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -103,7 +95,7 @@ describe('articles step: search', () => {
   });
 
   it('shows the fixed error with "Reintentar", which searches again', async () => {
-    calls = installFakeErp({ ERP_ART_BUS_POS: CATALOGUE }, { at: 0, status: 500, body: '{"message":"caído"}' });
+    calls = installTableErp({ ERP_ART_BUS_POS: CATALOGUE }, { at: 0, status: 500, body: '{"message":"caído"}' });
     renderPedidos();
     expect(await screen.findByText('No se pudieron cargar los artículos. Verificá tu conexión.')).toBeTruthy();
     expect(screen.queryByText('Sin resultados')).toBeNull();
@@ -113,9 +105,9 @@ describe('articles step: search', () => {
   });
 
   it('hands an expired session to the session without any text', async () => {
-    calls = installFakeErp({ ERP_ART_BUS_POS: CATALOGUE }, { at: 0, status: 401 });
+    calls = installTableErp({ ERP_ART_BUS_POS: CATALOGUE }, { at: 0, status: 401 });
     renderPedidos();
-    await waitFor(() => expect(mockExpired).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(signedIn.expired).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('No se pudieron cargar los artículos. Verificá tu conexión.')).toBeNull();
     await waitFor(() => expect(screen.queryByText('Buscando artículos…')).toBeNull());
   });

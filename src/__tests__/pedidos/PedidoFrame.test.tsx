@@ -2,16 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { NOTICE_MS } from '../../components/pedido/NoticeBanner';
-import { installErp, type ErpCall } from '../../components/pedido/__tests__/erpFake';
+import { installErp, type ErpCall } from '../../../jest/fakeErp';
 import { art, renderPedidos } from './pedidoRouter';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('../../components/pedido/__tests__/iconMock').default,
 );
-jest.mock('../../session/AuthProvider', () => ({
-  useAuth: () => ({ token: 'tok' }),
-  useAuthExpiredHandler: () => () => false,
-}));
+jest.mock('../../session/AuthProvider', () => require('../../../jest/signedInSession').signedInAuthModule());
 
 let created: Record<string, unknown>;
 let calls: ErpCall[];

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { art, installFakeErp, type Call, type Row } from '../../services/__tests__/fakeArticleErp';
+import { art, installTableErp, type ErpCall, type Row } from '../../../jest/fakeErp';
 import PreciosStockLayout from '../../routes/(app)/precios-stock/_layout';
 import PreciosStockScreen from '../../routes/(app)/precios-stock/index';
 import ResultScreen from '../../routes/(app)/precios-stock/result';
+import { resetSignedIn, signedIn } from '../../../jest/signedInSession';
 
 // expo-router's testing library adds these matchers without declaring their types.
 declare global {
@@ -16,15 +17,7 @@ declare global {
   }
 }
 
-const mockExpired = jest.fn();
-jest.mock('../../session/AuthProvider', () => ({
-  useAuth: () => ({ token: 'tok' }),
-  useAuthExpiredHandler: () => (error: unknown) => {
-    if (!(error instanceof require('../../erp/errors').AuthExpiredError)) return false;
-    mockExpired();
-    return true;
-  },
-}));
+jest.mock('../../session/AuthProvider', () => require('../../../jest/signedInSession').signedInAuthModule());
 
 type CameraProps = { onBarcodeScanned?: (r: { type: string; data: string }) => void; enableTorch?: boolean };
 const mockCamera = { granted: null as boolean | null, answer: true, requests: 0, props: null as CameraProps | null };
@@ -57,7 +50,7 @@ const CATALOGUE: Row[] = [
   ...Array.from({ length: 60 }, (_, i) => art(`9${String(i).padStart(3, '0')}`, `X${i}`, `Tornillo ${i}`)),
 ];
 
-let calls: Call[];
+let calls: ErpCall[];
 
 function renderScanner(url = '/precios-stock') {
   return renderRouter(
@@ -79,8 +72,8 @@ const read = (data: string) => act(() => mockCamera.props!.onBarcodeScanned!({ t
 const articleSearches = () => calls.filter((c) => c.url.pathname.endsWith('/ERP_ART_BUS_POS'));
 
 beforeEach(() => {
-  calls = installFakeErp({ ERP_ART_BUS_POS: CATALOGUE, ERP_ARTICULOS: [] });
-  mockExpired.mockReset();
+  calls = installTableErp({ ERP_ART_BUS_POS: CATALOGUE, ERP_ARTICULOS: [] });
+  resetSignedIn();
   Object.assign(mockCamera, { granted: null, answer: true, requests: 0, props: null });
 });
 
@@ -156,13 +149,13 @@ describe('PreciosStockScreen search', () => {
     ['an ERP error', 500, 'Error al buscar. Verificá tu conexión.', 0],
     ['an expired session', 401, null, 1],
   ])('on %s (HTTP %i) shows %p and stops the cascade', async (_what, status, text, expiredCalls) => {
-    calls = installFakeErp({ ERP_ART_BUS_POS: CATALOGUE }, { at: 1, status });
+    calls = installTableErp({ ERP_ART_BUS_POS: CATALOGUE }, { at: 1, status });
     renderScanner();
     await searchFor('sin barcode');
 
     await waitFor(() => expect(screen.queryByText('Buscando...')).toBeNull());
     expect(calls).toHaveLength(2);
-    expect(mockExpired).toHaveBeenCalledTimes(expiredCalls);
+    expect(signedIn.expired).toHaveBeenCalledTimes(expiredCalls);
     if (text) expect(screen.getByText(text)).toBeOnTheScreen();
     else expect(screen.queryByText('Error al buscar. Verificá tu conexión.')).toBeNull();
   });
@@ -311,7 +304,7 @@ describe('PreciosStockScreen camera', () => {
 });
 
 it('hands an expired session during a read to the expiry handler without a message', async () => {
-  calls = installFakeErp({}, { at: 0, status: 401 });
+  calls = installTableErp({}, { at: 0, status: 401 });
   mockCamera.granted = true;
   renderScanner();
   fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
@@ -319,6 +312,6 @@ it('hands an expired session during a read to the expiry handler without a messa
 
   await read('7790001234567');
 
-  await waitFor(() => expect(mockExpired).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(signedIn.expired).toHaveBeenCalledTimes(1));
   expect(screen.queryByText('Error al buscar. Verificá tu conexión.')).toBeNull();
 });

@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { art, installFakeErp, type Call, type Row } from '../../services/__tests__/fakeArticleErp';
+import { art, installTableErp, type ErpCall, type Row } from '../../../jest/fakeErp';
 import PreciosStockLayout from '../../routes/(app)/precios-stock/_layout';
 import PreciosStockScreen from '../../routes/(app)/precios-stock/index';
 import ResultScreen from '../../routes/(app)/precios-stock/result';
+import { resetSignedIn, signedIn } from '../../../jest/signedInSession';
 
 // expo-router's testing library adds these matchers without declaring their types.
 declare global {
@@ -16,15 +17,7 @@ declare global {
   }
 }
 
-const mockExpired = jest.fn();
-jest.mock('../../session/AuthProvider', () => ({
-  useAuth: () => ({ token: 'tok' }),
-  useAuthExpiredHandler: () => (error: unknown) => {
-    if (!(error instanceof require('../../erp/errors').AuthExpiredError)) return false;
-    mockExpired();
-    return true;
-  },
-}));
+jest.mock('../../session/AuthProvider', () => require('../../../jest/signedInSession').signedInAuthModule());
 
 const mockCamera = { requests: 0 };
 jest.mock('expo-camera', () => {
@@ -52,7 +45,7 @@ const ARTICLES: Row[] = [
   art('1004', '', 'Mil doscientos', { PRECIO: '1234.5' }),
 ];
 
-let calls: Call[];
+let calls: ErpCall[];
 
 function renderDetail(id: string | null) {
   return renderRouter(
@@ -68,8 +61,8 @@ function renderDetail(id: string | null) {
 const loaded = () => waitFor(() => expect(screen.getByRole('button', { name: 'Escanear' })).toBeOnTheScreen());
 
 beforeEach(() => {
-  calls = installFakeErp({ ERP_ART_BUS_POS: ARTICLES, ERP_ARTICULOS: [{ ID: '1001', FOTO: PHOTO }] });
-  mockExpired.mockReset();
+  calls = installTableErp({ ERP_ART_BUS_POS: ARTICLES, ERP_ARTICULOS: [{ ID: '1001', FOTO: PHOTO }] });
+  resetSignedIn();
   mockCamera.requests = 0;
 });
 
@@ -125,7 +118,7 @@ describe('ResultScreen', () => {
   });
 
   it('keeps the article shown when the picture request fails, with the error above it', async () => {
-    calls = installFakeErp({ ERP_ART_BUS_POS: ARTICLES }, { at: 1, status: 500 });
+    calls = installTableErp({ ERP_ART_BUS_POS: ARTICLES }, { at: 1, status: 500 });
     renderDetail('1001');
     await loaded();
 
@@ -137,18 +130,18 @@ describe('ResultScreen', () => {
     [500, 'Error al cargar el artículo.', 0],
     [401, null, 1],
   ])('a failed article read (HTTP %i) shows %p', async (status, text, expired) => {
-    calls = installFakeErp({ ERP_ART_BUS_POS: ARTICLES }, { at: 0, status });
+    calls = installTableErp({ ERP_ART_BUS_POS: ARTICLES }, { at: 0, status });
     renderDetail('1001');
     await loaded();
 
-    expect(mockExpired).toHaveBeenCalledTimes(expired);
+    expect(signedIn.expired).toHaveBeenCalledTimes(expired);
     if (text) expect(screen.getByText(text)).toBeOnTheScreen();
     else expect(screen.queryByText('Error al cargar el artículo.')).toBeNull();
     expect(screen.queryByText(/^\$/)).toBeNull();
   });
 
   it('"Escanear", even after an error, replaces the detail with a scanner that starts scanning', async () => {
-    calls = installFakeErp({}, { at: 0, status: 500 });
+    calls = installTableErp({}, { at: 0, status: 500 });
     renderDetail('1001');
     await loaded();
 

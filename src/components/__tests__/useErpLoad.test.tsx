@@ -64,6 +64,18 @@ describe('useErpLoad', () => {
     expect(result.current.value).toEqual([{ ID: 'b1' }]);
   });
 
+  it('asks again, and is loading, when a key comes back', async () => {
+    const erp = scriptedErp();
+    const { result, rerender } = renderLoad({ id: 'a', load: readInventories });
+    await act(async () => erp.answers[0].resolve(erp.rows('first')));
+    rerender({ id: 'b', load: readInventories });
+    rerender({ id: 'a', load: readInventories });
+    expect(erp.calls).toHaveLength(3);
+    expect(result.current).toMatchObject({ loading: true, value: undefined });
+    await act(async () => erp.answers[2].resolve(erp.rows('second')));
+    expect(result.current).toMatchObject({ loading: false, value: [{ ID: 'second' }] });
+  });
+
   // A load that does not honour its signal still must not land once superseded.
   it.each<[string, () => Promise<unknown>]>([
     ['an answer', async () => ['old']],

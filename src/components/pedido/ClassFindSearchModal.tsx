@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -14,9 +14,9 @@ import {
   type GridColumn,
 } from '../../erp/metadata';
 import { findClassAttribute, PEDIDO_POS_CLASS } from '../../services/mediosPago';
-import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
+import { useAuth } from '../../session/AuthProvider';
 import { Pedido } from '../theme';
-import { useLatestRequest } from '../useLatestRequest';
+import { useErpLoad, type ErpLoadRequest } from '../useErpLoad';
 import { FindGrid } from './FindGrid';
 import { SearchSheetHeader } from './SearchSheetHeader';
 import { useSheetWidth } from './useSheetWidth';
@@ -52,6 +52,44 @@ function isRow(value: unknown): value is Row {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+type FindInputs = {
+  openings: number;
+  token: string;
+  attribute: string;
+  className: string;
+  detail: string | null;
+  metaClass: string;
+  seed: Row;
+};
+
+type FindAnswer = { rows: Row[]; columns: GridColumn[]; idField: string };
+
+async function loadChoices(inputs: FindInputs, request: ErpLoadRequest): Promise<FindAnswer> {
+  const { token, attribute, className, detail, metaClass, seed } = inputs;
+  const extra: Record<string, string> = detail ? { detail } : {};
+  const [findTarget, metadata, found] = await Promise.all([
+    resolveFindTargetClass(metaClass, attribute, token, request),
+    fetchClassMetadata(metaClass, token, request),
+    findClassAttribute(className, attribute, token, -1, seed, extra, request),
+  ]);
+  const labels = labelMapFromMetadata(metadata);
+  try {
+    const targetColumns = await getClassSearchColumns(findTarget.className, token, request);
+    for (const column of targetColumns) {
+      if (!Object.prototype.hasOwnProperty.call(labels, column.name)) labels[column.name] = column.label;
+    }
+  } catch (failure) {
+    // The target's own labels are a nicety; the grid works without them.
+    if (request.signal.aborted) throw failure;
+  }
+  const rows = (Array.isArray(found) ? found : []).filter(isRow);
+  return {
+    rows,
+    columns: buildFindGridColumns(rows, attribute, labels),
+    idField: rows.some((row) => hasValue(row, attribute)) ? attribute : findTarget.idField || 'ID',
+  };
+}
+
 export function ClassFindSearchModal({
   visible,
   title,
@@ -64,21 +102,16 @@ export function ClassFindSearchModal({
   onSelect,
 }: Props) {
   const { token } = useAuth();
-  const onExpired = useAuthExpiredHandler();
   const insets = useContext(SafeAreaInsetsContext);
-  const { start, cancel } = useLatestRequest();
   const { available, onLayout } = useSheetWidth(SIDE_PADDING);
 
   const [filter, setFilter] = useState('');
   const [rows, setRows] = useState<Row[]>([]);
   const [columns, setColumns] = useState<GridColumn[]>([]);
   const [idField, setIdField] = useState('ID');
-  const [failure, setFailure] = useState<{ load: string; message: string } | null>(null);
-  const [finished, setFinished] = useState<string | null>(null);
   const [openings, setOpenings] = useState(0);
 
   const metaClass = metadataClassName || detail || className;
-  const seedKey = JSON.stringify(seed ?? {});
 
   // Opening the dialog, or pointing it at another field, starts from a clean slate;
   // a new seed alone keeps the filter and the rows on show while it reloads.
@@ -91,69 +124,29 @@ export function ClassFindSearchModal({
       setFilter('');
       setRows([]);
       setColumns([]);
-      setFailure(null);
     }
   }
 
-  const loadKey =
-    visible && token && attribute ? JSON.stringify([openings, token, target, seedKey]) : null;
-  // Every new load is loading and without error, also one whose key an earlier load already had.
-  const [seenLoad, setSeenLoad] = useState<string | null>(null);
-  if (loadKey !== seenLoad) {
-    setSeenLoad(loadKey);
-    setFinished(null);
-    setFailure(null);
-  }
-  const loading = loadKey !== null && finished !== loadKey;
-  const error = failure && failure.load === loadKey ? failure.message : null;
-
-  const seedRef = useRef(seed);
-  const onExpiredRef = useRef(onExpired);
-  useEffect(() => {
-    seedRef.current = seed;
-    onExpiredRef.current = onExpired;
-  }, [seed, onExpired]);
-
-  useEffect(() => {
-    if (loadKey === null || !token) return;
-    const ticket = start();
-    const body = seedRef.current ?? {};
-    const extra: Record<string, string> = detail ? { detail } : {};
-    (async () => {
-      try {
-        const [findTarget, metadata, found] = await Promise.all([
-          resolveFindTargetClass(metaClass, attribute, token),
-          fetchClassMetadata(metaClass, token),
-          findClassAttribute(className, attribute, token, -1, body, extra),
-        ]);
-        if (!ticket.isCurrent()) return;
-        const labels = labelMapFromMetadata(metadata);
-        try {
-          const targetColumns = await getClassSearchColumns(findTarget.className, token);
-          for (const column of targetColumns) {
-            if (!Object.prototype.hasOwnProperty.call(labels, column.name)) labels[column.name] = column.label;
-          }
-        } catch {
-          // The target's own labels are a nicety; the grid works without them.
-        }
-        if (!ticket.isCurrent()) return;
-        const list = (Array.isArray(found) ? found : []).filter(isRow);
-        setColumns(buildFindGridColumns(list, attribute, labels));
-        setIdField(list.some((row) => hasValue(row, attribute)) ? attribute : findTarget.idField || 'ID');
-        setRows(list);
-        setFailure(null);
-        setFinished(loadKey);
-      } catch (failed) {
-        if (!ticket.isCurrent()) return;
-        setFinished(loadKey);
-        if (onExpiredRef.current(failed)) return;
+  // A new seed alone loads again, keeping the rows on show meanwhile.
+  const found = useErpLoad<FindInputs, FindAnswer>(
+    visible && token && attribute
+      ? { openings, token, attribute, className, detail: detail ?? null, metaClass, seed: seed ?? {} }
+      : null,
+    loadChoices,
+    {
+      onValue: (answer) => {
+        setColumns(answer.columns);
+        setIdField(answer.idField);
+        setRows(answer.rows);
+      },
+      onError: () => {
         setRows([]);
         setColumns([]);
-        setFailure({ load: loadKey, message: FIND_LOAD_ERROR });
-      }
-    })();
-    return cancel;
-  }, [loadKey, token, attribute, className, detail, metaClass, start, cancel]);
+      },
+    },
+  );
+  const loading = found.loading;
+  const error = found.error ? FIND_LOAD_ERROR : null;
 
   const shownColumns = useMemo(
     () => (columns.length > 0 ? columns : buildFindGridColumns(rows, attribute, NO_LABELS)),

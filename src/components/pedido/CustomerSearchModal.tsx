@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { getClassSearchColumns, type GridColumn } from '../../erp/metadata';
 import { mapApiCustomer, searchCustomersForPedido, type CustomerHit } from '../../services/customers';
-import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
+import { useAuth } from '../../session/AuthProvider';
 import { Pedido } from '../theme';
-import { useLatestRequest } from '../useLatestRequest';
+import { useErpLoad } from '../useErpLoad';
 import { FindGrid } from './FindGrid';
 import { SearchSheetHeader } from './SearchSheetHeader';
 import { useSheetWidth } from './useSheetWidth';
@@ -29,19 +29,14 @@ function columnsFromHits(hits: readonly CustomerHit[]): GridColumn[] {
 
 export function CustomerSearchModal({ visible, onClose, onSelect }: Props) {
   const { token } = useAuth();
-  const handleExpired = useAuthExpiredHandler();
   const [query, setQuery] = useState('');
   const [hits, setHits] = useState<CustomerHit[]>([]);
   const [columns, setColumns] = useState<GridColumn[]>([]);
   const { available, onLayout } = useSheetWidth(SIDE_PADDING);
   const [openings, setOpenings] = useState(0);
   const [seenVisible, setSeenVisible] = useState(false);
-  const [columnsDone, setColumnsDone] = useState<string | null>(null);
-  const [searchDone, setSearchDone] = useState<string | null>(null);
-  const [failure, setFailure] = useState<{ key: string; text: string } | null>(null);
-  const [started, setStarted] = useState<string | null>(null);
-  const { start: startSearch, cancel: cancelSearches } = useLatestRequest();
-  const { start: startColumns } = useLatestRequest();
+  // The search that was current when the columns failed: their error shows until another search starts.
+  const [columnsFailedFor, setColumnsFailedFor] = useState<string | null>(null);
 
   if (visible !== seenVisible) {
     setSeenVisible(visible);
@@ -52,61 +47,32 @@ export function CustomerSearchModal({ visible, onClose, onSelect }: Props) {
     }
   }
 
-  const columnsKey = visible && token ? JSON.stringify([openings, token]) : null;
-  const searchKey = visible && token ? JSON.stringify([openings, token, query]) : null;
-  const openKey = columnsKey;
-  const columnsLoading = columnsKey !== null && columnsDone !== columnsKey;
-  const searching = searchKey !== null && started === searchKey && searchDone !== searchKey;
-  // One error line for both loads: a search that starts clears it, and it belongs to this opening.
-  const error = failure && failure.key === columnsKey ? failure.text : null;
-  const columnsHeld = useRef(false);
-  useEffect(() => {
-    columnsHeld.current = columns.length > 0;
-  }, [columns]);
-
-  useEffect(() => {
-    if (!columnsKey || !token) return;
-    const ticket = startColumns();
-    getClassSearchColumns(CUSTOMER_CLASS, token)
-      .then((loaded) => {
-        if (ticket.isCurrent()) setColumns(loaded);
-      })
-      .catch((problem: unknown) => {
-        if (!ticket.isCurrent() || handleExpired(problem)) return;
-        if (!columnsHeld.current) setFailure({ key: columnsKey, text: 'No se pudo cargar la metadata de columnas.' });
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setColumnsDone(columnsKey);
-      });
-  }, [columnsKey, token, handleExpired, startColumns]);
-
-  useEffect(() => {
-    if (!searchKey || !openKey || !token) return;
-    const ticket = startSearch();
-    const run = () => {
-      setStarted(searchKey);
-      // The same query may have finished before: this run is not done yet.
-      setSearchDone(null);
-      setFailure(null);
-      searchCustomersForPedido(token, query)
-        .then((rows) => {
-          if (ticket.isCurrent()) setHits(rows.map(mapApiCustomer));
-        })
-        .catch((problem: unknown) => {
-          if (!ticket.isCurrent() || handleExpired(problem)) return;
-          setHits([]);
-          setFailure({ key: openKey, text: 'No se pudieron buscar clientes. Verificá tu conexión.' });
-        })
-        .finally(() => {
-          if (ticket.isCurrent()) setSearchDone(searchKey);
-        });
-    };
-    const timer = setTimeout(run, query.trim() ? SEARCH_DELAY_MS : 0);
-    return () => {
-      clearTimeout(timer);
-      cancelSearches();
-    };
-  }, [searchKey, openKey, token, query, handleExpired, startSearch, cancelSearches]);
+  const open = visible && token ? { openings, token } : null;
+  const searchKey = open ? JSON.stringify([openings, query]) : null;
+  const columnsLoad = useErpLoad(open, (inputs, request) => getClassSearchColumns(CUSTOMER_CLASS, inputs.token, request), {
+    onValue: setColumns,
+    // Columns kept from an earlier opening still serve.
+    onError: () => {
+      if (columns.length === 0) setColumnsFailedFor(searchKey);
+    },
+  });
+  const search = useErpLoad(
+    open ? { ...open, query } : null,
+    (inputs, request) => searchCustomersForPedido(inputs.token, inputs.query, undefined, request),
+    {
+      delayMs: query.trim() ? SEARCH_DELAY_MS : 0,
+      onValue: (rows) => setHits(rows.map(mapApiCustomer)),
+      onError: () => setHits([]),
+    },
+  );
+  const columnsLoading = columnsLoad.loading;
+  const searching = search.loading;
+  // One error line for both loads, belonging to this opening.
+  const error = search.error
+    ? 'No se pudieron buscar clientes. Verificá tu conexión.'
+    : columnsFailedFor !== null && columnsFailedFor === searchKey
+      ? 'No se pudo cargar la metadata de columnas.'
+      : null;
 
   const shownColumns = useMemo(() => (columns.length > 0 ? columns : columnsFromHits(hits)), [columns, hits]);
   const busy = searching || columnsLoading;

@@ -28,6 +28,7 @@ import {
 } from '../../services/customers';
 import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
 import { Pedido, Radius } from '../theme';
+import { useErpLoad } from '../useErpLoad';
 import { ActionButton } from './ActionButton';
 import { ClassFindSearchModal, type ClassFindSelection } from './ClassFindSearchModal';
 import { TextField } from './TextField';
@@ -53,7 +54,6 @@ export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
   const [vatCategory, setVatCategory] = useState<Choice | null>(null);
   const [code, setCode] = useState(() => input.documentNumber);
   const [openFind, setOpenFind] = useState<SheetFind | null>(null);
-  const [defaultsLoading, setDefaultsLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
@@ -61,32 +61,27 @@ export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
 
   useEffect(() => {
     mounted.current = true;
-    if (!token) return undefined;
-    prepareEmpCliente(token, {})
-      .then((answer) => {
-        if (!mounted.current) return;
-        const type = choiceFromRecord(answer, 'FK_ERP_TIP_DOC');
-        const vat = choiceFromRecord(answer, 'FK_ERP_CAT_IVA');
-        setInput((current) => {
-          let next = current;
-          if (type) next = applyDocumentChoice(next, type);
-          if (vat) next = applyVatChoice(next, vat);
-          return withPersonType(next);
-        });
-        setDocumentType(type);
-        setVatCategory(vat);
-      })
-      .catch((failure: unknown) => {
-        if (!mounted.current || handleExpired(failure)) return;
-        setError('No se pudieron cargar los valores por defecto del cliente.');
-      })
-      .finally(() => {
-        if (mounted.current) setDefaultsLoading(false);
-      });
     return () => {
       mounted.current = false;
     };
-  }, [token, handleExpired]);
+  }, []);
+
+  const defaults = useErpLoad(token ? { token } : null, (inputs, request) => prepareEmpCliente(inputs.token, {}, request), {
+    onValue: (answer) => {
+      const type = choiceFromRecord(answer, 'FK_ERP_TIP_DOC');
+      const vat = choiceFromRecord(answer, 'FK_ERP_CAT_IVA');
+      setInput((current) => {
+        let next = current;
+        if (type) next = applyDocumentChoice(next, type);
+        if (vat) next = applyVatChoice(next, vat);
+        return withPersonType(next);
+      });
+      setDocumentType(type);
+      setVatCategory(vat);
+    },
+    onError: () => setError('No se pudieron cargar los valores por defecto del cliente.'),
+  });
+  const defaultsLoading = token ? defaults.loading : true;
 
   // Only an error already on screen follows the edits; edits never raise one.
   const edit = (nextInput: CustomerInput, nextCode: string) => {

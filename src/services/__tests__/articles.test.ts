@@ -14,12 +14,12 @@ import {
   searchByDescription,
   searchById,
 } from '../articles';
-import { art, installFakeErp, type Call, type Failure, type Row } from './fakeArticleErp';
+import { art, installTableErp, type ErpCall, type TableFailure, type Row } from '../../../jest/fakeErp';
 
-let calls: Call[];
+let calls: ErpCall[];
 
-function fakeErp(tables: Record<string, Row[]>, fail?: Failure) {
-  calls = installFakeErp(tables, fail);
+function fakeErp(tables: Record<string, Row[]>, fail?: TableFailure) {
+  calls = installTableErp(tables, fail);
 }
 
 const CATALOGUE: Row[] = [
@@ -31,7 +31,7 @@ const CATALOGUE: Row[] = [
   ...Array.from({ length: 60 }, (_, i) => art(`9${String(i).padStart(3, '0')}`, `X${i}`, `Tornillo ${i}`)),
 ];
 
-const filtersOf = (call: Call) =>
+const filtersOf = (call: ErpCall) =>
   [...call.url.searchParams].filter(([name]) => name !== 'page' && name !== 'pageSize');
 
 describe('exact look-ups by barcode and by code', () => {

@@ -169,7 +169,7 @@ describe('authenticate', () => {
     await expect(authenticate('  DEMO ', ' ana', ' pw ')).resolves.toBe('abc');
     expect(calls).toHaveLength(1);
     expect(calls[0].method).toBe('POST');
-    expect(calls[0].url).toMatch(/\/auth$/);
+    expect(calls[0].raw).toMatch(/\/auth$/);
     expect(calls[0].headers.Authorization).toBeUndefined();
     expect(JSON.stringify(calls[0].body)).toBe(JSON.stringify({ dbname: 'DEMO', username: 'ana', password: ' pw ' }));
   });
@@ -288,7 +288,7 @@ describe('class descriptions across databases', () => {
 
   it('are read again after signing in to another Base, but not after signing in to the same one', async () => {
     scriptFetch((call) =>
-      call.url.includes('/metadata') ? { status: 200, body: { fields: [] } } : { status: 200, body: { access_token: 'fresh' } },
+      call.raw.includes('/metadata') ? { status: 200, body: { fields: [] } } : { status: 200, body: { access_token: 'fresh' } },
     );
     renderApp('/', { '(app)/menu': SessionProbe });
     await signInTo('ACME');

@@ -46,7 +46,7 @@ describe('sign-in screen', () => {
 
     expect(await screen.findByText('Menú de prueba')).toBeTruthy();
     expect(calls).toHaveLength(1);
-    expect(calls[0].url).toMatch(/\/auth$/);
+    expect(calls[0].raw).toMatch(/\/auth$/);
     expect(calls[0].method).toBe('POST');
     expect(calls[0].headers.Authorization).toBeUndefined();
     expect(JSON.stringify(calls[0].body)).toBe(JSON.stringify({ dbname: 'DEMO', username: 'demo', password: ' se cret ' }));

@@ -6,28 +6,11 @@ import { Text } from 'react-native';
 
 import AppLayout from '../../routes/(app)/_layout';
 import LoginScreen from '../../routes/index';
+import { installErp } from '../../../jest/fakeErp';
 import { AuthProvider } from '../AuthProvider';
 
-export type Answer = { status: number; body?: unknown; statusText?: string };
-export type FetchCall = { url: string; method: string; headers: Record<string, string>; body: unknown };
-
-/** Scripts `fetch`: each call is answered by `answer`, and every request is recorded as sent. */
-export function scriptFetch(answer: (call: FetchCall) => Answer | Promise<Answer>): FetchCall[] {
-  const calls: FetchCall[] = [];
-  global.fetch = jest.fn(async (url: string, init: { method?: string; headers?: Record<string, string>; body?: string }) => {
-    const call: FetchCall = {
-      url: String(url),
-      method: init?.method ?? 'GET',
-      headers: init?.headers ?? {},
-      body: init?.body === undefined ? undefined : JSON.parse(init.body),
-    };
-    calls.push(call);
-    const { status, body, statusText } = await answer(call);
-    const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-    return { status, statusText: statusText ?? '', text: async () => text };
-  }) as unknown as typeof fetch;
-  return calls;
-}
+/** Scripts `fetch` through the suites' one fake ERP: each call is answered by `answer`, and every request is recorded as sent. */
+export const scriptFetch = installErp;
 
 export function secureValues(): Map<string, string> {
   return (SecureStore as unknown as { __values: Map<string, string> }).__values;

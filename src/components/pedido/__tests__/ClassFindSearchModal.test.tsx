@@ -2,19 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { clearClassMetadataCache } from '../../../erp/metadata';
 import { ClassFindSearchModal, FIND_LOAD_ERROR } from '../ClassFindSearchModal';
-import { deferred, installErp, metadataDoc, type ErpAnswer, type ErpCall } from './erpFake';
+import { deferred, installErp, metadataDoc, type ErpAnswer, type ErpCall } from '../../../../jest/fakeErp';
+import { resetSignedIn, signedIn } from '../../../../jest/signedInSession';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./iconMock').default);
 
-const mockExpired = jest.fn();
-jest.mock('../../../session/AuthProvider', () => ({
-  useAuth: () => ({ token: 'tok' }),
-  useAuthExpiredHandler: () => (error: unknown) => {
-    if (!(error instanceof require('../../../erp/errors').AuthExpiredError)) return false;
-    mockExpired();
-    return true;
-  },
-}));
+jest.mock('../../../session/AuthProvider', () => require('../../../../jest/signedInSession').signedInAuthModule());
 
 const POS_META = metadataDoc([
   ['FK_ERP_ASESORES', 'Vendedor', 'ERP_ASESORES', 'CODIGO'],
@@ -56,7 +49,7 @@ function renderModal(props: Props = {}) {
 
 beforeEach(() => {
   clearClassMetadataCache();
-  mockExpired.mockClear();
+  resetSignedIn();
 });
 
 describe('ClassFindSearchModal loading', () => {
@@ -237,13 +230,13 @@ describe('ClassFindSearchModal overtaken loads and failures', () => {
     expect(await screen.findByText(FIND_LOAD_ERROR)).toBeTruthy();
     expect(screen.getByLabelText('Filtrar resultados…').props.value).toBe('ana');
     expect(screen.queryByText('Cargando…')).toBeNull();
-    expect(mockExpired).not.toHaveBeenCalled();
+    expect(signedIn.expired).not.toHaveBeenCalled();
   });
 
   it('hands an expired session to the session and shows no text', async () => {
     erp({ find: () => ({ status: 401, body: '' }) });
     renderModal();
-    await waitFor(() => expect(mockExpired).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(signedIn.expired).toHaveBeenCalledTimes(1));
     expect(screen.queryByText(FIND_LOAD_ERROR)).toBeNull();
     expect(screen.queryByText('Cargando…')).toBeNull();
   });

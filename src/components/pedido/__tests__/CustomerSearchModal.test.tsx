@@ -2,15 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { clearClassMetadataCache } from '../../../erp/metadata';
 import { CustomerSearchModal } from '../CustomerSearchModal';
-import { deferred, installErp, type Deferred, type ErpAnswer, type ErpCall } from './erpFake';
+import { deferred, installErp, type Deferred, type ErpAnswer, type ErpCall } from '../../../../jest/fakeErp';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./iconMock').default);
 
-const mockHandleExpired = () => false;
-jest.mock('../../../session/AuthProvider', () => ({
-  useAuth: () => ({ token: 'tok' }),
-  useAuthExpiredHandler: () => mockHandleExpired,
-}));
+jest.mock('../../../session/AuthProvider', () => require('../../../../jest/signedInSession').signedInAuthModule());
 
 const CUSTOMERS = [
   { ID: 'C1', DESCRIPCION: 'Ana Pérez', NUM_DOC: '20111222', Z_FK_ERP_CAT_IVA: 'Consumidor final' },
