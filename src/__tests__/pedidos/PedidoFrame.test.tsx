@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { NOTICE_MS } from '../../components/pedido/NoticeBanner';
+import { clearClassMetadataCache } from '../../erp/metadata';
+import ClienteScreen from '../../routes/(app)/pedidos/cliente';
 import { installErp, type ErpCall } from '../../../jest/fakeErp';
 import { art, renderPedidos } from './pedidoRouter';
 
@@ -35,8 +37,8 @@ async function addOneArticle() {
   await screen.findByText('En carrito: 1');
 }
 
-async function openArticles() {
-  renderPedidos();
+async function openArticles(cliente?: Parameters<typeof renderPedidos>[1]) {
+  renderPedidos('/pedidos', cliente);
   await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
 }
 
@@ -205,5 +207,75 @@ describe('order frame: success screen', () => {
     renderPedidos('/pedidos/exito');
     await waitFor(() => expect(screen).toHavePathname('/pedidos'));
     expect(screen.queryByText('Pedido generado correctamente')).toBeNull();
+  });
+});
+
+describe('order frame: the customer step behind an issued order', () => {
+  const GENERIC_HEADER = {
+    FK_ERP_T_COM_VEN: 'PED',
+    FECHA: '04/03/2025',
+    FK_ERP_EMPRESAS: '1',
+    RAZON_SOCIAL: 'CONSUMIDOR FINAL',
+    FK_ERP_CON_VEN: 'CONTADO',
+    FK_ERP_ASESORES: 'A1',
+    FK_ERP_LIS_PRECIO: '1',
+    FK_ERP_MONEDAS: 'ARS',
+    COTIZACION: '1',
+  };
+  const prepares = () =>
+    calls.filter((c) => c.url.pathname.endsWith('/class/ERP_COM_VEN_PED_POS') && c.url.searchParams.get('mode') === 'prepare');
+
+  beforeEach(() => {
+    clearClassMetadataCache();
+    calls = installErp((call) => {
+      const path = call.url.pathname;
+      if (path.endsWith('/metadata')) return { status: 200, body: { data: { fields: [] } } };
+      if (path.endsWith('/class/ERP_COM_VEN_PED_POS')) {
+        return { status: 200, body: call.url.searchParams.get('mode') === 'prepare' ? GENERIC_HEADER : created };
+      }
+      if (path.endsWith('/ERP_ART_BUS_POS')) {
+        return { status: 200, body: { content: [art('100', 'Yerba 1 kg')], totalPages: 1 } };
+      }
+      throw new Error(`unexpected ${call.method} ${call.url}`);
+    });
+  });
+
+  async function issueThroughCustomerStep() {
+    await openArticles(ClienteScreen);
+    await addOneArticle();
+    fireEvent.press(step('Paso 2: Cliente'));
+    await waitFor(() => expect(prepares()).toHaveLength(1));
+    await waitFor(() => expect(step('Paso 3: Pagos')).not.toBeDisabled());
+    fireEvent.press(step('Paso 3: Pagos'));
+    await screen.findByText('Paso pagos');
+    press('Pagar todo');
+    await act(async () => press('Emitir'));
+    await screen.findByText('Pedido generado correctamente');
+    await act(async () => undefined);
+  }
+
+  it('prepares no header for the emptied order: "Nuevo pedido" starts empty and its arrow goes to the menu', async () => {
+    await issueThroughCustomerStep();
+    expect(prepares()).toHaveLength(1);
+
+    press('Nuevo pedido');
+    await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
+    await act(async () => undefined);
+    expect(prepares()).toHaveLength(1);
+    back();
+    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    expect(screen.queryByText('¿Cancelar la operación?')).toBeNull();
+  });
+
+  it('prepares the next order\'s header when its customer step shows, not while its articles are chosen', async () => {
+    await issueThroughCustomerStep();
+    press('Nuevo pedido');
+    await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
+    await addOneArticle();
+    await act(async () => undefined);
+    expect(prepares()).toHaveLength(1);
+
+    fireEvent.press(step('Paso 2: Cliente'));
+    await waitFor(() => expect(prepares()).toHaveLength(2));
   });
 });

@@ -62,13 +62,14 @@ function PagosStub() {
   );
 }
 
-export function renderPedidos(initialUrl = '/pedidos') {
+/** `cliente` stands in for the customer step; the real one may take its place. */
+export function renderPedidos(initialUrl = '/pedidos', cliente: () => React.ReactElement | null = ClienteStub) {
   return renderRouter(
     {
       '(app)/menu': MenuStub,
       '(app)/pedidos/_layout': PedidosLayout,
       '(app)/pedidos/index': ArticulosScreen,
-      '(app)/pedidos/cliente': ClienteStub,
+      '(app)/pedidos/cliente': cliente,
       '(app)/pedidos/pagos': PagosStub,
       '(app)/pedidos/exito': ExitoScreen,
     },
