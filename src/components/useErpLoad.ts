@@ -8,7 +8,7 @@ import { useLatestRequest } from './useLatestRequest';
 export type ErpLoadRequest = Required<RequestOptions>;
 
 export type ErpLoadOptions<T> = {
-  /** Waits this long before asking, so typing restarts the wait instead of sending every keystroke. */
+  /** Waits this long before asking, so typing restarts the wait instead of sending every keystroke; not loading meanwhile. */
   delayMs?: number;
   /** Runs for the newest answer only, with the newest props. */
   onValue?: (value: T) => void;
@@ -46,6 +46,8 @@ export function useErpLoad<K, T>(
   const { start, cancel } = useLatestRequest();
   const [attempt, setAttempt] = useState(0);
   const [settled, setSettled] = useState<Settled<T> | null>(null);
+  // The key and attempt whose delay has run out; before that nothing is asked, so nothing is loading.
+  const [waited, setWaited] = useState<string | null>(null);
   const delayMs = options.delayMs ?? 0;
   // A key that comes back is asked for again, so an earlier answer for it no longer counts.
   const [shownKey, setShownKey] = useState(key);
@@ -89,7 +91,13 @@ export function useErpLoad<K, T>(
         },
       );
     };
-    const timer = delayMs > 0 ? setTimeout(run, delayMs) : null;
+    const timer =
+      delayMs > 0
+        ? setTimeout(() => {
+            setWaited(JSON.stringify([key, attempt]));
+            run();
+          }, delayMs)
+        : null;
     if (timer === null) run();
     return () => {
       if (timer !== null) clearTimeout(timer);
@@ -100,7 +108,8 @@ export function useErpLoad<K, T>(
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   const mine = settled !== null && key !== null && settled.key === key ? settled : null;
-  const loading = key !== null && (mine === null || mine.attempt !== attempt);
+  const asked = delayMs <= 0 || waited === JSON.stringify([key, attempt]);
+  const loading = key !== null && asked && (mine === null || mine.attempt !== attempt);
   return {
     value: mine?.kind === 'value' ? mine.value : undefined,
     error: !loading && mine?.kind === 'error' ? mine.error : null,

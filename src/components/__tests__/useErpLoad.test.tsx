@@ -176,16 +176,20 @@ describe('useErpLoad', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('asks only for the key that stayed for the whole delay', async () => {
+    it('asks only for the key that stayed for the whole delay, and is loading only once it asked', async () => {
       const erp = scriptedErp();
       const load = (id: string, request: ErpLoadRequest) => getInventories(id, request);
-      const { rerender } = renderLoad({ id: 'y', load, options: { delayMs: 280 } });
+      const { result, rerender } = renderLoad({ id: 'y', load, options: { delayMs: 280 } });
       act(() => jest.advanceTimersByTime(200));
       rerender({ id: 'ye', load, options: { delayMs: 280 } });
       act(() => jest.advanceTimersByTime(200));
       expect(erp.calls).toHaveLength(0);
-      act(() => jest.advanceTimersByTime(100));
-      expect(erp.calls).toHaveLength(1);
+      expect(result.current.loading).toBe(false);
+      act(() => jest.advanceTimersByTime(80));
+      expect(erp.calls.map((call) => call.headers.Authorization)).toEqual(['Bearer ye']);
+      expect(result.current.loading).toBe(true);
+      await act(async () => erp.answers[0].resolve(erp.rows('1')));
+      expect(result.current).toMatchObject({ loading: false, value: [{ ID: '1' }] });
     });
   });
 });
