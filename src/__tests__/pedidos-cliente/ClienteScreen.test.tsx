@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { installErp, type ErpAnswer, type ErpCall } from '../../../jest/fakeErp';
 import { clearClassMetadataCache } from '../../erp/metadata';
@@ -134,6 +135,25 @@ describe('header', () => {
     expect(prepares(calls)).toHaveLength(2);
     expect(screen.queryByText(/Verificá tu conexión/)).toBeNull();
   });
+  it('after "Reintentar", going back to this step from the payments step keeps the edited header', async () => {
+    let fail = true;
+    const calls = erp({ prepare: () => (fail ? { status: 500, body: { message: 'caído' } } : { status: 200, body: HEADER }) });
+    renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, cart);
+    await screen.findByText('No se pudieron cargar los datos del pedido. Verificá tu conexión.');
+    fail = false;
+    fireEvent.press(screen.getByRole('link', { name: 'Reintentar' }));
+    await screen.findByText('Ana Vendedora');
+    act(() => current().updatePos({ FK_ERP_TALONARIOS: 'T9' }));
+
+    act(() => router.push('/pedidos/pagos'));
+    await screen.findByText('ruta /pedidos/pagos');
+    act(() => router.back());
+    await waitFor(() => expect(screen.queryByText('ruta /pedidos/pagos')).toBeNull());
+    await act(async () => undefined);
+    expect(prepares(calls)).toHaveLength(2);
+    expect(current().draft.pos?.FK_ERP_TALONARIOS).toBe('T9');
+  });
+
   it('back from the payments step the header is not prepared again, but "Reintentar" prepares it', async () => {
     let metadataFails = true;
     const calls = installErp((call) => {

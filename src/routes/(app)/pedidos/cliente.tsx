@@ -62,9 +62,10 @@ export default function ClienteScreen() {
   );
   const metaLoading = token ? meta.loading : true;
   const metaError = meta.error ? 'No se pudo cargar la metadata del pedido.' : null;
-  // Only a live order on show gets a header: an issued or cancelled order empties the
-  // draft while this step still sits in the stack, and that empty draft stays empty.
-  const orderOnShow = focused && draft.items.length > 0 && !lastIssued;
+  // An issued or cancelled order empties the draft while this step still sits in the
+  // stack: that empty draft stays empty, and the next order's first header waits until
+  // this step shows for it.
+  const orderOnShow = draft.items.length > 0 && !lastIssued && (focused || pos !== null);
   const prepare = useErpLoad(
     token && orderOnShow && !keepHeader ? { token, prepareRetry, priceListValid } : null,
     (inputs, request) => preparePedidoPos(inputs.token, {}, request),
