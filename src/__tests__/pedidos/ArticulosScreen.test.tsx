@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deferred, installErp, type Deferred, type ErpAnswer , installTableErp, type ErpCall } from '../../../jest/fakeErp';
+import { deferred, installErp, installTableErp, type Deferred, type ErpAnswer, type ErpCall } from '../../../jest/fakeErp';
 import { formatMoney } from '../../pedido/money';
 import { SEARCH_DEBOUNCE_MS } from '../../routes/(app)/pedidos/index';
 import { art, renderPedidos } from './pedidoRouter';
@@ -92,6 +92,20 @@ describe('articles step: search', () => {
     await act(async () => pending.yerba.resolve({ status: 200, body: { content: [CATALOGUE[0]], totalPages: 1 } }));
     expect(screen.getByTestId('article-200')).toBeTruthy();
     expect(screen.queryByTestId('article-100')).toBeNull();
+  });
+
+  it('cancels the search in flight when a newer one starts', async () => {
+    const sent = installErp((call) =>
+      call.url.searchParams.get('DESCRIPCION') === 'like:%yerba%' ? new Promise(() => undefined) : { status: 200, body: { content: [] } },
+    );
+    renderPedidos();
+    await screen.findByText('Sin resultados');
+    fireEvent.changeText(searchField(), 'yerba');
+    const slow = () => sent.find((call) => call.url.searchParams.get('DESCRIPCION') === 'like:%yerba%');
+    await waitFor(() => expect(slow()).toBeDefined(), { timeout: 1500 });
+    expect(slow()?.signal?.aborted).toBe(false);
+    fireEvent.changeText(searchField(), 'azúcar');
+    expect(slow()?.signal?.aborted).toBe(true);
   });
 
   it('shows the fixed error with "Reintentar", which searches again', async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { art, installTableErp, type ErpCall, type Row } from '../../../jest/fakeErp';
+import { art, installErp, installTableErp, type ErpCall, type Row } from '../../../jest/fakeErp';
 import PreciosStockLayout from '../../routes/(app)/precios-stock/_layout';
 import PreciosStockScreen from '../../routes/(app)/precios-stock/index';
 import ResultScreen from '../../routes/(app)/precios-stock/result';
@@ -98,6 +98,16 @@ describe('ResultScreen', () => {
     expect(screen.queryByText(/^EAN:/)).toBeNull();
     expect(screen.getByTestId('picture-placeholder')).toBeOnTheScreen();
     expect(screen.queryByText('Error al cargar el artículo.')).toBeNull();
+  });
+
+  it('leaving the detail while its article is read cancels the read', async () => {
+    calls = installErp(() => new Promise(() => undefined));
+    const view = renderDetail('1001');
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0].signal?.aborted).toBe(false);
+    view.unmount();
+    expect(calls[0].signal?.aborted).toBe(true);
+    expect(signedIn.expired).not.toHaveBeenCalled();
   });
 
   it('says an unknown code was not found and still offers "Escanear"', async () => {
