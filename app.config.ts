@@ -23,6 +23,9 @@ const config: ExpoConfig = {
   experiments: { typedRoutes: false },
   extra: {
     apiBaseUrl: process.env.NEXAL_API_BASE_URL || DEFAULT_API_BASE_URL,
+    // Milliseconds an ERP request may take before it counts as unanswered.
+    requestTimeoutMs: Number(process.env.NEXAL_REQUEST_TIMEOUT_MS) || 30_000,
+    signInTimeoutMs: Number(process.env.NEXAL_SIGN_IN_TIMEOUT_MS) || 20_000,
     helpUrl: process.env.NEXAL_HELP_URL || 'https://nexal.example.com/ayuda',
     links: {
       web: process.env.NEXAL_LINK_WEB || 'https://nexal.example.com',

@@ -1,6 +1,7 @@
-import { apiBaseUrl } from './config';
+import { apiBaseUrl, requestTimeoutMs, signInTimeoutMs } from './config';
 import {
   AuthExpiredError,
+  isAbortError,
   NexalApiError,
   NexalConnectionError,
   NexalNotErpError,
@@ -12,20 +13,47 @@ export { AuthExpiredError, NexalApiError, NexalConnectionError, NexalNotErpError
 /** What a caller may say about one request: `signal` gives it up (superseded, screen gone). */
 export type RequestOptions = { signal?: AbortSignal };
 
+/** The sign-in has a time-out of its own; every other request takes the configured one. */
+type ExchangeOptions = RequestOptions & { timeoutMs?: number };
+
 /** A flat ERP row keyed by the ERP's upper-case field names. */
 export type NexalRecord = Record<string, unknown>;
 export type NexalFilterValue = string | number | boolean;
 export type NexalFilters = Record<string, NexalFilterValue>;
 
-/** What `handleResponse` needs of an HTTP answer. */
+type ByteReader = {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
+};
+
+/** What `handleResponse` needs of an HTTP answer; `body` is read when the platform streams it. */
 export type ResponseLike = {
   status: number;
   statusText?: string;
+  body?: { getReader(): ByteReader } | null;
   text(): Promise<string>;
 };
 
+/**
+ * What an operation makes of a success answer: any JSON value or nothing, or (a list
+ * read) a list or a record, its envelope.
+ */
+export type AnswerKind = 'value' | 'list';
+
 const FULL_READ_PAGE_SIZE = 250;
-const PREPARE_EMPTY_MESSAGE = 'Respuesta prepare vacía';
+/** Pages of one full read asked at once after the first. */
+export const MAX_PAGES_IN_FLIGHT = 4;
+/** 100,000 rows: a read that needs more is a runaway (an ERP that ignores `page`), not a list. */
+export const MAX_FULL_READ_PAGES = 400;
+// A slow or huge error page must not hold the banner back: its start says all there is.
+const ERROR_BODY_LIMIT_BYTES = 64 * 1024;
+const MAX_PLAIN_MESSAGE_LENGTH = 500;
+
+export const PREPARE_EMPTY_MESSAGE = 'El ERP respondió sin los datos pedidos. Intentá de nuevo.';
+export const TOO_MANY_PAGES_MESSAGE =
+  'La lista del ERP es demasiado larga para leerla entera. Avisá al administrador del ERP.';
+export const REPEATED_PAGE_MESSAGE =
+  'El ERP devolvió la misma página dos veces y la lista no se puede leer entera. Avisá al administrador del ERP.';
 
 function isRecord(value: unknown): value is NexalRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -197,33 +225,69 @@ export function buildNexalQueryString(
 
 // ---------------------------------------------------------------- decoding
 
-export async function handleResponse(response: ResponseLike): Promise<unknown> {
+async function readErrorText(response: ResponseLike): Promise<string> {
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder !== 'function') {
+    return String((await response.text()) ?? '').slice(0, ERROR_BODY_LIMIT_BYTES);
+  }
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let left = ERROR_BODY_LIMIT_BYTES;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done || !value) return text + decoder.decode();
+    const chunk = value.byteLength > left ? value.subarray(0, left) : value;
+    left -= chunk.byteLength;
+    text += decoder.decode(chunk, { stream: true });
+    if (left <= 0) {
+      reader.cancel().catch(() => undefined);
+      return text + decoder.decode();
+    }
+  }
+}
+
+async function readSuccessText(response: ResponseLike): Promise<string> {
+  try {
+    const read = await response.text();
+    return read == null ? '' : String(read);
+  } catch (error) {
+    // The answer broke off: whatever the ERP did, its result never arrived.
+    if (isAbortError(error)) throw error;
+    throw new NexalConnectionError();
+  }
+}
+
+export async function handleResponse(response: ResponseLike, kind: AnswerKind = 'value'): Promise<unknown> {
   const { status } = response;
   if (status === 401) throw new AuthExpiredError();
   if (!(status >= 200 && status <= 299)) {
     let text: string;
     try {
-      text = await response.text();
-    } catch {
+      text = await readErrorText(response);
+    } catch (error) {
+      if (isAbortError(error)) throw error;
       text = response.statusText ?? '';
     }
     const bodyText = text == null ? '' : String(text);
     throw new NexalApiError(status, parseNexalErrorMessage(bodyText, status), bodyText);
   }
   if (status === 204) return undefined;
-  let text = '';
-  try {
-    const read = await response.text();
-    text = read == null ? '' : String(read);
-  } catch {
-    text = '';
+  const text = await readSuccessText(response);
+  if (text.trim() === '') {
+    // The ERP always answers a list read with its envelope; an empty body came from something else.
+    if (kind === 'value') return undefined;
+    throw new NexalNotErpError(status);
   }
-  if (text.trim() === '') return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
-    return text;
+    // A sign-in portal or a proxy answering in the ERP's place: nothing can be taken as done.
+    throw new NexalNotErpError(status);
   }
+  if (kind === 'list' && !isObjectOrList(value)) throw new NexalNotErpError(status);
+  return value;
 }
 
 export function extractListContent(answer: unknown): unknown[] {
@@ -249,15 +313,27 @@ export function extractRecord(answer: unknown): NexalRecord {
   return (first ?? answer) as NexalRecord;
 }
 
-export function extractTotalPages(answer: unknown, pageSize: number, recordCount: number): number {
-  if (!isObjectOrList(answer)) return 1;
+/** The total pages the answer itself states (by `totalPages` or `total`), or undefined. */
+function statedTotalPages(answer: unknown, pageSize: number): number | undefined {
+  if (!isObjectOrList(answer)) return undefined;
   const shell = answer as NexalRecord;
   if (Object.prototype.hasOwnProperty.call(shell, 'totalPages')) {
     const totalPages = Number(shell.totalPages);
     if (Number.isFinite(totalPages)) return Math.max(1, totalPages);
   }
-  const total = Object.prototype.hasOwnProperty.call(shell, 'total') ? Number(shell.total) : recordCount;
-  if (Number.isFinite(total) && pageSize > 0) return Math.max(1, Math.ceil(total / pageSize));
+  if (!Object.prototype.hasOwnProperty.call(shell, 'total')) return undefined;
+  const total = Number(shell.total);
+  if (!Number.isFinite(total)) return undefined;
+  return pageSize > 0 ? Math.max(1, Math.ceil(total / pageSize)) : 1;
+}
+
+export function extractTotalPages(answer: unknown, pageSize: number, recordCount: number): number {
+  if (!isObjectOrList(answer)) return 1;
+  const stated = statedTotalPages(answer, pageSize);
+  if (stated !== undefined) return stated;
+  const shell = answer as NexalRecord;
+  if (Object.prototype.hasOwnProperty.call(shell, 'total')) return 1;
+  if (pageSize > 0) return Math.max(1, Math.ceil(recordCount / pageSize));
   return 1;
 }
 
@@ -289,6 +365,10 @@ function pushErrorPart(parts: string[], value: unknown): void {
   }
 }
 
+function errorPageMessage(status?: number): string {
+  return status ? `El ERP respondió con un error (HTTP ${status}).` : 'El ERP respondió con un error.';
+}
+
 /** The user-facing message of an ERP error answer. */
 export function parseNexalErrorMessage(bodyText?: string | null, status?: number): string {
   const trimmed = bodyText == null ? '' : String(bodyText).trim();
@@ -297,6 +377,8 @@ export function parseNexalErrorMessage(bodyText?: string | null, status?: number
   try {
     parsed = JSON.parse(trimmed);
   } catch {
+    // A proxy's or a server's error page says nothing to the user but its status.
+    if (trimmed.startsWith('<') || trimmed.length > MAX_PLAIN_MESSAGE_LENGTH) return errorPageMessage(status);
     return trimmed;
   }
   const parts: string[] = [];
@@ -317,22 +399,63 @@ export function parseNexalErrorMessage(bodyText?: string | null, status?: number
 
 // ---------------------------------------------------------------- exchanges
 
+function abortFailure(signal: AbortSignal): unknown {
+  if (signal.reason !== undefined) return signal.reason;
+  const error = new Error('Aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+async function exchange(url: string, init: RequestInit, kind: AnswerKind): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    if (isAbortError(error)) throw error;
+    throw new NexalConnectionError();
+  }
+  return handleResponse(response, kind);
+}
+
 async function send(
   method: 'GET' | 'POST' | 'PUT',
   url: string,
   headers: Record<string, string>,
-  body?: unknown,
-  options: RequestOptions = {},
+  body: unknown,
+  options: ExchangeOptions,
+  kind: AnswerKind,
 ): Promise<unknown> {
-  const init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal } = {
-    method,
-    headers,
-  };
+  const callerSignal = options.signal;
+  if (callerSignal?.aborted) throw abortFailure(callerSignal);
+  const controller = new AbortController();
+  const init: RequestInit & { headers: Record<string, string> } = { method, headers, signal: controller.signal };
   if (method !== 'GET' && body !== undefined) init.body = JSON.stringify(body);
-  if (options.signal) init.signal = options.signal;
-  const response = await fetch(url, init);
-  return handleResponse(response);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort: (() => void) | undefined;
+  // Raced rather than trusted to the fetch implementation: the time-out holds even where
+  // an aborted request or its body read never settles.
+  const cut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new NexalTimeoutError());
+      controller.abort();
+    }, options.timeoutMs ?? requestTimeoutMs);
+    if (callerSignal) {
+      onAbort = () => {
+        reject(abortFailure(callerSignal));
+        controller.abort();
+      };
+      callerSignal.addEventListener('abort', onAbort);
+    }
+  });
+  try {
+    return await Promise.race([exchange(url, init, kind), cut]);
+  } finally {
+    clearTimeout(timer);
+    if (callerSignal && onAbort) callerSignal.removeEventListener('abort', onAbort);
+  }
 }
+
+type PageRead = { records: unknown[]; lastPage: number };
 
 async function fetchClassPage(
   className: string,
@@ -341,14 +464,96 @@ async function fetchClassPage(
   page: number,
   pageSize: number,
   options: RequestOptions,
-): Promise<{ records: unknown[]; totalPages: number }> {
+): Promise<PageRead> {
   const query = buildNexalQueryString(filters, page, pageSize);
-  const answer = await send('GET', `${apiBaseUrl}${classPath(className)}?${query}`, authHeaders(token), undefined, options);
+  const answer = await send('GET', `${apiBaseUrl}${classPath(className)}?${query}`, authHeaders(token), undefined, options, 'list');
   const records = extractListContent(answer);
-  return { records, totalPages: extractTotalPages(answer, pageSize, records.length) };
+  const stated = statedTotalPages(answer, pageSize);
+  // Without paging information a full page may have more behind it: ask for the next one.
+  const lastPage = stated ?? (records.length >= pageSize && pageSize > 0 ? page + 1 : extractTotalPages(answer, pageSize, records.length));
+  return { records, lastPage };
 }
 
-/** Reads a class; without a positive limit walks every page of 250 records. */
+function samePage(previous: readonly unknown[], records: readonly unknown[]): boolean {
+  if (previous.length !== records.length) return false;
+  // The first record differs on every real next page, so this costs one comparison there.
+  for (let i = 0; i < records.length; i++) {
+    if (JSON.stringify(previous[i]) !== JSON.stringify(records[i])) return false;
+  }
+  return true;
+}
+
+type PageOutcome = ({ ok: true } & PageRead) | { ok: false; error: unknown };
+
+/**
+ * Every page of a class: page 1 alone, then up to MAX_PAGES_IN_FLIGHT of the pages the
+ * answers announce, taken in page order with the one-after-another rules (an empty page
+ * or the last announced page ends it, later pages are dropped; the first failure in page
+ * order fails it). Each page's answer sets the last page afresh; a later page that
+ * announces more pages than page 1 did widens the read-ahead.
+ */
+async function readAllPages(className: string, token: string, filters: NexalFilters, options: RequestOptions): Promise<unknown[]> {
+  const callerSignal = options.signal;
+  if (callerSignal?.aborted) throw abortFailure(callerSignal);
+  const read = new AbortController();
+  const onAbort = () => read.abort(callerSignal ? abortFailure(callerSignal) : undefined);
+  callerSignal?.addEventListener('abort', onAbort);
+  const pageOptions: RequestOptions = { signal: read.signal };
+  const outcomes = new Map<number, Promise<PageOutcome>>();
+  let inFlight = 0;
+  let next = 1;
+  let announced = 1;
+
+  const fill = () => {
+    // An announcement past the cap fails the read when it is reached: nothing more is worth asking.
+    if (announced > MAX_FULL_READ_PAGES) return;
+    while (inFlight < MAX_PAGES_IN_FLIGHT && next - 1 < announced && next <= MAX_FULL_READ_PAGES && !read.signal.aborted) {
+      const page = next++;
+      inFlight += 1;
+      const outcome = fetchClassPage(className, token, filters, page, FULL_READ_PAGE_SIZE, pageOptions).then(
+        (pageRead): PageOutcome => {
+          inFlight -= 1;
+          announced = Math.max(announced, pageRead.lastPage);
+          fill();
+          return { ok: true, ...pageRead };
+        },
+        (error: unknown): PageOutcome => {
+          inFlight -= 1;
+          fill();
+          return { ok: false, error };
+        },
+      );
+      outcomes.set(page, outcome);
+    }
+  };
+
+  const result: unknown[] = [];
+  let previous: unknown[] | undefined;
+  try {
+    fill();
+    for (let page = 1; ; page++) {
+      const outcome = await outcomes.get(page);
+      outcomes.delete(page);
+      // Every page the read reaches was asked for, unless the caller gave the read up.
+      if (!outcome) throw callerSignal ? abortFailure(callerSignal) : new Error(TOO_MANY_PAGES_MESSAGE);
+      if (!outcome.ok) throw outcome.error;
+      const { records, lastPage } = outcome;
+      if (records.length === 0) return result;
+      if (previous && samePage(previous, records)) throw new Error(REPEATED_PAGE_MESSAGE);
+      // One growing array: a long read stays linear in the records fetched.
+      for (const record of records) result.push(record);
+      if (page >= lastPage) return result;
+      if (page >= MAX_FULL_READ_PAGES || lastPage > MAX_FULL_READ_PAGES) throw new Error(TOO_MANY_PAGES_MESSAGE);
+      previous = records;
+    }
+  } finally {
+    callerSignal?.removeEventListener('abort', onAbort);
+    // Pages read ahead past the end, or behind a failure, are no longer wanted.
+    read.abort();
+  }
+}
+
+/** Reads a class; without a positive limit reads every page of 250 records. */
 export async function apiGet<T = NexalRecord>(
   className: string,
   token: string,
@@ -360,13 +565,7 @@ export async function apiGet<T = NexalRecord>(
     const { records } = await fetchClassPage(className, token, filters, 1, limit, options);
     return records.slice(0, limit) as T[];
   }
-  const result: T[] = [];
-  for (let page = 1; ; page++) {
-    const { records, totalPages } = await fetchClassPage(className, token, filters, page, FULL_READ_PAGE_SIZE, options);
-    // One growing array: a long read stays linear in the records fetched.
-    for (const record of records) result.push(record as T);
-    if (records.length === 0 || page >= totalPages) return result;
-  }
+  return (await readAllPages(className, token, filters, options)) as T[];
 }
 
 export async function apiGetPath<T = NexalRecord>(
@@ -374,7 +573,7 @@ export async function apiGetPath<T = NexalRecord>(
   token: string,
   options: RequestOptions = {},
 ): Promise<T[]> {
-  const answer = await send('GET', `${apiBaseUrl}${normalizePath(path)}`, authHeaders(token), undefined, options);
+  const answer = await send('GET', `${apiBaseUrl}${normalizePath(path)}`, authHeaders(token), undefined, options, 'list');
   return extractListContent(answer) as T[];
 }
 
@@ -384,7 +583,7 @@ export async function apiGetJson(
   options: RequestOptions & { noCache?: boolean } = {},
 ): Promise<unknown> {
   const headers = options?.noCache ? noCacheHeaders(token) : authHeaders(token);
-  return send('GET', `${apiBaseUrl}${normalizePath(path)}`, headers, undefined, options);
+  return send('GET', `${apiBaseUrl}${normalizePath(path)}`, headers, undefined, options, 'value');
 }
 
 export async function apiFindAttribute<T = NexalRecord>(
@@ -402,7 +601,7 @@ export async function apiFindAttribute<T = NexalRecord>(
     else pairs.push([name, String(value)]);
   }
   const url = `${apiBaseUrl}${classPath(className)}/find/${encodeURIComponent(attribute)}?${serializeForm(pairs)}`;
-  const answer = await send('POST', url, jsonAnswerHeaders(token), body ?? {}, options);
+  const answer = await send('POST', url, jsonAnswerHeaders(token), body ?? {}, options, 'list');
   return extractListContent(answer) as T[];
 }
 
@@ -413,11 +612,14 @@ export async function apiPost(
   token?: string | null,
   options: RequestOptions = {},
 ): Promise<unknown> {
-  return send('POST', `${apiBaseUrl}${normalizePath(path)}`, plainPostHeaders(token), body, options);
+  const normalized = normalizePath(path);
+  // The sign-in has a shorter time-out of its own: a person waits at the form.
+  const timeoutMs = normalized === '/auth' ? signInTimeoutMs : undefined;
+  return send('POST', `${apiBaseUrl}${normalized}`, plainPostHeaders(token), body, { ...options, timeoutMs }, 'value');
 }
 
 export async function apiPut(path: string, token: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
-  return send('PUT', `${apiBaseUrl}${normalizePath(path)}`, authHeaders(token), body, options);
+  return send('PUT', `${apiBaseUrl}${normalizePath(path)}`, authHeaders(token), body, options, 'value');
 }
 
 export async function apiPrepareClass(
@@ -432,6 +634,7 @@ export async function apiPrepareClass(
     authHeaders(token),
     body ?? {},
     options,
+    'value',
   );
   return extractRecord(answer);
 }
@@ -446,7 +649,7 @@ export async function apiCreateClass(
   body: NexalRecord,
   options: RequestOptions = {},
 ): Promise<NexalRecord> {
-  const answer = await send('POST', `${apiBaseUrl}${classPath(className)}`, authHeaders(token), body, options);
+  const answer = await send('POST', `${apiBaseUrl}${classPath(className)}`, authHeaders(token), body, options, 'value');
   if (answer === undefined || answer === null || answer === '') return {};
   const top = isRecord(answer) ? answer : undefined;
   let result: NexalRecord;

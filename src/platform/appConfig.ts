@@ -5,3 +5,9 @@ export const appExtra: Record<string, unknown> | undefined = Constants.expoConfi
 
 /** The ERP base URL as configured, unchecked: `src/erp/config.ts` decides what it means. */
 export const configuredApiBaseUrl: unknown = appExtra?.apiBaseUrl;
+
+/** The ERP request time-outs as configured, unchecked, in milliseconds. */
+export const configuredRequestTimeouts: { requestTimeoutMs?: unknown; signInTimeoutMs?: unknown } = {
+  requestTimeoutMs: appExtra?.requestTimeoutMs,
+  signInTimeoutMs: appExtra?.signInTimeoutMs,
+};

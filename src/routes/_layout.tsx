@@ -11,12 +11,13 @@ import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-nativ
 
 import { installFontRule } from '../components/fontRule';
 import { Brand } from '../components/theme';
-import { configureApiBaseUrl } from '../erp/config';
+import { configureApiBaseUrl, configureRequestTimeouts } from '../erp/config';
 import { AlertHost } from '../platform/alert';
-import { configuredApiBaseUrl } from '../platform/appConfig';
+import { configuredApiBaseUrl, configuredRequestTimeouts } from '../platform/appConfig';
 import { AuthProvider } from '../session/AuthProvider';
 
 configureApiBaseUrl(configuredApiBaseUrl);
+configureRequestTimeouts(configuredRequestTimeouts);
 
 const FACES = {
   OpenSans_300Light,

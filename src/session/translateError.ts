@@ -1,3 +1,5 @@
+import { NexalConnectionError, NexalNotErpError, NexalTimeoutError } from '../erp/errors';
+
 export const CREDENTIAL_ERROR_TEXT = 'Acceso incorrecto';
 export const GENERIC_LOGIN_ERROR_TEXT = 'Error al iniciar sesión. Intentá de nuevo.';
 
@@ -19,10 +21,18 @@ function parseJson(text: string): Parsed {
   }
 }
 
+// The client's own texts for a request that never reached the ERP say more than the generic one.
+const NETWORK_TEXTS = new Set([
+  new NexalConnectionError().message,
+  new NexalTimeoutError().message,
+  new NexalNotErpError(200).message,
+]);
+
 /** The ERP may wrap its reason in a JSON record ({ error, message }) or send it as plain text. */
 export function translateError(message: string | null | undefined): string {
   const text = message ?? '';
   if (text === '') return GENERIC_LOGIN_ERROR_TEXT;
+  if (NETWORK_TEXTS.has(text)) return text;
 
   const parsed = parseJson(text);
   if (parsed.ok) {

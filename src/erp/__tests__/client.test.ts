@@ -1,6 +1,6 @@
 import {
-  AuthExpiredError,
   NexalApiError,
+  NexalNotErpError,
   apiCreateClass,
   apiFindAttribute,
   apiGet,
@@ -25,9 +25,6 @@ const AUTH = {
   'ngrok-skip-browser-warning': '69420',
 };
 
-function rows(count: number, from = 0): { ID: number }[] {
-  return Array.from({ length: count }, (_, i) => ({ ID: from + i }));
-}
 
 describe('addressing and headers', () => {
   it('reads a class from the base without its trailing slashes, with the authorised headers', async () => {
@@ -113,98 +110,6 @@ describe('addressing and headers', () => {
   });
 });
 
-describe('apiGet paging', () => {
-  it('reads one page of the limit and cuts what the ERP sent beyond it', async () => {
-    const fetchMock = installFetch(answer(200, { content: rows(3), totalPages: 9 }));
-    await expect(apiGet('ERP_ART_BUS_POS', 't', { DESCRIPCION: 'like:%a%' }, 1)).resolves.toEqual([{ ID: 0 }]);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(requestOf(fetchMock).url).toBe(`${BASE}/class/ERP_ART_BUS_POS?DESCRIPCION=like:%25a%25&page=1&pageSize=1`);
-  });
-
-  it('follows totalPages and stops at the last page', async () => {
-    const fetchMock = installFetch(
-      answer(200, { content: rows(250), totalPages: 3 }),
-      answer(200, { content: rows(250, 250), totalPages: 3 }),
-      answer(200, { content: rows(10, 500), totalPages: 3 }),
-    );
-    const result = await apiGet('ERP_DET_INV', 't', { FK_ERP_GEN_INV: 4 });
-    expect(result).toHaveLength(510);
-    expect(result[509]).toEqual({ ID: 509 });
-    expect(fetchMock.mock.calls.map(([url]) => new URL(url as string).searchParams.get('page'))).toEqual(['1', '2', '3']);
-    expect(requestOf(fetchMock, 1).url).toContain('FK_ERP_GEN_INV=eq:4&page=2&pageSize=250');
-  });
-
-  it('stops at an empty page whatever totalPages says', async () => {
-    const fetchMock = installFetch(answer(200, { content: rows(250), totalPages: 5 }), answer(200, { content: [], totalPages: 5 }));
-    await expect(apiGet('X', 't')).resolves.toHaveLength(250);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-  });
-
-  it('reads pages from total, and counts a fraction of totalPages as one more page', async () => {
-    const byTotal = installFetch(answer(200, { data: rows(250), total: 300 }), answer(200, { data: rows(50, 250), total: 300 }));
-    await expect(apiGet('X', 't')).resolves.toHaveLength(300);
-    expect(byTotal).toHaveBeenCalledTimes(2);
-
-    const byFraction = installFetch(
-      answer(200, { items: rows(250), totalPages: 2.5 }),
-      answer(200, { items: rows(250), totalPages: 2.5 }),
-      answer(200, { items: rows(1), totalPages: 2.5 }),
-    );
-    await expect(apiGet('X', 't')).resolves.toHaveLength(501);
-    expect(byFraction).toHaveBeenCalledTimes(3);
-  });
-
-  it('takes a bare list of up to 250 as the only page, and a longer one as several', async () => {
-    const single = installFetch(answer(200, rows(250)));
-    await expect(apiGet('X', 't')).resolves.toHaveLength(250);
-    expect(single).toHaveBeenCalledTimes(1);
-
-    const long = installFetch(answer(200, rows(251)), answer(200, rows(2, 251)));
-    await expect(apiGet('X', 't')).resolves.toHaveLength(253);
-    expect(long).toHaveBeenCalledTimes(2);
-  });
-
-  it('takes the total pages afresh from every page', async () => {
-    const fetchMock = installFetch(answer(200, { content: rows(250), totalPages: 2 }), answer(200, { content: rows(250), totalPages: 3 }), answer(200, { content: rows(1) }));
-    await expect(apiGet('X', 't')).resolves.toHaveLength(501);
-    expect(fetchMock).toHaveBeenCalledTimes(3);
-  });
-
-  it('yields an empty list for a non-JSON page', async () => {
-    installFetch(answer(200, '<html>proxy</html>'));
-    await expect(apiGet('X', 't')).resolves.toEqual([]);
-  });
-
-  it('reads 40 pages into one list in order', async () => {
-    const pages = Array.from({ length: 40 }, (_, p) => answer(200, { content: rows(250, p * 250), totalPages: 40 }));
-    const fetchMock = installFetch(...pages);
-    const result = await apiGet('X', 't');
-    expect(fetchMock).toHaveBeenCalledTimes(40);
-    expect(result).toHaveLength(10000);
-    expect(result.every((row, i) => row.ID === i)).toBe(true);
-  });
-
-  it('drops the pages read when a later page fails', async () => {
-    installFetch(answer(200, { content: rows(250), totalPages: 3 }), answer(500, '{"message":"caído"}'));
-    const error = await apiGet('X', 't').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(NexalApiError);
-    expect(error).toMatchObject({ status: 500, message: 'caído' });
-  });
-
-  it('lets a transport failure through unwrapped', async () => {
-    const failure = new TypeError('Network request failed');
-    global.fetch = jest.fn(async () => {
-      throw failure;
-    }) as unknown as typeof fetch;
-    await expect(apiGet('X', 't')).rejects.toBe(failure);
-  });
-
-  it('fails a 401 on any page with AuthExpiredError', async () => {
-    installFetch(answer(200, { content: rows(250), totalPages: 2 }), answer(401, '{"message":"x"}'));
-    await expect(apiGet('X', 't')).rejects.toBeInstanceOf(AuthExpiredError);
-  });
-});
-
 describe('apiFindAttribute', () => {
   it('sends limit -1 and an empty body by default, with the JSON answer headers', async () => {
     const fetchMock = installFetch(answer(200, { data: [{ ID: 'EF' }] }));
@@ -247,13 +152,18 @@ describe('apiPrepareClass', () => {
   it.each<[string, ReturnType<typeof answer>]>([
     ['204', answer(204)],
     ['an empty body', answer(200, '')],
-    ['plain text', answer(200, 'ok')],
-  ])('fails on %s with "Respuesta prepare vacía"', async (_name, reply) => {
+    ['a JSON text', answer(200, '"ok"')],
+  ])('fails on %s with a Spanish text for the user', async (_name, reply) => {
     installFetch(reply);
     const error = await apiPrepareClass('X', 't', { A: 1 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(NexalApiError);
-    expect((error as Error).message).toBe('Respuesta prepare vacía');
+    expect((error as Error).message).toBe('El ERP respondió sin los datos pedidos. Intentá de nuevo.');
+  });
+
+  it('fails on plain text as an answer that is not the ERP\'s', async () => {
+    installFetch(answer(200, 'ok'));
+    await expect(apiPrepareClass('X', 't')).rejects.toBeInstanceOf(NexalNotErpError);
   });
 });
 
@@ -263,7 +173,6 @@ describe('apiCreateClass', () => {
     ['a 204', answer(204), {}],
     ['JSON null', answer(200, 'null'), {}],
     ['an empty JSON text', answer(200, '""'), {}],
-    ['plain text', answer(200, 'creado'), {}],
     ['a number', answer(200, '15'), {}],
     ['a record with ID, unchanged', answer(200, { ID: 3, DESCRIPCION: 'x' }), { ID: 3, DESCRIPCION: 'x' }],
     ['top id onto a data record', answer(200, { id: 15, data: { NUM_COM: 'A-1' } }), { NUM_COM: 'A-1', id: '15', ID: '15' }],
@@ -282,6 +191,11 @@ describe('apiCreateClass', () => {
     const { url, init } = requestOf(fetchMock);
     expect(url).toBe(`${BASE}/class/ERP_EMP_CLI`);
     expect(init).toMatchObject({ method: 'POST', body: '{"DESCRIPCION":"Ñandú SA"}', headers: AUTH });
+  });
+
+  it('fails a sign-in portal\'s page as not the ERP\'s: no order can be taken as created', async () => {
+    installFetch(answer(200, '<!DOCTYPE html><title>Wi-Fi</title>'));
+    await expect(apiCreateClass('ERP_COM_VEN_PED_POS', 't', {})).rejects.toBeInstanceOf(NexalNotErpError);
   });
 
   it('reports an ERP refusal as NexalApiError', async () => {

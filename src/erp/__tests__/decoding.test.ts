@@ -1,6 +1,9 @@
 import {
   AuthExpiredError,
   NexalApiError,
+  NexalConnectionError,
+  NexalNotErpError,
+  PREPARE_EMPTY_MESSAGE,
   extractListContent,
   extractRecord,
   extractTotalPages,
@@ -30,8 +33,6 @@ describe('handleResponse', () => {
     ['JSON null', 200, 'null', null],
     ['an empty body', 200, '', undefined],
     ['a blank body', 200, ' \n\t ', undefined],
-    ['an HTML page, untrimmed', 200, ' <html>oops</html>\n', ' <html>oops</html>\n'],
-    ['truncated JSON', 200, '{"content":[{"ID":1}', '{"content":[{"ID":1}'],
     ['the top of the range', 299, '{"ok":true}', { ok: true }],
   ])('decodes %s', async (_name, status, body, expected) => {
     await expect(handleResponse(response(status, body))).resolves.toEqual(expected);
@@ -43,8 +44,32 @@ describe('handleResponse', () => {
     expect(res.text).not.toHaveBeenCalled();
   });
 
-  it('treats an unreadable success body as empty', async () => {
-    await expect(handleResponse(response(200, new Error('boom')))).resolves.toBeUndefined();
+  it.each<[string, number, string]>([
+    ['an HTML page', 200, ' <html>Iniciá sesión en la red</html>\n'],
+    ['truncated JSON', 200, '{"content":[{"ID":1}'],
+    ['plain text', 201, 'OK'],
+  ])('fails %s in a 2xx answer as not the ERP\'s, on any kind of request', async (_name, status, body) => {
+    for (const kind of ['value', 'list'] as const) {
+      const error = await handleResponse(response(status, body), kind).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(NexalNotErpError);
+      expect(error).toMatchObject({ status });
+    }
+  });
+
+  it.each<[string, string, unknown]>([
+    ['an empty body', '', new NexalNotErpError(200)],
+    ['a JSON text', '"hola"', new NexalNotErpError(200)],
+    ['JSON null', 'null', new NexalNotErpError(200)],
+    ['a record', '{"content":[]}', { content: [] }],
+    ['a list', '[]', []],
+  ])('takes %s as a list answer only when it is a list or a record', async (_name, body, expected) => {
+    const outcome = handleResponse(response(200, body), 'list');
+    if (expected instanceof Error) await expect(outcome).rejects.toBeInstanceOf(NexalNotErpError);
+    else await expect(outcome).resolves.toEqual(expected);
+  });
+
+  it('fails a success body that breaks off as a lost connection, never as nothing', async () => {
+    await expect(handleResponse(response(200, new Error('boom')))).rejects.toBeInstanceOf(NexalConnectionError);
   });
 
   it('fails a 401 with AuthExpiredError without reading the body', async () => {
@@ -61,7 +86,8 @@ describe('handleResponse', () => {
   it.each<[number, string, string, string]>([
     [400, '{"Message":"  Stock insuficiente  "}', 'Stock insuficiente', '{"Message":"  Stock insuficiente  "}'],
     [500, '', 'Error HTTP 500', ''],
-    [404, '<h1>Not Found</h1>', '<h1>Not Found</h1>', '<h1>Not Found</h1>'],
+    [404, '<h1>Not Found</h1>', 'El ERP respondió con un error (HTTP 404).', '<h1>Not Found</h1>'],
+    [502, ' <!DOCTYPE html><html><body>Bad gateway</body></html>', 'El ERP respondió con un error (HTTP 502).', ' <!DOCTYPE html><html><body>Bad gateway</body></html>'],
     [199, 'x', 'x', 'x'],
     [300, '', 'Error HTTP 300', ''],
   ])('fails status %i with NexalApiError', async (status, body, message, bodyText) => {
@@ -84,6 +110,10 @@ describe('parseNexalErrorMessage', () => {
     ['null with status 0', null, 0, 'Error desconocido'],
     ['absent', undefined, undefined, 'Error desconocido'],
     ['not JSON', '  Servicio caído \n', 400, 'Servicio caído'],
+    ['markup', '<html><h1>Error</h1></html>', 503, 'El ERP respondió con un error (HTTP 503).'],
+    ['markup without a status', '<?xml version="1.0"?><error/>', undefined, 'El ERP respondió con un error.'],
+    ['a text too long to be a message', 'x'.repeat(501), 500, 'El ERP respondió con un error (HTTP 500).'],
+    ['the longest message kept', 'x'.repeat(500), 500, 'x'.repeat(500)],
     ['JSON text', '" fuera de rango "', 400, 'fuera de rango'],
     ['blank JSON text', '"   "', 400, '"   "'],
     ['JSON number', '42', 400, '42'],
@@ -150,7 +180,7 @@ describe('extractRecord', () => {
   });
 
   it.each([undefined, null, 'texto', 5, true])('fails on %p', (input) => {
-    expect(() => extractRecord(input)).toThrow('Respuesta prepare vacía');
+    expect(() => extractRecord(input)).toThrow(PREPARE_EMPTY_MESSAGE);
   });
 });
 

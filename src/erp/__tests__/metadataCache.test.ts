@@ -1,5 +1,5 @@
 import { configureApiBaseUrl } from '../config';
-import { AuthExpiredError, NexalApiError } from '../errors';
+import { AuthExpiredError, NexalApiError, NexalNotErpError } from '../errors';
 import {
   clearClassMetadataCache,
   fetchClassMetadata,
@@ -86,10 +86,17 @@ describe('fetchClassMetadata', () => {
   });
 
   it('keeps a document without fields as received', async () => {
-    const fetchMock = installFetch(answer(200, '<html>login</html>'));
-    await expect(fetchClassMetadata('A', 't')).resolves.toBe('<html>login</html>');
+    const fetchMock = installFetch(answer(200, '"sin campos"'));
+    await expect(fetchClassMetadata('A', 't')).resolves.toBe('sin campos');
     await expect(getClassSearchColumns('A', 't')).resolves.toEqual([]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails a sign-in portal\'s page and keeps nothing of it', async () => {
+    const fetchMock = installFetch(answer(200, '<html>login</html>'), answer(200, DOC));
+    await expect(fetchClassMetadata('A', 't')).rejects.toBeInstanceOf(NexalNotErpError);
+    await expect(fetchClassMetadata('A', 't')).resolves.toEqual(DOC);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });
 

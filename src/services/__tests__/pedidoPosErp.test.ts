@@ -84,7 +84,7 @@ describe('order round trips', () => {
 
   it('fails the prepare on an empty answer', async () => {
     installFetch({ status: 204 });
-    await expect(preparePedidoPos('tok')).rejects.toThrow('Respuesta prepare vacía');
+    await expect(preparePedidoPos('tok')).rejects.toThrow('El ERP respondió sin los datos pedidos. Intentá de nuevo.');
   });
 
   it('creates the order and reads its number', async () => {

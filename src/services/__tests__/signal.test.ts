@@ -1,4 +1,4 @@
-import { installErp } from '../../../jest/fakeErp';
+import { installErp, type ErpCall } from '../../../jest/fakeErp';
 import type { RequestOptions } from '../../erp/client';
 import { clearClassMetadataCache, fetchClassMetadata, getClassSearchColumns, resolveFindTargetClass } from '../../erp/metadata';
 import {
@@ -42,16 +42,28 @@ const LOADS: [string, Call, number][] = [
 beforeEach(() => clearClassMetadataCache());
 
 describe("a caller's signal", () => {
+  // The client hands fetch a signal of its own (its time-out aborts it too) that follows the
+  // caller's: aborting the caller while any one request is in flight aborts that request.
   it.each(LOADS)('%s hands it to every request it sends', async (_, call, requests) => {
-    const calls = installErp((sent) =>
+    const answer = (sent: ErpCall) =>
       sent.url.pathname.endsWith('/metadata')
         ? { status: 200, body: { data: { fields: [] } } }
-        : { status: 200, body: sent.method === 'POST' && sent.url.searchParams.get('mode') === 'prepare' ? { data: {} } : { content: [], totalPages: 1 } },
-    );
-    const controller = new AbortController();
-    await call({ signal: controller.signal });
-    expect(calls).toHaveLength(requests);
-    for (const sent of calls) expect(sent.signal).toBe(controller.signal);
+        : { status: 200, body: sent.method === 'POST' && sent.url.searchParams.get('mode') === 'prepare' ? { data: {} } : { content: [], totalPages: 1 } };
+    const all = installErp(answer);
+    await call({});
+    expect(all).toHaveLength(requests);
+    for (let abortAt = 0; abortAt < requests; abortAt++) {
+      clearClassMetadataCache();
+      const controller = new AbortController();
+      const calls: ErpCall[] = installErp((sent) => {
+        if (calls.length - 1 < abortAt) return answer(sent);
+        controller.abort();
+        return new Promise(() => undefined);
+      });
+      await expect(call({ signal: controller.signal })).rejects.toMatchObject({ name: 'AbortError' });
+      expect(calls).toHaveLength(abortAt + 1);
+      expect(calls.map((sent) => sent.signal?.aborted)).toEqual([...Array(abortAt).fill(false), true]);
+    }
   });
 
   it('ends a cascade at the step in flight when it aborts', async () => {

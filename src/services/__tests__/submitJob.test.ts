@@ -155,7 +155,7 @@ describe('runInventorySubmit, failed writes', () => {
     expect(result).toEqual({
       ok: false,
       failedSkus: ['SKU2', 'SKU5', 'SKU7', 'SKU9', 'SKU10'],
-      failedErrors: ['Artículo bloqueado', 'Network request failed', 'Cantidad fuera de rango', 'Error HTTP 500'],
+      failedErrors: ['Artículo bloqueado', 'No hay conexión con el ERP. Revisá la red e intentá de nuevo.', 'Cantidad fuera de rango', 'Error HTTP 500'],
       authExpired: false,
       completedCount: 7,
       total: 12,

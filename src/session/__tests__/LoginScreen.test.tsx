@@ -107,7 +107,7 @@ describe('sign-in screen', () => {
     expect(JSON.parse(store.get('kalimbo_saved_creds')!)).toEqual({ dbname: 'DEMO', usuario: 'demo', password: 'mala' });
   });
 
-  it('shows the generic text when the network is down', async () => {
+  it('says there is no connection when the network is down', async () => {
     global.fetch = jest.fn(async () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
@@ -115,7 +115,8 @@ describe('sign-in screen', () => {
     type('Base', 'DEMO');
     type('Usuario', 'demo');
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
-    expect(await screen.findByText(GENERIC)).toBeTruthy();
+    expect(await screen.findByText('No hay conexión con el ERP. Revisá la red e intentá de nuevo.')).toBeTruthy();
+    expect(screen.queryByText(/Network request failed/)).toBeNull();
   });
 
   it('refills all three fields from the saved credentials, the password included', async () => {

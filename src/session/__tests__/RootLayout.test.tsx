@@ -63,12 +63,18 @@ describe('root frame', () => {
   });
 });
 
-describe('ERP base URL', () => {
-  it('hands the configured base URL to the ERP layer when the root loads', () => {
+describe('ERP settings', () => {
+  it('hands the configured base URL and time-outs to the ERP layer when the root loads', () => {
     jest.isolateModules(() => {
-      jest.doMock('../../platform/appConfig', () => ({ appExtra: {}, configuredApiBaseUrl: 'https://sim.local/v4//' }));
+      jest.doMock('../../platform/appConfig', () => ({
+        appExtra: {},
+        configuredApiBaseUrl: 'https://sim.local/v4//',
+        configuredRequestTimeouts: { requestTimeoutMs: 45_000, signInTimeoutMs: 15_000 },
+      }));
       jest.requireActual('../../routes/_layout');
-      expect(jest.requireActual<typeof import('../../erp/config')>('../../erp/config').apiBaseUrl).toBe('https://sim.local/v4');
+      const config = jest.requireActual<typeof import('../../erp/config')>('../../erp/config');
+      expect(config.apiBaseUrl).toBe('https://sim.local/v4');
+      expect([config.requestTimeoutMs, config.signInTimeoutMs]).toEqual([45_000, 15_000]);
     });
   });
 });

@@ -1,0 +1,191 @@
+import { apiGet, apiGetJson, apiPost, apiPut, handleResponse, type ResponseLike } from '../client';
+import { configureApiBaseUrl, configureRequestTimeouts } from '../config';
+import { isAbortError, NexalApiError, NexalConnectionError, NexalTimeoutError } from '../errors';
+
+configureApiBaseUrl('https://erp.test/v4');
+configureRequestTimeouts({});
+
+type Init = RequestInit & { signal: AbortSignal };
+
+/** A fetch that never answers by itself; it fails as an abort once its signal fires. */
+function hangingFetch(): jest.Mock {
+  const mock = jest.fn(
+    (_url: string, init: Init) =>
+      new Promise((_, reject) => {
+        init.signal.addEventListener('abort', () => {
+          const error = new Error('aborted');
+          error.name = 'AbortError';
+          reject(error);
+        });
+      }),
+  );
+  global.fetch = mock as unknown as typeof fetch;
+  return mock;
+}
+
+async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown; done: boolean }> {
+  const state: { value?: T; error?: unknown; done: boolean } = { done: false };
+  promise.then(
+    (value) => Object.assign(state, { value, done: true }),
+    (error: unknown) => Object.assign(state, { error, done: true }),
+  );
+  await Promise.resolve();
+  return state;
+}
+
+describe('time-out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['a class read', () => apiGet('ERP_GEN_INV', 't'), 30_000],
+    ['a write', () => apiPut('class/ERP_DET_INV/1', 't', { CAN_UNI: 1 }), 30_000],
+    ['the sign-in', () => apiPost('auth', { dbname: 'D' }), 20_000],
+  ])('fails %s that gets no answer as NexalTimeoutError after its time, and gives the request up', async (_name, run, ms) => {
+    const fetchMock = hangingFetch();
+    const state = await settle(run());
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(state.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.error).toBeInstanceOf(NexalTimeoutError);
+    expect((state.error as Error).message).toBe('El ERP no respondió a tiempo. Revisá la conexión e intentá de nuevo.');
+    expect((fetchMock.mock.calls[0][1] as Init).signal.aborted).toBe(true);
+  });
+
+  it('takes the configured time-outs', async () => {
+    configureRequestTimeouts({ requestTimeoutMs: 5_000, signInTimeoutMs: 8_000 });
+    try {
+      hangingFetch();
+      const read = await settle(apiGetJson('/x', 't'));
+      const signIn = await settle(apiPost('/auth', {}));
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(read.error).toBeInstanceOf(NexalTimeoutError);
+      expect(signIn.done).toBe(false);
+      await jest.advanceTimersByTimeAsync(3_000);
+      expect(signIn.error).toBeInstanceOf(NexalTimeoutError);
+    } finally {
+      configureRequestTimeouts({});
+    }
+  });
+
+  it('holds even when the fetch implementation ignores the abort', async () => {
+    global.fetch = jest.fn(() => new Promise(() => undefined)) as unknown as typeof fetch;
+    const state = await settle(apiGet('X', 't'));
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(state.error).toBeInstanceOf(NexalTimeoutError);
+  });
+
+  it('covers a body that stops arriving after the status', async () => {
+    global.fetch = jest.fn(async () => ({ status: 200, text: () => new Promise(() => undefined) })) as unknown as typeof fetch;
+    const state = await settle(apiGet('X', 't'));
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(state.error).toBeInstanceOf(NexalTimeoutError);
+  });
+
+  it('leaves no timer behind once answered', async () => {
+    global.fetch = jest.fn(async () => ({ status: 204, text: async () => '' })) as unknown as typeof fetch;
+    await apiPut('p', 't', {});
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('transport failures and the caller\'s abort', () => {
+  it.each([
+    ['Failed to fetch', new TypeError('Failed to fetch')],
+    ['Network request failed', new TypeError('Network request failed')],
+    ['a reset connection', Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' })],
+  ])('turns "%s" into NexalConnectionError with a Spanish text', async (_name, failure) => {
+    global.fetch = jest.fn(async () => {
+      throw failure;
+    }) as unknown as typeof fetch;
+    const error = await apiGet('X', 't').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NexalConnectionError);
+    expect((error as Error).message).toBe('No hay conexión con el ERP. Revisá la red e intentá de nuevo.');
+  });
+
+  it('rethrows the caller\'s abort as the AbortError it is, and hands the abort to fetch', async () => {
+    const fetchMock = hangingFetch();
+    const controller = new AbortController();
+    const pending = apiPut('p', 't', {}, { signal: controller.signal });
+    await Promise.resolve();
+    controller.abort();
+    const error = await pending.catch((e: unknown) => e);
+    expect(isAbortError(error)).toBe(true);
+    expect(error).toBe(controller.signal.reason);
+    expect((fetchMock.mock.calls[0][1] as Init).signal.aborted).toBe(true);
+  });
+
+  it('sends nothing for a signal that has already fired', async () => {
+    const fetchMock = hangingFetch();
+    const controller = new AbortController();
+    controller.abort();
+    const error = await apiGetJson('/x', 't', { signal: controller.signal }).catch((e: unknown) => e);
+    expect(isAbortError(error)).toBe(true);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('error bodies', () => {
+  const MB = 1024 * 1024;
+
+  /** A streamed body of `size` bytes in chunks of 16 KB; counts what was pulled. */
+  function streamed(status: number, size: number, fill = 0x61) {
+    const pulled = { bytes: 0, cancelled: false };
+    let left = size;
+    const response: ResponseLike & { text: jest.Mock } = {
+      status,
+      text: jest.fn(async () => 'x'.repeat(size)),
+      body: {
+        getReader: () => ({
+          read: async () => {
+            if (left <= 0) return { done: true };
+            const n = Math.min(16 * 1024, left);
+            left -= n;
+            pulled.bytes += n;
+            return { done: false, value: new Uint8Array(n).fill(fill) };
+          },
+          cancel: async () => {
+            pulled.cancelled = true;
+          },
+        }),
+      },
+    };
+    return { response, pulled };
+  }
+
+  it('reads no more than the first 64 KB of a 10 MB error body, then lets the rest go', async () => {
+    const { response, pulled } = streamed(500, 10 * MB);
+    const error = (await handleResponse(response).catch((e: unknown) => e)) as NexalApiError;
+    expect(error).toBeInstanceOf(NexalApiError);
+    expect(pulled.bytes).toBe(64 * 1024);
+    expect(pulled.cancelled).toBe(true);
+    expect(error.bodyText).toHaveLength(64 * 1024);
+    expect(error.message).toBe('El ERP respondió con un error (HTTP 500).');
+    expect(response.text).not.toHaveBeenCalled();
+  });
+
+  it('reads a short streamed error body whole, multi-byte letters included', async () => {
+    const bytes = new TextEncoder().encode('{"message":"Sin conexión al depósito Ñ"}');
+    let sent = false;
+    const response: ResponseLike = {
+      status: 409,
+      text: async () => '',
+      body: {
+        getReader: () => ({
+          read: async () => {
+            if (sent) return { done: true };
+            sent = true;
+            return { done: false, value: bytes };
+          },
+          cancel: async () => undefined,
+        }),
+      },
+    };
+    await expect(handleResponse(response)).rejects.toMatchObject({ status: 409, message: 'Sin conexión al depósito Ñ' });
+  });
+
+  it('cuts a body read as text to 64 K characters where the platform does not stream', async () => {
+    const error = (await handleResponse({ status: 502, text: async () => 'y'.repeat(10 * MB) }).catch((e: unknown) => e)) as NexalApiError;
+    expect(error.bodyText).toHaveLength(64 * 1024);
+  });
+});
