@@ -1,10 +1,23 @@
-import { apiGet, type RequestOptions } from '../erp/client';
+import { apiGet, type NexalFilters, type RequestOptions } from '../erp/client';
+import { shownValue, withShownValues } from './displayValues';
 
 const ARTICLE_SEARCH_CLASS = 'ERP_ART_BUS_POS';
 const ARTICLE_MASTER_CLASS = 'ERP_ARTICULOS';
 const DEFAULT_LIMIT = 50;
 
 export type ArticleRow = Record<string, unknown>;
+
+const SHOWN_MEMBERS = ['ID', 'COD_BARRA', 'DESCRIPCION', 'PRECIO', 'STOCK_SUCURSAL', 'STOCK_TOTAL'];
+
+async function readArticles(
+  token: string,
+  filters: NexalFilters,
+  limit: number,
+  options: RequestOptions,
+): Promise<ArticleRow[]> {
+  const rows = await apiGet(ARTICLE_SEARCH_CLASS, token, filters, limit, options);
+  return rows.map((row) => withShownValues(row, SHOWN_MEMBERS));
+}
 
 /** The client's article record, built from one `ERP_ART_BUS_POS` row. */
 export type Article = Readonly<{
@@ -32,11 +45,11 @@ export function exactFilter(text: string): string {
 }
 
 export function searchByBarcode(token: string, barcode: string, options: RequestOptions = {}): Promise<ArticleRow[]> {
-  return apiGet(ARTICLE_SEARCH_CLASS, token, { COD_BARRA: exactFilter(barcode) }, -1, options);
+  return readArticles(token, { COD_BARRA: exactFilter(barcode) }, -1, options);
 }
 
 export function searchById(token: string, code: string, options: RequestOptions = {}): Promise<ArticleRow[]> {
-  return apiGet(ARTICLE_SEARCH_CLASS, token, { ID: exactFilter(code) }, -1, options);
+  return readArticles(token, { ID: exactFilter(code) }, -1, options);
 }
 
 export function searchByDescription(
@@ -45,7 +58,7 @@ export function searchByDescription(
   limit: number = DEFAULT_LIMIT,
   options: RequestOptions = {},
 ): Promise<ArticleRow[]> {
-  return apiGet(ARTICLE_SEARCH_CLASS, token, { DESCRIPCION: `like:%${text}%` }, limit, options);
+  return readArticles(token, { DESCRIPCION: `like:%${text}%` }, limit, options);
 }
 
 export function listArticles(
@@ -53,7 +66,7 @@ export function listArticles(
   limit: number = DEFAULT_LIMIT,
   options: RequestOptions = {},
 ): Promise<ArticleRow[]> {
-  return apiGet(ARTICLE_SEARCH_CLASS, token, {}, limit, options);
+  return readArticles(token, {}, limit, options);
 }
 
 /** The order flow's search: article code first, then barcode, then description. */
@@ -123,7 +136,8 @@ function readNumber(value: unknown): number {
 }
 
 function readText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  const shown = shownValue(value);
+  return shown === undefined || shown === null ? '' : String(shown);
 }
 
 export function mapApiArticle(row: ArticleRow): Article {

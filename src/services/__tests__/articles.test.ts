@@ -301,4 +301,26 @@ describe('mapApiArticle', () => {
       description: '',
     });
   });
+
+  it('gives empty texts and a zero stock for values of the wrong type, never code text', () => {
+    const article = mapApiArticle({ ID: { v: 1 }, COD_BARRA: [7790], DESCRIPCION: { es: 'Yerba' }, STOCK_TOTAL: { n: 3 } });
+    expect(article).toMatchObject({ id: '', barcode: '', description: '', stock: 0 });
+  });
+});
+
+describe('rows with values of the wrong type', () => {
+  it('come back with those values empty and every other member as sent', async () => {
+    fakeErp({
+      ERP_ART_BUS_POS: [
+        art('1001', '7790001234567', 'Yerba', { STOCK_SUCURSAL: { cantidad: 3 }, STOCK_TOTAL: [1, 2], PRECIO: 10, RUBRO: { a: 1 } }),
+        { ...art('1002', '7790001234568', 'Mate'), DESCRIPCION: { texto: 'Mate' }, STOCK_TOTAL: true, STOCK_SUCURSAL: '4' },
+      ],
+    });
+    const [first] = await searchByBarcode('tok', '7790001234567');
+    expect(first).toMatchObject({ ID: '1001', DESCRIPCION: 'Yerba', PRECIO: 10, STOCK_SUCURSAL: null, STOCK_TOTAL: null });
+    expect(first.RUBRO).toEqual({ a: 1 });
+    const rows = await searchByDescription('tok', '');
+    expect(rows[1]).toMatchObject({ DESCRIPCION: null, STOCK_TOTAL: null, STOCK_SUCURSAL: '4' });
+    expect(JSON.stringify(rows)).not.toContain('cantidad');
+  });
 });

@@ -42,6 +42,26 @@ describe('getInventories', () => {
   });
 });
 
+describe('values of the wrong type', () => {
+  it('are empty in stock-take headers and lines, every other member kept', async () => {
+    fakeErp((call) =>
+      call.url.pathname.endsWith('/ERP_GEN_INV')
+        ? json({ content: [{ ID: 1, Z_FK_ERP_DEPOSITOS: { nombre: 'Central' }, FECHA: '01/01/2025' }], totalPages: 1 })
+        : json({
+            content: [
+              { IDD: 7, ID: 1, FK_ERP_ARTICULOS: 'A1', DES_ART: { texto: 'Yerba' }, CANTIDAD: [3], MARCA: false, LIN_ART: 'L' },
+              { IDD: { x: 1 }, ID: 2, FK_ERP_ARTICULOS: 'A2', DES_ART: 'Mate', CANTIDAD: '4' },
+            ],
+            totalPages: 1,
+          }),
+    );
+    await expect(getInventories('tok')).resolves.toEqual([{ ID: 1, Z_FK_ERP_DEPOSITOS: null, FECHA: '01/01/2025' }]);
+    const [first, second] = await getInventoryItems('tok', 1);
+    expect(first).toEqual({ IDD: 7, ID: 7, FK_ERP_ARTICULOS: 'A1', DES_ART: null, CANTIDAD: null, MARCA: null, LIN_ART: 'L' });
+    expect(second).toMatchObject({ IDD: null, ID: 2, DES_ART: 'Mate', CANTIDAD: '4' });
+  });
+});
+
 describe('getInventoryItems', () => {
   it('asks for the lines of one stock-take by equality and keys each line by IDD when present', async () => {
     fakeErp(() =>
