@@ -43,6 +43,7 @@ async function main(): Promise<void> {
   try {
     const auth = await fetch(`${sim.baseUrl}/auth`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ dbname: 'DEMO', username: 'demo', password: 'demo' }),
     });
     const { access_token: token } = (await auth.json()) as { access_token: string };

@@ -10,9 +10,12 @@ export async function call(
   url: string,
   init: { method?: string; headers?: Record<string, string>; body?: unknown; rawBody?: string } = {},
 ): Promise<Answer> {
+  const method = init.method ?? 'GET';
+  // As the app sends it: JSON with every request that may carry a body.
+  const headers = method === 'GET' ? init.headers : { 'Content-Type': 'application/json', ...init.headers };
   const response = await fetch(url, {
-    method: init.method ?? 'GET',
-    headers: init.headers,
+    method,
+    headers,
     body: init.rawBody ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
   });
   const text = await response.text();

@@ -39,14 +39,54 @@ export function filtersOf(query: URLSearchParams): Filter[] {
   return filters;
 }
 
-function likePattern(pattern: string): RegExp {
-  let source = '';
-  for (const ch of pattern) {
-    if (ch === '%') source += '.*';
-    else if (ch === '_') source += '.';
-    else source += ch.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+/** Counts the character comparisons of a like match, for a test of its cost. */
+export interface LikeMeter {
+  steps: number;
+}
+
+function sameLetter(a: string, b: string): boolean {
+  return a === b || a.toLowerCase() === b.toLowerCase() || a.toUpperCase() === b.toUpperCase();
+}
+
+/** Whether `piece` (with "_" for any one character) stands in `text` at `at`. */
+function pieceAt(text: readonly string[], at: number, piece: readonly string[], meter?: LikeMeter): boolean {
+  if (at < 0 || at + piece.length > text.length) return false;
+  for (let i = 0; i < piece.length; i++) {
+    if (meter) meter.steps += 1;
+    if (piece[i] !== '_' && !sameLetter(piece[i], text[at + i])) return false;
   }
-  return new RegExp(`^${source}$`, 'isu');
+  return true;
+}
+
+export type LikeTest = (text: string, meter?: LikeMeter) => boolean;
+
+/**
+ * A like pattern ("%" any run, "_" any one character, case-insensitive, anchored at both
+ * ends) without a regular expression: the pieces between the "%" are found left to right,
+ * each at its first place after the one before, which is the only place worth trying. So
+ * a match costs at most text length × pattern length comparisons, never a backtracking
+ * search over every way of splitting the text.
+ */
+export function compileLike(pattern: string): LikeTest {
+  const pieces = pattern.split('%').map((piece) => Array.from(piece));
+  const first = pieces[0];
+  const last = pieces[pieces.length - 1];
+  const middle = pieces.slice(1, -1);
+  return (value, meter) => {
+    const text = Array.from(value);
+    if (pieces.length === 1) return text.length === first.length && pieceAt(text, 0, first, meter);
+    if (first.length + last.length > text.length) return false;
+    if (!pieceAt(text, 0, first, meter) || !pieceAt(text, text.length - last.length, last, meter)) return false;
+    let from = first.length;
+    const end = text.length - last.length;
+    for (const piece of middle) {
+      let at = from;
+      while (at + piece.length <= end && !pieceAt(text, at, piece, meter)) at += 1;
+      if (at + piece.length > end) return false;
+      from = at + piece.length;
+    }
+    return true;
+  };
 }
 
 function isNull(value: unknown): boolean {
@@ -89,12 +129,12 @@ function compileOne(filter: Filter): RowTest {
     case 'neq':
       return (row) => isNull(row[field]) || !equals(row[field], wanted);
     case 'like': {
-      const re = likePattern(wanted);
-      return (row) => !isNull(row[field]) && re.test(asText(row[field]));
+      const matches = compileLike(wanted);
+      return (row) => !isNull(row[field]) && matches(asText(row[field]));
     }
     case 'nlike': {
-      const re = likePattern(wanted);
-      return (row) => isNull(row[field]) || !re.test(asText(row[field]));
+      const matches = compileLike(wanted);
+      return (row) => isNull(row[field]) || !matches(asText(row[field]));
     }
     case 'contains': {
       const needle = wanted.toLowerCase();

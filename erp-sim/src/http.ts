@@ -69,6 +69,19 @@ export function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/**
+ * A page of any site may make a browser send a form or "text/plain" without asking this
+ * server first; only "application/json" needs the browser's preflight, which CORS answers.
+ */
+export function requireJsonContent(req: IncomingMessage): void {
+  const header = req.headers['content-type'];
+  const media = typeof header === 'string' ? header.split(';')[0].trim().toLowerCase() : '';
+  if (media !== 'application/json') {
+    const message = 'La solicitud debe enviarse con Content-Type: application/json';
+    throw new SimError(415, message, [{ field: 'Content-Type', message }]);
+  }
+}
+
 /** undefined for an empty body; a 400 for text that is not JSON. */
 export function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined;

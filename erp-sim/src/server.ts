@@ -5,7 +5,7 @@ import { Auth, createUser, DEFAULT_TOKEN_TTL_MS, DEMO } from './auth';
 import { routeClass } from './classRoutes';
 import { routeControl, type ControlState } from './control';
 import { Faults, NO_FAULTS, type FailureRule } from './faults';
-import { applyCors, decodeSegments, errorBody, isLoopback, parseJsonBody, readBody, sendJson } from './http';
+import { applyCors, decodeSegments, errorBody, isLoopback, parseJsonBody, readBody, requireJsonContent, sendJson } from './http';
 import { orderRoutes } from './orders/index';
 import { RequestLog } from './requestLog';
 import { seedSnapshot } from './seed/snapshot';
@@ -108,6 +108,8 @@ async function handleApi(
   path: string,
 ): Promise<SimAnswer> {
   const text = await readBody(req);
+  // Every route that takes a body takes JSON.
+  if (method === 'POST' || method === 'PUT') requireJsonContent(req);
   const segments = decodeSegments(raw);
 
   if (segments.length === 1 && segments[0] === 'auth') {
@@ -143,6 +145,8 @@ function answerControl(state: ControlState, req: IncomingMessage, res: ServerRes
     throw new SimError(403, 'El control del simulador solo se admite desde este equipo');
   }
   return readBody(req).then((text) => {
+    // What changes the simulator must not be reachable by a foreign page's simple request.
+    if (req.method !== 'GET' && req.method !== 'HEAD') requireJsonContent(req);
     const body = parseJsonBody(text);
     const segments = decodeSegments(url.pathname.slice(CONTROL_PATH.length));
     const answer = routeControl(state, req.method ?? 'GET', segments, body);
