@@ -50,12 +50,20 @@ async function expectErpHolds(sim: SimHandle, stockTake: number, typed: Map<stri
   return lines;
 }
 
-async function writesPerLine(sim: SimHandle): Promise<number[]> {
+/** The writes the ERP accepted (it answers a line update with 204), by line path. */
+async function acceptedWrites(sim: SimHandle): Promise<Map<string, number>> {
   const counts = new Map<string, number>();
   for (const r of await sim.requests()) {
-    if (r.method === 'PUT' && r.status === 200) counts.set(r.path, (counts.get(r.path) ?? 0) + 1);
+    if (r.method === 'PUT' && r.status >= 200 && r.status < 300) counts.set(r.path, (counts.get(r.path) ?? 0) + 1);
   }
-  return [...counts.values()];
+  return counts;
+}
+
+/** Every request with a body went as JSON, and the ERP refused none for its content type. */
+async function expectJsonBodies(sim: SimHandle) {
+  const withBody = (await sim.requests()).filter((r) => r.method === 'POST' || r.method === 'PUT');
+  expect(withBody.length).toBeGreaterThan(0);
+  expect(withBody.filter((r) => r.headers['content-type'] !== 'application/json' || r.status === 415)).toEqual([]);
 }
 
 test.describe('inventory count', () => {
@@ -120,8 +128,14 @@ test.describe('inventory count', () => {
     await page.getByRole('button', { name: 'Continuar' }).click();
     await expect(page.getByText('¡Inventario enviado!')).toBeVisible({ timeout: 30_000 });
 
-    await expectErpHolds(sim, 3, typed);
-    expect(Math.max(...(await writesPerLine(sim)))).toBeLessThanOrEqual(2);
+    const lines = await expectErpHolds(sim, 3, typed);
+    // Every line with a quantity was written, and none more than twice (once before the expiry, once after).
+    const sent = lines.filter((l) => typed.has(l.FK_ERP_ARTICULOS) || l.CANTIDAD !== null).map((l) => `/class/ERP_DET_INV/${l.IDD ?? l.ID}`);
+    const writes = await acceptedWrites(sim);
+    expect(sent.length).toBeGreaterThan(0);
+    expect([...writes.keys()].sort()).toEqual([...sent].sort());
+    expect(Math.max(...writes.values())).toBeLessThanOrEqual(2);
+    await expectJsonBodies(sim);
   });
 
   test('a reload during the submission is resumed when the stock-take is opened again', async ({ page, appUrl, sim }) => {

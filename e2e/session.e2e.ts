@@ -9,7 +9,7 @@ test.describe('session', () => {
       await expect(page.getByRole('button', { name: card })).toBeVisible();
     }
     const auth = (await sim.requests()).filter((r) => /\/auth$/.test(r.path));
-    expect(auth).toHaveLength(1);
+    expect(auth.map((r) => [r.method, r.status, r.headers['content-type']])).toEqual([['POST', 200, 'application/json']]);
     // The browser keeps the session, but never the password.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).toContain('kalimbo_token');
