@@ -1,8 +1,17 @@
+const { createHash } = require('node:crypto');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // The web scanner's decoder is shipped as an asset of our own origin.
 config.resolver.assetExts.push('wasm');
 config.resolver.blockList = [/\/erp-sim\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\/\.erp-sim\/.*/];
+
+// The app config (the ERP address among it) is written into the bundle when a file is
+// transformed, and Metro's cache does not know that: with the config in the cache key,
+// a build never takes another build's address from the cache.
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
+const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${appConfigHash}`;
 
 module.exports = config;
