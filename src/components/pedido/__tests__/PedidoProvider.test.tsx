@@ -154,8 +154,8 @@ describe('issue', () => {
 
   it.each([
     ['the ERP refuses', { status: 500, body: { message: 'Talonario sin numeración disponible' } }, 'Talonario sin numeración disponible'],
-    ['the network fails', new TypeError('Network request failed'), 'Network request failed'],
-    ['a failure says nothing', new Error('   '), 'No se pudo emitir el pedido. Intentá de nuevo.'],
+    ['the network fails', new TypeError('Network request failed'), 'No hay conexión con el ERP. Revisá la red e intentá de nuevo.'],
+    ['a transport failure says nothing', new Error('   '), 'No hay conexión con el ERP. Revisá la red e intentá de nuevo.'],
   ])('keeps the draft when %s', async (_case, failure, message) => {
     installFetch(failure);
     const { result } = renderReadyStore();
