@@ -1,4 +1,4 @@
-import { resolveApiBaseUrl } from '../config';
+import { resolveApiBaseUrl, resolveTimeoutMs } from '../config';
 
 type ConfigModule = typeof import('../config');
 
@@ -19,6 +19,30 @@ describe('resolveApiBaseUrl', () => {
     ['the value is null', null],
   ])('falls back to the HTTPS default ending in /v4 when %s', (_name, configured) => {
     expect(resolveApiBaseUrl(configured)).toMatch(/^https:\/\/[^/]+\/v4$/);
+  });
+});
+
+describe('request time-outs', () => {
+  it.each<[string, unknown, number]>([
+    ['configured', 45_000, 45_000],
+    ['configured as text', '12000', 12_000],
+    ['absent', undefined, 30_000],
+    ['null', null, 30_000],
+    ['empty text', '', 30_000],
+    ['zero', 0, 30_000],
+    ['negative', -5, 30_000],
+    ['not a number', 'pronto', 30_000],
+  ])('%s', (_name, configured, expected) => {
+    expect(resolveTimeoutMs(configured, 30_000)).toBe(expected);
+  });
+
+  it('are 30 s, and 20 s for the sign-in, until the configured values are handed in', () => {
+    jest.isolateModules(() => {
+      const config = jest.requireActual<ConfigModule>('../config');
+      expect([config.requestTimeoutMs, config.signInTimeoutMs]).toEqual([30_000, 20_000]);
+      config.configureRequestTimeouts({ requestTimeoutMs: 9_000 });
+      expect([config.requestTimeoutMs, config.signInTimeoutMs]).toEqual([9_000, 20_000]);
+    });
   });
 });
 
