@@ -439,6 +439,8 @@ async function send(
       reject(new NexalTimeoutError());
       controller.abort();
     }, options.timeoutMs ?? requestTimeoutMs);
+    // Under Node (benchmarks, tests) a request left pending must not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
     if (callerSignal) {
       onAbort = () => {
         reject(abortFailure(callerSignal));
