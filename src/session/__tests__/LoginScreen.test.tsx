@@ -119,6 +119,19 @@ describe('sign-in screen', () => {
     expect(screen.queryByText(/Network request failed/)).toBeNull();
   });
 
+  it('says the answer did not come from the ERP when a sign-in portal answers, and stays signed out', async () => {
+    scriptFetch(() => ({ status: 200, body: '<html><body>Iniciá sesión en la red del hotel</body></html>' }));
+    await showLogin();
+    type('Base', 'DEMO');
+    type('Usuario', 'demo');
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+    expect(
+      await screen.findByText('La respuesta no vino del ERP. Revisá la conexión: puede ser una red que pide iniciar sesión.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(secureValues().has('kalimbo_token')).toBe(false);
+  });
+
   it('refills all three fields from the saved credentials, the password included', async () => {
     secureValues().set('kalimbo_saved_creds', JSON.stringify({ dbname: 'ACME', usuario: 'ana', password: ' x ' }));
     await showLogin();
