@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CAMERA_PERMISSION_HINT } from '../platform/cameraHelp';
-import { useCameraFeedReady } from '../platform/useCameraFeedReady';
+import { useFrameScanner } from '../platform/useFrameScanner';
 import { loadBarcodeDecoder } from '../platform/zxing';
 import { Brand, Radius } from './theme';
 
@@ -29,8 +29,7 @@ export function BarcodeScanner({ permissionGranted, torch, onToggleTorch, onRead
   const decoder: DecoderState = loaded?.attempt === attempt ? loaded.state : 'loading';
   const [mountError, setMountError] = useState(false);
   const areaRef = useRef<View>(null);
-  const feedReady = useCameraFeedReady(areaRef);
-  // The web scan loop keeps the handler it started with: read the newest one through a ref.
+  // A scan loop keeps the handler it started with: read the newest one through a ref.
   const onReadRef = useRef<((text: string) => void) | null>(null);
   useEffect(() => {
     onReadRef.current = onRead;
@@ -55,7 +54,14 @@ export function BarcodeScanner({ permissionGranted, torch, onToggleTorch, onRead
     };
   }, [permissionGranted, attempt]);
 
-  const handleScanned = useCallback((result: BarcodeScanningResult) => onReadRef.current?.(result.data), []);
+  const handleRead = useCallback((text: string) => onReadRef.current?.(text), []);
+  const handleScanned = useCallback((result: BarcodeScanningResult) => handleRead(result.data), [handleRead]);
+  // On the web the frames are decoded here, not by the camera's timer.
+  const framesScanned = useFrameScanner(areaRef, {
+    enabled: permissionGranted && decoder === 'ready' && !mountError,
+    barcodeTypes: SCANNED_BARCODE_TYPES,
+    onRead: handleRead,
+  });
   const retry = useCallback(() => {
     setMountError(false);
     setAttempt((n) => n + 1);
@@ -100,7 +106,7 @@ export function BarcodeScanner({ permissionGranted, torch, onToggleTorch, onRead
         facing="back"
         enableTorch={torch}
         barcodeScannerSettings={{ barcodeTypes: SCANNED_BARCODE_TYPES }}
-        onBarcodeScanned={feedReady ? handleScanned : undefined}
+        onBarcodeScanned={framesScanned ? undefined : handleScanned}
         onMountError={() => setMountError(true)}
       />
       <View pointerEvents="none" style={styles.aimLayer}>

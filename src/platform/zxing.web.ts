@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import type { BarcodeFormat } from 'barcode-detector';
 import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
 // The decoder would otherwise fetch its wasm from a public CDN: offline that
@@ -54,4 +55,14 @@ export function loadBarcodeDecoder(): Promise<void> {
     );
   }
   return loading;
+}
+
+type Detector = { detect: (source: ImageBitmap) => Promise<{ rawValue: string }[]> };
+
+/** The browser's own detector where there is one, else the wasm ponyfill aimed at our wasm. */
+export async function createBarcodeDetector(formats: string[]): Promise<Detector> {
+  const native = (globalThis as { BarcodeDetector?: new (options: { formats: string[] }) => Detector }).BarcodeDetector;
+  if (hasNativeDetector && native) return new native({ formats });
+  const { BarcodeDetector } = await decoderModule();
+  return new BarcodeDetector({ formats: formats as BarcodeFormat[] });
 }

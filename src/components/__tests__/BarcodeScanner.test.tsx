@@ -5,6 +5,17 @@ import { BarcodeScanner } from '../BarcodeScanner';
 const mockLoad = jest.fn<Promise<void>, []>();
 jest.mock('../../platform/zxing', () => ({ loadBarcodeDecoder: () => mockLoad() }));
 
+type FrameScannerOptions = { enabled: boolean; barcodeTypes: readonly string[]; onRead: (text: string) => void };
+// Native by default (the camera scans); a test may let the frame scanner take over as on the web.
+let mockFramesScanned = false;
+let mockFrameOptions: FrameScannerOptions | null = null;
+jest.mock('../../platform/useFrameScanner', () => ({
+  useFrameScanner: (_area: unknown, options: FrameScannerOptions) => {
+    mockFrameOptions = options;
+    return mockFramesScanned;
+  },
+}));
+
 type CameraProps = {
   barcodeScannerSettings: { barcodeTypes: string[] };
   onBarcodeScanned: (r: { type: string; data: string }) => void;
@@ -35,6 +46,8 @@ function renderScanner(props: Partial<Parameters<typeof BarcodeScanner>[0]> = {}
 beforeEach(() => {
   mockLoad.mockReset();
   mockProps = null;
+  mockFramesScanned = false;
+  mockFrameOptions = null;
 });
 
 describe('BarcodeScanner', () => {
@@ -49,6 +62,22 @@ describe('BarcodeScanner', () => {
     );
     act(() => mockProps!.onBarcodeScanned({ type: 'qr', data: 'ABC-1' }));
     expect(onRead).toHaveBeenCalledWith('ABC-1');
+  });
+
+  it('where the frames are decoded outside the camera, turns its scanner off and starts decoding once the decoder is ready', async () => {
+    mockFramesScanned = true;
+    let loaded!: () => void;
+    mockLoad.mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)));
+    const { onRead } = renderScanner();
+
+    expect(mockFrameOptions!.enabled).toBe(false);
+    await act(async () => loaded());
+
+    expect(mockProps!.onBarcodeScanned).toBeUndefined();
+    expect(mockFrameOptions!.enabled).toBe(true);
+    expect([...mockFrameOptions!.barcodeTypes].sort()).toEqual(['code128', 'code39', 'ean13', 'ean8', 'qr', 'upc_a', 'upc_e']);
+    act(() => mockFrameOptions!.onRead('7790001234568'));
+    expect(onRead).toHaveBeenCalledWith('7790001234568');
   });
 
   it('reads through the newest handler even when the camera keeps the first one', async () => {
