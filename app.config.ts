@@ -15,7 +15,7 @@ const config: ExpoConfig = {
   android: { package: 'com.nexal.movil', permissions: ['android.permission.CAMERA'] },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
   plugins: [
-    ['expo-router', { root: './src/routes' }],
+    ['expo-router', { root: './src/routes', asyncRoutes: { web: 'production', default: false } }],
     'expo-secure-store',
     'expo-font',
     ['expo-camera', { cameraPermission: 'La app usa la cámara para leer códigos de barras.' }],

@@ -1,4 +1,4 @@
-import { startFrameScanLoop, type AnimationFrames, type FrameSource } from '../frameScanLoop';
+import { startFrameScanLoop, type FrameSource } from '../frameScanLoop';
 
 /** Callbacks waiting for the next frame, run by hand. */
 function frameQueue() {
