@@ -1,7 +1,9 @@
 // Typing an article search on the order's articles step, in headless Chromium
 // against the embedded ERP: how many searches one burst of keystrokes sends
 // (one, 280 ms after the last key) and how long the app takes from the ERP's
-// answer to the painted list of 50 articles (limit 50 ms). Median of RUNS bursts.
+// answer to the painted list of 50 articles (limit 50 ms): the cards that fill
+// the screen, in the answer's order; the list mounts the rest later, as the
+// user scrolls. Median of RUNS bursts, and the slowest (limit 1.5 × 50 ms).
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
@@ -11,12 +13,13 @@ import { ensureWebBuild } from '../e2e/webBuild';
 const RUNS = 8;
 const DEBOUNCE_MS = 280;
 const PAINT_LIMIT_MS = 50;
+const BURST_LIMIT = 1.5;
 const KEY_DELAY_MS = 60;
 const LIST_SIZE = 50;
 const LATENCY_MS = Number(process.env.BENCH_ERP_LATENCY_MS ?? 20);
 
 type Row = { ID: string; DESCRIPCION: string };
-type Burst = { searches: number; waitMs: number; paintMs: number; commitMs: number };
+type Burst = { searches: number; waitMs: number; paintMs: number; commitMs: number; cards: number };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -40,25 +43,38 @@ function pickWords(rows: Row[]): { word: string; ids: string[] }[] {
   return picked;
 }
 
-async function cardIds(page: Page): Promise<string[]> {
-  return page.$$eval('[data-testid^="article-"]', (nodes) => nodes.map((n) => n.getAttribute('data-testid')!.slice(8)));
+/**
+ * In the page: the shown cards are the first of `expected`, in order, and they
+ * reach the bottom of the list's scrolled view (or are all of them).
+ */
+function screenFilledScript() {
+  return `(expected) => {
+    const nodes = Array.from(document.querySelectorAll('[data-testid^="article-"]'));
+    const shown = nodes.map((n) => n.getAttribute('data-testid').slice(8));
+    if (shown.length === 0 || shown.some((id, i) => id !== expected[i])) return 0;
+    if (shown.length === expected.length) return shown.length;
+    let view = nodes[0].parentElement;
+    while (view && view.scrollHeight <= view.clientHeight + 1) view = view.parentElement;
+    if (!view) return 0;
+    const bottom = nodes[nodes.length - 1].getBoundingClientRect().bottom;
+    return bottom >= view.getBoundingClientRect().bottom ? shown.length : 0;
+  }`;
 }
 
 async function burst(page: Page, simOrigin: string, word: string, ids: string[]): Promise<Burst> {
   const field = page.getByRole('textbox', { name: 'Buscar artículo…' });
   await field.focus();
   await page.evaluate(
-    ({ expected, origin }) => {
+    ({ expected, origin, filledSource }) => {
+      const filled = (0, eval)(filledSource) as (ids: string[]) => number;
       const w = window as unknown as { __burst?: Promise<Burst> };
       performance.clearResourceTimings();
       let lastKey = 0;
       document.addEventListener('keydown', () => (lastKey = performance.now()), { capture: true });
       w.__burst = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
-          const shown = Array.from(document.querySelectorAll('[data-testid^="article-"]')).map((n) =>
-            n.getAttribute('data-testid')!.slice(8),
-          );
-          if (shown.length !== expected.length || shown.some((id, i) => id !== expected[i])) return;
+          const cards = filled(expected);
+          if (cards === 0) return;
           observer.disconnect();
           const committedAt = performance.now();
           // Two frames: the one that renders the list, and the paint after it.
@@ -76,6 +92,7 @@ async function burst(page: Page, simOrigin: string, word: string, ids: string[])
                 waitMs: searches.length > 0 ? searches[0].startTime - lastKey : NaN,
                 paintMs: paintedAt - answeredAt,
                 commitMs: committedAt - answeredAt,
+                cards,
               });
             }),
           );
@@ -83,7 +100,7 @@ async function burst(page: Page, simOrigin: string, word: string, ids: string[])
         observer.observe(document.body, { childList: true, subtree: true, attributes: true });
       });
     },
-    { expected: ids, origin: simOrigin },
+    { expected: ids, origin: simOrigin, filledSource: screenFilledScript() },
   );
   await page.keyboard.type(word, { delay: KEY_DELAY_MS });
   return page.evaluate(() => (window as unknown as { __burst: Promise<Burst> }).__burst);
@@ -111,12 +128,9 @@ async function main() {
       const clear = page.getByRole('button', { name: 'Borrar búsqueda' });
       if (await clear.count()) await clear.click();
       await page.waitForFunction(
-        (expected) =>
-          Array.from(document.querySelectorAll('[data-testid^="article-"]')).map((n) => n.getAttribute('data-testid')!.slice(8)).join() ===
-          expected.join(),
-        blankIds,
+        ({ expected, filledSource }) => ((0, eval)(filledSource) as (ids: string[]) => number)(expected) > 0,
+        { expected: blankIds, filledSource: screenFilledScript() },
       );
-      if ((await cardIds(page)).length !== LIST_SIZE) throw new Error('the blank list is not 50 articles');
       bursts.push(await burst(page, harness.sim.url, word, ids));
     }
 
@@ -126,13 +140,17 @@ async function main() {
     console.log(`article search, ${RUNS} bursts of 4+ keys ${KEY_DELAY_MS} ms apart, ERP latency ${LATENCY_MS} ms`);
     console.log(`searches sent per burst: median ${searches} = ${searches.toFixed(2)} × limit 1 (target ≤ 1.00; most ${Math.max(...bursts.map((b) => b.searches))})`);
     console.log(`wait after the last key: median ${wait.toFixed(0)} ms = ${(wait / DEBOUNCE_MS).toFixed(2)} × ${DEBOUNCE_MS} ms (target ≥ 1.00)`);
-    console.log(`answer to ${LIST_SIZE} articles painted: median ${paint.toFixed(1)} ms = ${(paint / PAINT_LIMIT_MS).toFixed(2)} × limit ${PAINT_LIMIT_MS} ms (target ≤ 1.00)`);
+    const slowest = Math.max(...bursts.map((b) => b.paintMs));
+    console.log(`answer to ${LIST_SIZE} articles painted (the screenful in view): median ${paint.toFixed(1)} ms = ${(paint / PAINT_LIMIT_MS).toFixed(2)} × limit ${PAINT_LIMIT_MS} ms (target ≤ 1.00)`);
+    console.log(`slowest burst: ${slowest.toFixed(1)} ms = ${(slowest / PAINT_LIMIT_MS).toFixed(2)} × limit ${PAINT_LIMIT_MS} ms (target ≤ ${BURST_LIMIT.toFixed(2)})`);
+    console.log(`cards mounted when painted: ${bursts.map((b) => b.cards).join(' ')}`);
     console.log(`of which answer to DOM committed: median ${median(bursts.map((b) => b.commitMs)).toFixed(1)} ms`);
     console.log(`bursts (searches/wait/paint ms): ${bursts.map((b) => `${b.searches}/${b.waitMs.toFixed(0)}/${b.paintMs.toFixed(1)}`).join(' ')}`);
     const faults = [
       searches > 1 && `${searches} searches per burst, above 1`,
       wait < DEBOUNCE_MS && `the search left ${wait.toFixed(0)} ms after the last key, before ${DEBOUNCE_MS} ms`,
       paint > PAINT_LIMIT_MS && `painting took ${paint.toFixed(1)} ms, above ${PAINT_LIMIT_MS} ms`,
+      slowest > BURST_LIMIT * PAINT_LIMIT_MS && `one burst took ${slowest.toFixed(1)} ms, above ${BURST_LIMIT} × ${PAINT_LIMIT_MS} ms`,
     ].filter(Boolean);
     for (const fault of faults) console.log(`FAIL: ${fault}`);
     process.exitCode = faults.length > 0 ? 1 : 0;

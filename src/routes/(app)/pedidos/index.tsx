@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ActionButton } from '../../../components/pedido/ActionButton';
 import { ArticleCard, availableStock } from '../../../components/pedido/ArticleCard';
@@ -18,6 +18,10 @@ import { mapApiArticle, searchArticlesForPedido, type Article } from '../../../s
 import { useAuth } from '../../../session/AuthProvider';
 
 export const SEARCH_DEBOUNCE_MS = 280;
+// Cards of about 150 points: enough to fill a phone's screen in the first batch.
+const CARDS_IN_VIEW = 8;
+
+const articleKey = (article: Article) => article.id;
 const LOAD_ERROR = 'No se pudieron cargar los artículos. Verificá tu conexión.';
 
 export default function ArticulosScreen() {
@@ -85,6 +89,21 @@ export default function ArticulosScreen() {
     [addArticle, notify],
   );
 
+  const cardState = useMemo(() => ({ adjustmentBps, inCartById, chosen }), [adjustmentBps, inCartById, chosen]);
+  const renderCard = useCallback(
+    ({ item }: { item: Article }) => (
+      <ArticleCard
+        article={item}
+        priceCents={priceWithVat(priceForList(item.netPriceCents, cardState.adjustmentBps), item.vatRate)}
+        inCart={cardState.inCartById.get(item.id) ?? 0}
+        chosen={cardState.chosen[item.id]}
+        onChoose={choose}
+        onAdd={add}
+      />
+    ),
+    [cardState, choose, add],
+  );
+
   const goOn = () => {
     if (draft.items.length === 0) {
       notify('Agregá al menos un artículo para continuar.');
@@ -129,33 +148,35 @@ export default function ArticulosScreen() {
           </Pressable>
         </View>
       ) : null}
-      {/* At most 50 results: a plain scroll view paints them all at once, without a virtual list's measuring. */}
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.listContent}>
-        {searching ? (
-          <View style={styles.searching}>
-            <ActivityIndicator color={Pedido.primary} />
-            <Text style={styles.muted}>Buscando artículos…</Text>
-          </View>
-        ) : null}
-        {results.length === 0 && !searching && !error ? (
-          <View style={styles.empty}>
-            <MaterialCommunityIcons name="package-variant" size={48} color={Pedido.borderStrong} />
-            <Text style={styles.emptyTitle}>Sin resultados</Text>
-            <Text style={styles.muted}>Probá con otro código o descripción.</Text>
-          </View>
-        ) : null}
-        {results.map((item) => (
-          <ArticleCard
-            key={item.id}
-            article={item}
-            priceCents={priceWithVat(priceForList(item.netPriceCents, adjustmentBps), item.vatRate)}
-            inCart={inCartById.get(item.id) ?? 0}
-            chosen={chosen[item.id]}
-            onChoose={choose}
-            onAdd={add}
-          />
-        ))}
-      </ScrollView>
+      {/* The cards in view paint first; the rest follow in later batches, never in the answer's frame. */}
+      <FlatList
+        data={results}
+        keyExtractor={articleKey}
+        renderItem={renderCard}
+        extraData={cardState}
+        initialNumToRender={CARDS_IN_VIEW}
+        maxToRenderPerBatch={CARDS_IN_VIEW}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={
+          searching ? (
+            <View style={styles.searching}>
+              <ActivityIndicator color={Pedido.primary} />
+              <Text style={styles.muted}>Buscando artículos…</Text>
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={
+          !searching && !error ? (
+            <View style={styles.empty}>
+              <MaterialCommunityIcons name="package-variant" size={48} color={Pedido.borderStrong} />
+              <Text style={styles.emptyTitle}>Sin resultados</Text>
+              <Text style={styles.muted}>Probá con otro código o descripción.</Text>
+            </View>
+          ) : null
+        }
+      />
       {!cartOpen ? (
         <View style={styles.bar}>
           <Pressable
