@@ -1,6 +1,8 @@
 // The counting screen in headless Chromium against the embedded ERP:
-// keystroke → painted "Total" badge on 5,000 and 100 lines, and the load of
-// the 2,600-line stock-take (11 pages) with 40 ms latency per request.
+// keystroke → painted "Total" badge on 5,000 and 100 lines, and the loads of
+// the 2,600-line (11 pages) and 5,000-line (20 pages) stock-takes with 40 ms
+// latency per request, from the press of "Iniciar conteo" to the painted list
+// with the loading overlay gone, against pages × 40 ms (limit 0.6).
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
@@ -11,7 +13,12 @@ const KEYSTROKES = 200;
 const FRAME_MS = 16.7;
 const SCALE_LIMIT = 1.5;
 const LATENCY_MS = 40;
-const PAGES = 11;
+const LOAD_LIMIT = 0.6;
+const LOADS = [
+  { id: 4, lines: 2600, pages: 11 },
+  { id: 5, lines: 5000, pages: 20 },
+];
+const LOAD_RUNS = 3;
 
 async function signIn(page: Page, appUrl: string) {
   await page.goto(`${appUrl}/`);
@@ -22,15 +29,33 @@ async function signIn(page: Page, appUrl: string) {
   await page.getByText('Menú de aplicaciones').waitFor();
 }
 
-/** Opens a stock-take's counting screen; answers the ms from "Iniciar conteo" to the first line shown. */
+/**
+ * Opens a stock-take's counting screen; answers the ms, timed in the page, from
+ * the press of "Iniciar conteo" to the paint after the first line shows and the
+ * loading overlay has gone.
+ */
 async function openConteo(page: Page, id: number): Promise<number> {
   await page.getByRole('button', { name: 'Inventario', exact: true }).click();
   await page.getByRole('button', { name: `Inventario #${id}`, exact: true }).click();
-  const start = Date.now();
+  await page.evaluate(() => {
+    const w = window as unknown as { __loaded: Promise<number> };
+    w.__loaded = new Promise((resolve) => {
+      let pressedAt = 0;
+      document.addEventListener('click', () => (pressedAt = performance.now()), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (!pressedAt || !document.querySelector('input[aria-label^="Cantidad de "]')) return;
+        if (document.body.innerText.includes('Cargando, no cerrar la app...')) return;
+        observer.disconnect();
+        // Two frames: the one that renders the list, and the paint after it.
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - pressedAt)));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  });
   await page.getByRole('button', { name: 'Iniciar conteo' }).click();
   await page.getByRole('textbox', { name: /^Cantidad de / }).first().waitFor({ timeout: 60_000 });
   await page.getByText('Cargando, no cerrar la app...').waitFor({ state: 'detached', timeout: 60_000 });
-  return Date.now() - start;
+  return page.evaluate(() => (window as unknown as { __loaded: Promise<number> }).__loaded);
 }
 
 /** Each keystroke is timed from its keydown to the frame after the badge changed. */
@@ -92,13 +117,24 @@ async function main() {
     console.log(`p95 at 5,000 lines / p95 at 100 lines: ${scaleRatio.toFixed(2)} (limit ${SCALE_LIMIT.toFixed(2)})`);
 
     const slow = await startHarness({ latencyMs: LATENCY_MS });
-    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-    await signIn(page, slow.appUrl);
-    const loadMs = await openConteo(page, 4);
-    await page.close();
+    for (const { id, lines, pages } of LOADS) {
+      const times: number[] = [];
+      for (let run = 0; run < LOAD_RUNS; run += 1) {
+        // A fresh page each run: the first opening of the screen, as after a start.
+        const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+        await signIn(page, slow.appUrl);
+        times.push(await openConteo(page, id));
+        await page.close();
+      }
+      const loadMs = percentile(times, 50);
+      const loadRatio = loadMs / (pages * LATENCY_MS);
+      verdicts.push(loadRatio <= LOAD_LIMIT);
+      console.log(
+        `${lines.toLocaleString('en')} lines (${pages} pages) loaded: median ${loadMs.toFixed(0)} ms of ${LOAD_RUNS} ` +
+          `(${times.map((t) => t.toFixed(0)).join(', ')}); / (${pages} × ${LATENCY_MS} ms): ${loadRatio.toFixed(2)} (limit ${LOAD_LIMIT.toFixed(2)})`,
+      );
+    }
     await slow.close();
-    const loadRatio = loadMs / (PAGES * LATENCY_MS);
-    console.log(`2,600 lines loaded in ${loadMs} ms; / (11 × 40 ms): ${loadRatio.toFixed(2)} (reported, no set limit)`);
   } finally {
     await browser.close();
   }

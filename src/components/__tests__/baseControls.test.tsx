@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { Modal, StyleSheet, useColorScheme } from 'react-native';
 
 import { LoadingOverlay } from '../LoadingOverlay';
 import { PillButton } from '../PillButton';
@@ -63,6 +63,13 @@ describe('LoadingOverlay', () => {
   it('renders nothing while hidden', () => {
     render(<LoadingOverlay visible={false} message="Enviando..." />);
     expect(screen.queryByText('Enviando...')).toBeNull();
+  });
+
+  it('fades in but leaves at once, so a loaded screen is never left dimmed', () => {
+    const { rerender, UNSAFE_getByType } = render(<LoadingOverlay visible message="Cargando" />);
+    expect(UNSAFE_getByType(Modal).props.animationType).toBe('fade');
+    rerender(<LoadingOverlay visible={false} message="Cargando" />);
+    expect(UNSAFE_getByType(Modal).props.animationType).toBe('none');
   });
 });
 

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '../../components/AppLogo';
@@ -22,6 +22,42 @@ const CARDS: MenuCard[] = [
   { id: 'clientes', title: 'Clientes', subtitle: 'Gestión y alta de clientes', iconName: 'account-group-outline', route: null },
   { id: 'cta_cte', title: 'Cuenta corriente', subtitle: 'Saldos, límites y créditos', iconName: 'credit-card-outline', route: null },
 ];
+
+// On the web each section's screens are chunks of their own, kept out of the
+// start-up bundle. They load once the menu shows, and a press waits for its
+// section: a screen that is still loading would show the router's fallback,
+// which React keeps for at least 300 ms.
+const SECTION_SCREENS: Record<string, () => Promise<unknown>> = {
+  precios: () => Promise.all([import('./precios-stock/_layout'), import('./precios-stock/index'), import('./precios-stock/result')]),
+  inventario: () =>
+    Promise.all([
+      import('./inventario/_layout'),
+      import('./inventario/index'),
+      import('./inventario/detalle'),
+      import('./inventario/conteo'),
+    ]),
+  pedidos: () =>
+    Promise.all([
+      import('./pedidos/_layout'),
+      import('./pedidos/index'),
+      import('./pedidos/cliente'),
+      import('./pedidos/pagos'),
+      import('./pedidos/exito'),
+    ]),
+};
+const sectionLoads = new Map<string, Promise<unknown>>();
+
+function loadSection(id: string): Promise<unknown> {
+  const load = SECTION_SCREENS[id];
+  if (Platform.OS !== 'web' || !load) return Promise.resolve();
+  let pending = sectionLoads.get(id);
+  if (!pending) {
+    // A failed load is tried again by the next press; the router reports it if it fails again.
+    pending = load().catch(() => sectionLoads.delete(id));
+    sectionLoads.set(id, pending);
+  }
+  return pending;
+}
 
 type Anchor = { top: number; right: number };
 
@@ -65,8 +101,14 @@ export default function MenuScreen() {
     };
   }, [token, router]);
 
+  useEffect(() => {
+    const timer = setTimeout(() => Object.keys(SECTION_SCREENS).forEach(loadSection), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   const handleCardPress = (card: MenuCard) => {
-    if (card.route) router.push(card.route);
+    const route = card.route;
+    if (route) void loadSection(card.id).then(() => router.push(route));
   };
 
   const measureDots = () => {
