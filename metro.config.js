@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -13,5 +14,14 @@ config.resolver.blockList = [/\/erp-sim\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\/\.e
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
 const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${appConfigHash}`;
+
+// The app's icons, a small part of Material Community Icons: see src/components/MaterialCommunityIcons.ts.
+const ICONS = '@expo/vector-icons/MaterialCommunityIcons';
+const iconSubset = path.join(__dirname, 'src/components/MaterialCommunityIcons.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === ICONS) return { type: 'sourceFile', filePath: iconSubset };
+  return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
