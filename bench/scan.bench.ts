@@ -1,7 +1,8 @@
 // Pressing "Escanear" with the fake camera showing a seeded EAN-13, until the
 // detail screen has painted the article's stock: median of 10 runs in headless
 // Chromium. The ERP's own share (the requests' time on the wire, measured in
-// the page) is reported beside it; the app may add at most 300 ms to it.
+// the page) is reported beside it; beyond it the app may add at most 120 ms in
+// the median run and 200 ms in the slowest.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +15,8 @@ import { startHarness } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/webBuild';
 
 const RUNS = 10;
-const LIMIT_MS = 300;
+const LIMIT_MS = 120;
+const SLOWEST_LIMIT_MS = 200;
 const LATENCY_MS = Number(process.env.BENCH_ERP_LATENCY_MS ?? 40);
 const ARTICLE_ID = '1001';
 
@@ -105,6 +107,8 @@ async function main() {
     const erp = median(runs.map((r) => r.erpMs));
     const beyond = median(runs.map((r) => r.totalMs - r.erpMs));
     const ratio = beyond / LIMIT_MS;
+    const slowest = Math.max(...runs.map((r) => r.totalMs - r.erpMs));
+    const slowestRatio = slowest / SLOWEST_LIMIT_MS;
     console.log(
       `scan to detail, median of ${RUNS}: ${total.toFixed(0)} ms; ERP latency ${erp.toFixed(0)} ms ` +
         `(simulator set to ${LATENCY_MS} ms a request)`,
@@ -112,9 +116,13 @@ async function main() {
     console.log(
       `beyond the ERP: ${beyond.toFixed(0)} ms = ${ratio.toFixed(2)} × limit ${LIMIT_MS} ms (target ≤ 1.00)`,
     );
+    console.log(
+      `slowest of ${RUNS} beyond the ERP: ${slowest.toFixed(0)} ms = ${slowestRatio.toFixed(2)} × limit ${SLOWEST_LIMIT_MS} ms (target ≤ 1.00)`,
+    );
     console.log(`runs (total/ERP ms): ${runs.map((r) => `${r.totalMs.toFixed(0)}/${r.erpMs.toFixed(0)}`).join(' ')}`);
     if (ratio > 1) console.log(`FAIL: ${beyond.toFixed(0)} ms beyond the ERP is above the limit of ${LIMIT_MS} ms`);
-    process.exitCode = ratio > 1 ? 1 : 0;
+    if (slowestRatio > 1) console.log(`FAIL: the slowest run, ${slowest.toFixed(0)} ms beyond the ERP, is above ${SLOWEST_LIMIT_MS} ms`);
+    process.exitCode = ratio > 1 || slowestRatio > 1 ? 1 : 0;
   } finally {
     await browser.close();
     await harness.close();

@@ -87,10 +87,12 @@ export default function MenuScreen() {
             {
               text: 'Continuar',
               onPress: () =>
-                router.push({
-                  pathname: '/(app)/inventario/conteo',
-                  params: { id: job.inventoryId, deposito: job.deposito, fresh: '0' },
-                }),
+                void loadSection('inventario').then(() =>
+                  router.push({
+                    pathname: '/(app)/inventario/conteo',
+                    params: { id: job.inventoryId, deposito: job.deposito, fresh: '0' },
+                  }),
+                ),
             },
           ],
         );
