@@ -6,7 +6,8 @@ export type FrameSource = {
   cancelVideoFrameCallback?: (handle: number) => void;
 };
 
-export type AnimationFrames = {
+/** A way to run a callback later: the next animation frame, or the next task. */
+export type Scheduler = {
   request: (callback: () => void) => number;
   cancel: (handle: number) => void;
 };
@@ -14,30 +15,41 @@ export type AnimationFrames = {
 // HTMLMediaElement.HAVE_CURRENT_DATA: the frame now showing can be read.
 const HAVE_CURRENT_DATA = 2;
 
-const browserFrames: AnimationFrames = {
+// A frame that cannot be drawn yet is usually drawable a task later; after a
+// few tries in a row the loop waits for the next paint instead of spinning.
+const QUICK_RETRIES = 3;
+
+const browserFrames: Scheduler = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+const browserTasks: Scheduler = {
+  request: (callback) => setTimeout(callback, 0) as unknown as number,
+  cancel: (handle) => clearTimeout(handle),
 };
 
 /**
  * Decodes the frames of `source` as the camera delivers them: one decode at a
  * time, the frames that arrive meanwhile skipped, so a slow decoder never
  * queues work and a fast one reads every frame. `decode` rejects for a frame
- * it could not read at all (a camera's first frame can be announced before it
- * can be drawn): that one is tried again at the next paint rather than a frame
- * later. Answers a function that stops the loop; a decode still running then
- * reports nothing.
+ * it could not read at all (a camera's first frame is announced a moment
+ * before it can be drawn): that one is tried again at once, in the next task,
+ * rather than a camera frame later. Answers a function that stops the loop; a
+ * decode still running then reports nothing.
  */
 export function startFrameScanLoop<S extends FrameSource>(
   source: S,
   decode: (source: S) => Promise<readonly string[]>,
   onRead: (text: string) => void,
-  animationFrames: AnimationFrames = browserFrames,
+  animationFrames: Scheduler = browserFrames,
+  tasks: Scheduler = browserTasks,
 ): () => void {
   let stopped = false;
   let decoding = false;
   let frameHandle = 0;
-  let retryHandle: number | null = null;
+  let retry: { handle: number; scheduler: Scheduler } | null = null;
+  let failuresInARow = 0;
   const videoFrames = typeof source.requestVideoFrameCallback === 'function';
 
   const nextFrame = () => {
@@ -45,17 +57,21 @@ export function startFrameScanLoop<S extends FrameSource>(
   };
 
   function attempt() {
-    retryHandle = null;
+    retry = null;
     if (stopped || decoding || source.readyState < HAVE_CURRENT_DATA || source.videoWidth === 0) return;
     decoding = true;
     decode(source).then(
       (texts) => {
         decoding = false;
+        failuresInARow = 0;
         if (!stopped) for (const text of texts) onRead(text);
       },
       () => {
         decoding = false;
-        if (!stopped && retryHandle === null) retryHandle = animationFrames.request(attempt);
+        failuresInARow += 1;
+        if (stopped || retry) return;
+        const scheduler = failuresInARow <= QUICK_RETRIES ? tasks : animationFrames;
+        retry = { handle: scheduler.request(attempt), scheduler };
       },
     );
   }
@@ -71,6 +87,6 @@ export function startFrameScanLoop<S extends FrameSource>(
     stopped = true;
     if (videoFrames) source.cancelVideoFrameCallback?.(frameHandle);
     else animationFrames.cancel(frameHandle);
-    if (retryHandle !== null) animationFrames.cancel(retryHandle);
+    if (retry) retry.scheduler.cancel(retry.handle);
   };
 }

@@ -116,23 +116,30 @@ describe('startFrameScanLoop', () => {
     expect(source.frames!.pending).toBe(1);
   });
 
-  it('a frame that cannot be read yet is tried again at the next paint, not a camera frame later', async () => {
+  it('a frame that cannot be drawn yet is tried again in the next task, and after three misses in a row at the next paint', async () => {
     const source = video();
     const animation = frameQueue();
+    const tasks = frameQueue();
     const { decode, calls } = decoder();
     const onRead = jest.fn();
-    startFrameScanLoop(source, decode, onRead, animation);
+    startFrameScanLoop(source, decode, onRead, animation, tasks);
 
     source.frames!.fire();
-    calls[0].reject(new Error('The ImageBitmap could not be allocated.'));
+    for (let miss = 0; miss < 3; miss += 1) {
+      calls[miss].reject(new Error('The ImageBitmap could not be allocated.'));
+      await settle();
+      expect([tasks.pending, animation.pending]).toEqual([1, 0]);
+      tasks.fire();
+    }
+    calls[3].reject(new Error('The ImageBitmap could not be allocated.'));
     await settle();
-    expect(animation.pending).toBe(1);
+    expect([tasks.pending, animation.pending]).toEqual([0, 1]);
 
     animation.fire();
-    expect(decode).toHaveBeenCalledTimes(2);
-    calls[1].resolve(['X']);
+    calls[4].resolve(['X']);
     await settle();
     expect(onRead).toHaveBeenCalledWith('X');
+    expect(decode).toHaveBeenCalledTimes(5);
   });
 
   it('once stopped, asks for no frame and reports nothing of a decode still running', async () => {
@@ -140,7 +147,8 @@ describe('startFrameScanLoop', () => {
     const animation = frameQueue();
     const { decode, calls } = decoder();
     const onRead = jest.fn();
-    const stop = startFrameScanLoop(source, decode, onRead, animation);
+    const tasks = frameQueue();
+    const stop = startFrameScanLoop(source, decode, onRead, animation, tasks);
 
     source.frames!.fire();
     stop();
@@ -150,5 +158,20 @@ describe('startFrameScanLoop', () => {
     expect(onRead).not.toHaveBeenCalled();
     expect(source.frames!.pending).toBe(0);
     expect(animation.pending).toBe(0);
+    expect(tasks.pending).toBe(0);
+  });
+
+  it('once stopped, drops a retry it had planned', async () => {
+    const source = video();
+    const tasks = frameQueue();
+    const { decode, calls } = decoder();
+    const stop = startFrameScanLoop(source, decode, jest.fn(), frameQueue(), tasks);
+
+    source.frames!.fire();
+    calls[0].reject(new Error('not drawable'));
+    await settle();
+    expect(tasks.pending).toBe(1);
+    stop();
+    expect(tasks.pending).toBe(0);
   });
 });
