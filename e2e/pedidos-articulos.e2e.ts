@@ -85,3 +85,30 @@ test('cancelling from the back arrow discards the draft and returns to the menu'
   await button(page, 'Pedidos').click();
   await expect(shown(page, '0 ítems')).toBeVisible();
 });
+
+test('the last of the fifty listed articles is reached by scrolling and goes into the cart', async ({ page, appUrl, sim }) => {
+  const rows = await sim.rows<ArticleRow>('ERP_ART_BUS_POS');
+  const listed = rows.slice(0, 50);
+  const last = [...listed]
+    .reverse()
+    .find((row) => row.STOCK_TOTAL >= 5 && rows.filter((other) => other.DESCRIPCION === row.DESCRIPCION).length === 1);
+  if (!last || listed.indexOf(last) < 30) throw new Error('the seed has no distinct article with stock near the end of the list');
+  await openOrder(page, appUrl);
+  await expect(page.getByTestId(`article-${listed[0].ID}`)).toBeVisible();
+
+  // The list mounts the cards further down only as they come near.
+  const card = page.getByTestId(`article-${last.ID}`);
+  await expect(card).toHaveCount(0);
+  await page.getByTestId(`article-${listed[0].ID}`).hover();
+  await expect
+    .poll(async () => {
+      if (await card.isVisible()) return true;
+      await page.mouse.wheel(0, 900);
+      return false;
+    })
+    .toBe(true);
+
+  await button(page, `Agregar ${last.DESCRIPCION}`).click();
+  await expect(card.getByText('En carrito: 1')).toBeVisible();
+  await expect(shown(page, '1 ítem')).toBeVisible();
+});
