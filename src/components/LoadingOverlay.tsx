@@ -6,15 +6,11 @@ type Props = { visible: boolean; message?: string };
 
 /** Blocks the whole screen until the caller hides it; there is deliberately no way to dismiss it. */
 export function LoadingOverlay({ visible, message }: Props) {
+  // Fades in, but goes in the same frame as the loaded screen: a fade-out, or a
+  // hidden modal that closes a frame later, keeps that screen dimmed meanwhile.
+  if (!visible) return null;
   return (
-    // Fades in, but goes at once: a fade-out would keep the loaded screen dimmed for a quarter second.
-    <Modal
-      visible={visible}
-      transparent
-      animationType={visible ? 'fade' : 'none'}
-      statusBarTranslucent
-      onRequestClose={() => undefined}
-    >
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel={message || 'Cargando'}>
           <ActivityIndicator size="large" color={Brand.white} />

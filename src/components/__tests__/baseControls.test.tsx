@@ -65,11 +65,11 @@ describe('LoadingOverlay', () => {
     expect(screen.queryByText('Enviando...')).toBeNull();
   });
 
-  it('fades in but leaves at once, so a loaded screen is never left dimmed', () => {
-    const { rerender, UNSAFE_getByType } = render(<LoadingOverlay visible message="Cargando" />);
+  it('fades in but leaves at once, with no modal left to close later, so a loaded screen is never left dimmed', () => {
+    const { rerender, UNSAFE_getByType, UNSAFE_queryByType } = render(<LoadingOverlay visible message="Cargando" />);
     expect(UNSAFE_getByType(Modal).props.animationType).toBe('fade');
     rerender(<LoadingOverlay visible={false} message="Cargando" />);
-    expect(UNSAFE_getByType(Modal).props.animationType).toBe('none');
+    expect(UNSAFE_queryByType(Modal)).toBeNull();
   });
 });
 
