@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '../components/AppLogo';
@@ -71,8 +71,6 @@ export default function LoginScreen() {
     }
     setBusy(true);
     setError(null);
-    // The menu's chunks load while the ERP answers, so the menu shows at once after it.
-    if (Platform.OS === 'web') void Promise.all([import('./(app)/_layout'), import('./(app)/menu')]).catch(() => undefined);
     try {
       await saveCreds({ dbname: db, usuario: user, password });
       await login(db, user, password);
