@@ -17,3 +17,8 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// expo-audio's native module is absent under jest: players that only record what they were asked.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), seekTo: jest.fn(async () => undefined) })),
+}));

@@ -129,6 +129,16 @@ describe('stock-takes', () => {
     expect(withIdd.filter((line) => keySet.has(String(line.ID)))).toEqual([]);
   });
 
+  test('every line of every stock-take can be scanned: its article has a barcode, mostly an EAN-13', () => {
+    const articles = new Map(rows('ERP_ART_BUS_POS').map((a) => [a.ID, a]));
+    const barcodes = rows('ERP_DET_INV').map((line) => articles.get(line.FK_ERP_ARTICULOS)?.COD_BARRA);
+    expect(barcodes.filter((code) => typeof code !== 'string' || code === '')).toEqual([]);
+    const ean13 = barcodes.filter((code) => /^\d{13}$/.test(String(code)));
+    expect(ean13.length / barcodes.length).toBeGreaterThan(0.7);
+    expect(barcodes.some((code) => /^INT-/.test(String(code)))).toBe(true);
+    expect(new Set(linesOf(1).map((line) => articles.get(line.FK_ERP_ARTICULOS)?.COD_BARRA)).size).toBe(12);
+  });
+
   test('every line points at a real article with its description', () => {
     const articles = new Map(rows('ERP_ART_BUS_POS').map((a) => [a.ID, a]));
     for (const line of rows('ERP_DET_INV')) {

@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Brand.primaryDark,
   },
-  side: { width: 44, alignItems: 'center', justifyContent: 'center' },
+  side: { minWidth: 44, alignItems: 'center', justifyContent: 'center' },
   back: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   centre: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },

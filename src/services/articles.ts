@@ -1,5 +1,8 @@
 import { apiGet, type NexalFilters, type RequestOptions } from '../erp/client';
+import { alternateUpcForm } from '../inventario/barcodeForms';
 import { shownValue, withShownValues } from './displayValues';
+
+export { alternateUpcForm };
 
 const ARTICLE_SEARCH_CLASS = 'ERP_ART_BUS_POS';
 const ARTICLE_MASTER_CLASS = 'ERP_ARTICULOS';
@@ -86,16 +89,6 @@ export async function searchArticlesForPedido(
 }
 
 /**
- * Some cameras report a UPC-A as a 13-digit EAN with a leading 0, and the ERP
- * may hold either form: the other form of such a code, or null.
- */
-export function alternateUpcForm(code: string): string | null {
-  if (/^\d{12}$/.test(code)) return `0${code}`;
-  if (/^0\d{12}$/.test(code)) return code.slice(1);
-  return null;
-}
-
-/**
  * The scan-and-search screen's search: barcode first, then code, then
  * description, then the other UPC/EAN form of the barcode. `text` is trimmed.
  */
@@ -112,6 +105,26 @@ export async function searchArticlesForScan(
   if (byDescription.length > 0) return byDescription;
   const alternate = alternateUpcForm(text);
   return alternate === null ? [] : searchByBarcode(token, alternate, options);
+}
+
+/**
+ * The one article a scanned text names, by exact code, else exact barcode
+ * (with the other UPC/EAN form); null when none. Never a description match.
+ */
+export async function findArticleForScan(token: string, text: string): Promise<ArticleRow | null> {
+  const byId = await searchById(token, text);
+  if (byId.length > 0) return byId[0];
+  const byBarcode = await searchByBarcode(token, text);
+  if (byBarcode.length > 0) return byBarcode[0];
+  const alternate = alternateUpcForm(text);
+  if (alternate === null) return null;
+  return (await searchByBarcode(token, alternate))[0] ?? null;
+}
+
+/** The codes of the articles whose barcode is exactly `barcode`, in the ERP's order. */
+export async function articleCodesByBarcode(token: string, barcode: string): Promise<string[]> {
+  const rows = await searchByBarcode(token, barcode);
+  return rows.map((row) => (row.ID === undefined || row.ID === null ? '' : String(row.ID))).filter((id) => id !== '');
 }
 
 /** The article's picture as Base64 JPEG text, or null when it has none. */

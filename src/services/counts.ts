@@ -31,7 +31,7 @@ export function parseCounts(text: string | null | undefined): CountsRead {
   return { kind: 'counts', counts };
 }
 
-type Operation = { run: () => Promise<void>; done: (() => void)[] };
+type Operation = { run: () => Promise<void>; done: ((kept: boolean) => void)[] };
 
 type Queue = {
   /** The store operation now running, if any. */
@@ -56,20 +56,22 @@ function pump(queue: Queue): void {
   if (!next || queue.running) return;
   queue.waiting = null;
   queue.running = (async () => {
+    let kept = true;
     try {
       await next.run();
     } catch {
       // The previous record stays; the next change writes everything again.
+      kept = false;
     } finally {
       queue.running = null;
-      next.done.forEach((resolve) => resolve());
+      next.done.forEach((resolve) => resolve(kept));
       pump(queue);
     }
   })();
 }
 
 /** Replaces the waiting operation; whoever waited for the replaced one now waits for this one. */
-function enqueue(queue: Queue, run: () => Promise<void>): Promise<void> {
+function enqueue(queue: Queue, run: () => Promise<void>): Promise<boolean> {
   return new Promise((resolve) => {
     const done = [...(queue.waiting?.done ?? []), resolve];
     queue.waiting = { run, done };
@@ -83,7 +85,12 @@ function enqueue(queue: Queue, run: () => Promise<void>): Promise<void> {
  * starts, so a write that a newer one replaced before it started costs nothing.
  */
 export function writeCounts(inventoryId: string, build: () => SavedCounts): void {
-  void enqueue(queueFor(inventoryId), () => AsyncStorage.setItem(countsKey(inventoryId), JSON.stringify(build())));
+  void saveCounts(inventoryId, build);
+}
+
+/** The same write, for a caller that acts only once the record holds the change: true when it landed. */
+export function saveCounts(inventoryId: string, build: () => SavedCounts): Promise<boolean> {
+  return enqueue(queueFor(inventoryId), () => AsyncStorage.setItem(countsKey(inventoryId), JSON.stringify(build())));
 }
 
 /** Resolves once no operation on this record is running or waiting. */
@@ -106,8 +113,8 @@ export async function readCounts(inventoryId: string): Promise<CountsRead> {
  * dropped, one that is running lands first. Failures of the store are ignored
  * like those of the writes.
  */
-export function removeCounts(inventoryId: string): Promise<void> {
-  return enqueue(queueFor(inventoryId), () => AsyncStorage.removeItem(countsKey(inventoryId)));
+export async function removeCounts(inventoryId: string): Promise<void> {
+  await enqueue(queueFor(inventoryId), () => AsyncStorage.removeItem(countsKey(inventoryId)));
 }
 
 /** The detail screen's test: any non-empty record, even one with no counts left, is a saved count. */

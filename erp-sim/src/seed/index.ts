@@ -21,7 +21,9 @@
  *      IDD null and lines 3, 7, 11 no IDD (ID 100001..)
  *   2: 100 lines (all IDD), 3: 600 lines (no IDD), 4: 2,600 lines (all IDD),
  *   5: 5,000 lines (mixed), 6: no lines, 7: 8 lines with an empty warehouse text.
- *   A line is written by its IDD when it has one, else by its ID.
+ *   A line is written by its IDD when it has one, else by its ID. Lines hold only articles
+ *   with a barcode (mostly EAN-13, some EAN-8, UPC-A or an internal Code 128 "INT-{ID}-A"),
+ *   so every line can be scanned; stock-takes past the catalogue's size repeat articles.
  *
  * Customers (ERP_EMP_CLI): "1" CONSUMIDOR FINAL (doc type 99, VAT 5); " 777" (a leading
  *   blank) KIOSCO LA ESQUINA DE ANA, CUIT 27-28456123-1, Monotributo; "100".."497" others,

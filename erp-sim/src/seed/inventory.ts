@@ -47,7 +47,9 @@ function hasIdd(keys: LineKeys, position: number): 'yes' | 'null' | 'absent' {
   return slot === 3 ? 'absent' : slot === 2 ? 'null' : 'yes';
 }
 
-export function seedInventory(store: Store, rng: Rng, articles: readonly SeedArticle[]): void {
+export function seedInventory(store: Store, rng: Rng, catalogue: readonly SeedArticle[]): void {
+  // Every counted article can be scanned: stock-takes hold only articles with a barcode.
+  const articles = catalogue.filter((article) => article.COD_BARRA !== null);
   let nextIdd = FIRST_IDD;
   let nextPlainId = FIRST_PLAIN_ID;
   for (const plan of STOCK_TAKES) {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useReducer } from 'react';
+import { memo, useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Brand, Radius } from '../theme';
@@ -11,15 +11,23 @@ type Props = {
   line: CountLine;
   onChangeQty: (key: string, qty: string) => void;
   onOpenDetail: (key: string) => void;
+  /** Just counted by a read. */
+  highlighted?: boolean;
+  /** A new number focuses the field (a read asking for the quantity). */
+  focusRequest?: number;
 };
 
 /** Re-renders only when its own line (or a callback) changes; the screen keeps both stable. */
-export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDetail }: Props) {
+export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDetail, highlighted, focusRequest }: Props) {
   // A rejected character leaves the quantity as it was; rendering again puts the field back.
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const counted = line.qty !== '' && quantityValue(line.qty) !== null;
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    if (focusRequest) input.current?.focus();
+  }, [focusRequest]);
   return (
-    <View style={[styles.row, counted && styles.rowCounted]}>
+    <View style={[styles.row, counted && styles.rowCounted, highlighted && styles.rowHighlighted]} testID={`conteo-row-${line.key}`}>
       <View style={styles.texts}>
         <Text style={styles.sku}>{line.sku}</Text>
         <Text style={styles.description} numberOfLines={1}>
@@ -27,6 +35,7 @@ export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDeta
         </Text>
       </View>
       <TextInput
+        ref={input}
         value={line.qty}
         onChangeText={(raw) => {
           const qty = sanitizeQuantity(raw);
@@ -69,6 +78,7 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.primaryDark,
   },
   rowCounted: { borderColor: Brand.white, backgroundColor: Brand.primaryLight },
+  rowHighlighted: { borderColor: Brand.white, backgroundColor: Brand.info },
   texts: { flex: 1, minWidth: 0 },
   sku: { color: Brand.white, opacity: 0.7, fontSize: 12, fontWeight: '700' },
   description: { color: Brand.white, fontSize: 15 },

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCameraPermissions } from 'expo-camera';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -23,15 +24,22 @@ import {
   type CountLine,
 } from '../../../inventario/countLines';
 import { LineDetailSheet } from '../../../components/inventario/LineDetailSheet';
+import { NotFoundSheet } from '../../../components/inventario/NotFoundSheet';
+import { ScanControls } from '../../../components/inventario/ScanControls';
+import { ScanNoticeBar } from '../../../components/inventario/ScanNoticeBar';
+import { ScanStrip } from '../../../components/inventario/ScanStrip';
+import { useConteoScan } from '../../../components/inventario/useConteoScan';
+import { WedgeScanner } from '../../../components/WedgeScanner';
 import { useCountSubmission } from '../../../components/inventario/useCountSubmission';
 import { Brand, Radius } from '../../../components/theme';
 import { useErpLoad, type ErpLoadRequest } from '../../../components/useErpLoad';
+import { indexLinesByCode } from '../../../inventario/scanCount';
 import { showAlert } from '../../../platform/alert';
 import { subscribeForeground } from '../../../platform/appState';
-import { readCounts, removeCounts, writeCounts, type SavedCounts } from '../../../services/counts';
+import { readCounts, removeCounts, saveCounts, writeCounts, type SavedCounts } from '../../../services/counts';
 import { getInventoryItems } from '../../../services/inventory';
 import { createSubmitJob } from '../../../services/submitJob';
-import { useAuth } from '../../../session/AuthProvider';
+import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
@@ -120,6 +128,90 @@ export default function ConteoScreen() {
     [id],
   );
 
+  // Reads: the article index follows the loaded lines, not their quantities.
+  const codeIndex = useRef<{ source: Map<string, number>; byCode: Map<string, string[]> } | null>(null);
+  const linesByCode = () => {
+    if (codeIndex.current?.source !== indexByKey.current) {
+      codeIndex.current = { source: indexByKey.current, byCode: indexLinesByCode(linesRef.current) };
+    }
+    return codeIndex.current.byCode;
+  };
+  const qtyOf = (key: string) => {
+    const index = indexByKey.current.get(key);
+    return index === undefined ? '' : linesRef.current[index].qty;
+  };
+  // A read goes on screen only once the counts record holds it.
+  const keepQty = async (key: string, qty: string) => {
+    const index = indexByKey.current.get(key);
+    if (index === undefined || !id) return false;
+    const before = linesRef.current[index];
+    const next = linesRef.current.slice();
+    next[index] = { ...before, qty };
+    linesRef.current = next;
+    const kept = await saveCounts(id, () => countsRecord(linesRef.current));
+    if (!kept) {
+      if (linesRef.current[index].qty === qty) {
+        const back = linesRef.current.slice();
+        back[index] = { ...back[index], qty: before.qty };
+        linesRef.current = back;
+      }
+      return false;
+    }
+    setLines(linesRef.current);
+    return true;
+  };
+  const listRef = useRef<FlatList<CountLine>>(null);
+  const shownRef = useRef<CountLine[]>([]);
+  const [focusRequest, setFocusRequest] = useState<{ key: string; n: number } | null>(null);
+  const showLine = (key: string, focus: boolean) => {
+    let index = shownRef.current.findIndex((line) => line.key === key);
+    if (index < 0) {
+      // A filter that hides the line gives way to it.
+      setSearch('');
+      index = indexByKey.current.get(key) ?? -1;
+    }
+    if (index < 0) return;
+    listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false });
+    if (focus) setFocusRequest((current) => ({ key, n: (current?.n ?? 0) + 1 }));
+  };
+  const submittingRef = useRef(false);
+  const offerExpiry = useAuthExpiredHandler();
+  const offerExpiryRef = useRef(offerExpiry);
+  offerExpiryRef.current = offerExpiry;
+  const [permission, requestPermission] = useCameraPermissions();
+  const [scanOpen, setScanOpen] = useState(false);
+  const [notFoundOpen, setNotFoundOpen] = useState(false);
+  const scan = useConteoScan({
+    inventoryId: id,
+    token,
+    linesByCode,
+    qtyOf,
+    keepQty,
+    typeQty: onChangeQty,
+    showLine,
+    isSubmitting: () => submittingRef.current,
+    offerExpiry: (error) => offerExpiryRef.current(error),
+  });
+  const { noteEdit } = scan;
+  const onTypeQty = useCallback(
+    (key: string, qty: string) => {
+      noteEdit(key, qtyOf(key));
+      onChangeQty(key, qty);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [noteEdit, onChangeQty],
+  );
+  const toggleScan = async () => {
+    if (!scanOpen && !permission?.granted) {
+      try {
+        await requestPermission();
+      } catch {
+        // The camera area tells the user when the permission is missing.
+      }
+    }
+    setScanOpen((open) => !open);
+  };
+
   const onOpenDetail = useCallback((key: string) => {
     const index = indexByKey.current.get(key);
     if (index !== undefined) setSelected(linesRef.current[index]);
@@ -127,6 +219,7 @@ export default function ConteoScreen() {
 
   const summary = useMemo(() => summarize(lines), [lines]);
   const shown = useMemo(() => filterLines(lines, search), [lines, search]);
+  shownRef.current = shown;
   const canConfirm = summary.counted.length > 0 && !submission.runActive;
 
   const onBack = () => {
@@ -153,12 +246,21 @@ export default function ConteoScreen() {
   };
 
   const renderItem = useCallback(
-    ({ item }: { item: CountLine }) => <ConteoRow line={item} onChangeQty={onChangeQty} onOpenDetail={onOpenDetail} />,
-    [onChangeQty, onOpenDetail],
+    ({ item }: { item: CountLine }) => (
+      <ConteoRow
+        line={item}
+        onChangeQty={onTypeQty}
+        onOpenDetail={onOpenDetail}
+        highlighted={item.key === scan.highlighted}
+        focusRequest={focusRequest?.key === item.key ? focusRequest.n : undefined}
+      />
+    ),
+    [onTypeQty, onOpenDetail, scan.highlighted, focusRequest],
   );
 
   const progress = submission.progress;
   const overlayVisible = submission.runActive || (!!progress && progress.current < progress.total);
+  submittingRef.current = overlayVisible;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -167,11 +269,22 @@ export default function ConteoScreen() {
         showBack
         onBack={onBack}
         rightContent={
-          <View style={styles.badge} accessibilityLabel={`Total ${formatCount(summary.total)}`} testID="conteo-total">
-            <Text style={styles.badgeLabel}>Total</Text>
-            <Text style={styles.badgeValue} testID="conteo-total-value">
-              {formatCount(summary.total)}
-            </Text>
+          <View style={styles.headerRight}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={scanOpen ? 'Cerrar escáner' : 'Escanear'}
+              accessibilityState={{ expanded: scanOpen }}
+              onPress={toggleScan}
+              style={({ pressed }) => [styles.scanButton, pressed && { opacity: 0.7 }]}
+            >
+              <MaterialCommunityIcons name={scanOpen ? 'close' : 'barcode-scan'} size={24} color={Brand.white} />
+            </Pressable>
+            <View style={styles.badge} accessibilityLabel={`Total ${formatCount(summary.total)}`} testID="conteo-total">
+              <Text style={styles.badgeLabel}>Total</Text>
+              <Text style={styles.badgeValue} testID="conteo-total-value">
+                {formatCount(summary.total)}
+              </Text>
+            </View>
           </View>
         }
       />
@@ -190,11 +303,29 @@ export default function ConteoScreen() {
         </Pressable>
       </View>
       <ErrorBanner message={message} onDismiss={clearMessage} />
+      {scanOpen ? <ScanStrip permissionGranted={permission?.granted === true} onRead={scan.onCameraRead} /> : null}
+      <View style={styles.scanControls}>
+        <ScanControls
+          mode={scan.settings.mode}
+          muted={scan.settings.muted}
+          onMode={(mode) => scan.changeSettings({ mode })}
+          onMuted={(muted) => scan.changeSettings({ muted })}
+          notFoundCount={scan.notFound.length}
+          onShowNotFound={() => setNotFoundOpen(true)}
+        />
+      </View>
+      <ScanNoticeBar
+        text={scan.notice?.text ?? null}
+        onShowNotFound={scan.notice?.notFound ? () => setNotFoundOpen(true) : undefined}
+        onDismiss={scan.clearNotice}
+      />
       <View style={styles.search}>
         <SearchBar value={search} onChangeText={setSearch} placeholder="Buscar por SKU o descripción" />
       </View>
       <FlatList
+        ref={listRef}
         data={shown}
+        extraData={renderItem}
         keyExtractor={(line) => line.key}
         renderItem={renderItem}
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
@@ -213,6 +344,8 @@ export default function ConteoScreen() {
         backgroundHint={submission.runActive}
       />
       <LineDetailSheet line={selected} onClose={() => setSelected(null)} />
+      <NotFoundSheet visible={notFoundOpen} codes={scan.notFound} onClose={() => setNotFoundOpen(false)} />
+      <WedgeScanner onRead={scan.onWedgeRead} enabled={!confirming && submission.succeededItems === null} />
       <ConfirmModal
         visible={confirming}
         title="Confirmación toma de inventario"
@@ -239,6 +372,9 @@ export default function ConteoScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.primary },
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  scanButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  scanControls: { paddingHorizontal: 16, paddingTop: 10 },
   badge: {
     minWidth: 44,
     paddingHorizontal: 6,

@@ -7,8 +7,10 @@ import { ActionButton } from '../../../components/pedido/ActionButton';
 import { ArticleCard, availableStock } from '../../../components/pedido/ArticleCard';
 import { CartSheet, itemCountLabel } from '../../../components/pedido/CartSheet';
 import { CUSTOMER_ROUTE } from '../../../components/pedido/pedidoRoutes';
+import { usePedidoScan } from '../../../components/pedido/usePedidoScan';
 import { Pedido, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
+import { WedgeScanner } from '../../../components/WedgeScanner';
 import { mockConfiguration } from '../../../pedido/config';
 import { formatMoney } from '../../../pedido/money';
 import { usePedido } from '../../../components/pedido/PedidoProvider';
@@ -104,6 +106,18 @@ export default function ArticulosScreen() {
     [cardState, choose, add],
   );
 
+  const scan = usePedidoScan({ token, addArticle, notify, restoreSearch: setSearch });
+  const { noteSearch } = scan;
+  const searchRef = useRef(search);
+  searchRef.current = search;
+  const typeSearch = useCallback(
+    (text: string) => {
+      noteSearch(searchRef.current);
+      setSearch(text);
+    },
+    [noteSearch],
+  );
+
   const goOn = () => {
     if (draft.items.length === 0) {
       notify('Agregá al menos un artículo para continuar.');
@@ -125,7 +139,7 @@ export default function ArticulosScreen() {
         <MaterialCommunityIcons name="magnify" size={20} color={Pedido.textSubtle} />
         <TextInput
           value={search}
-          onChangeText={setSearch}
+          onChangeText={typeSearch}
           placeholder="Buscar artículo…"
           placeholderTextColor={Pedido.textSubtle}
           accessibilityLabel="Buscar artículo…"
@@ -202,6 +216,7 @@ export default function ArticulosScreen() {
           <ActionButton label="Continuar" icon="arrow-right" iconAfter size="large" dimmed={empty} onPress={goOn} />
         </View>
       ) : null}
+      <WedgeScanner onRead={scan.onWedgeRead} enabled={!cartOpen} />
       <CartSheet visible={cartOpen} onClose={() => setCartOpen(false)} onContinue={goOn} />
     </View>
   );

@@ -10,6 +10,8 @@ import { PillButton } from '../../../components/PillButton';
 import { PillInput } from '../../../components/PillInput';
 import { Brand, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
+import { WedgeScanner } from '../../../components/WedgeScanner';
+import { cleanRead } from '../../../inventario/scanRead';
 import { searchArticlesForScan, type ArticleRow } from '../../../services/articles';
 import { useAuth } from '../../../session/AuthProvider';
 
@@ -86,6 +88,16 @@ export default function PreciosStockScreen() {
     [search],
   );
 
+  // A hardware scanner's read is a camera read; what it typed into the field gives way to it.
+  const onWedgeRead = useCallback(
+    (raw: string) => {
+      const read = cleanRead(raw);
+      if (read.kind === 'refused') setMessage(read.message);
+      if (read.kind === 'read') void onRead(read.text);
+    },
+    [onRead],
+  );
+
   const toggleScanning = useCallback(async () => {
     if (!permission?.granted) {
       try {
@@ -154,6 +166,7 @@ export default function PreciosStockScreen() {
           />
         ) : null}
       </View>
+      <WedgeScanner onRead={onWedgeRead} />
       {results && !searching ? (
         <View style={styles.results}>
           <Text style={styles.resultsHeading}>{results.length} resultados — seleccioná uno</Text>

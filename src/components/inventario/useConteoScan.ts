@@ -1,0 +1,211 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { emptyDuplicateFilter, filterCameraRead } from '../../inventario/duplicateFilter';
+import { resolveRead, type BarcodeCache } from '../../inventario/readResolver';
+import {
+  FULL_QUANTITY_NOTICE,
+  editsToUndo,
+  incrementQuantity,
+  notFoundNotice,
+  pickLine,
+  severalLinesNotice,
+  type QtyEdit,
+  type ScanMode,
+} from '../../inventario/scanCount';
+import { cleanRead } from '../../inventario/scanRead';
+import { scanFeedback, type ScanOutcome } from '../../platform/scanFeedback';
+import { articleCodesByBarcode } from '../../services/articles';
+import { readBarcodeCodes, writeBarcodeCodes, type BarcodeCodes } from '../../services/scanCache';
+import { DEFAULT_SCAN_SETTINGS, readScanSettings, writeScanSettings, type ScanSettings } from '../../services/scanSettings';
+
+export const LOOKUP_FAILED = 'Error al buscar. Verificá tu conexión.';
+/** How long a scanned line keeps its highlight. */
+export const HIGHLIGHT_MS = 1200;
+/** Quantity edits older than this cannot belong to a read still being typed. */
+const EDIT_MEMORY_MS = 5000;
+
+export type ScanNotice = { text: string; notFound: boolean };
+
+type Options = {
+  inventoryId: string | undefined;
+  token: string | null;
+  /** Article code → keys of its lines, for the lines now loaded. */
+  linesByCode: () => ReadonlyMap<string, readonly string[]>;
+  qtyOf: (key: string) => string;
+  /** The typing road: the line takes `qty`; true once the counts record holds it. */
+  keepQty: (key: string, qty: string) => Promise<boolean>;
+  /** What typing does, for taking back what a scanner typed into a focused field. */
+  typeQty: (key: string, qty: string) => void;
+  /** Brings the line into view; `focus` opens its field for typing. */
+  showLine: (key: string, focus: boolean) => void;
+  /** While the submission overlay is up a read counts nothing. */
+  isSubmitting: () => boolean;
+  /** The screen's expiry handler: true when it took the error. */
+  offerExpiry: (error: unknown) => boolean;
+};
+
+/** The counting screen's reads: resolution, counting, feedback, notices and the codes not found. */
+export function useConteoScan(options: Options) {
+  const latest = useRef(options);
+  latest.current = options;
+  const [settings, setSettings] = useState<ScanSettings>(DEFAULT_SCAN_SETTINGS);
+  const settingsRef = useRef(settings);
+  settingsRef.current = settings;
+  const [notice, setNotice] = useState<ScanNotice | null>(null);
+  const [notFound, setNotFound] = useState<{ code: string; reads: number }[]>([]);
+  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const memory = useRef(new Map<string, string>());
+  const stored = useRef<BarcodeCodes>({});
+  const edits = useRef<QtyEdit[]>([]);
+  const cameraFilter = useRef(emptyDuplicateFilter);
+  // Reads are taken one at a time, in the order they came: a second read of a
+  // barcode waits for the first one's answer and finds it kept.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    let cancelled = false;
+    readScanSettings().then((read) => !cancelled && setSettings(read));
+    return () => {
+      cancelled = true;
+      mounted.current = false;
+    };
+  }, []);
+
+  const { inventoryId } = options;
+  useEffect(() => {
+    memory.current = new Map();
+    stored.current = {};
+    if (!inventoryId) return;
+    let cancelled = false;
+    readBarcodeCodes(inventoryId).then((codes) => {
+      if (cancelled) return;
+      stored.current = codes;
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [inventoryId]);
+
+  useEffect(() => {
+    if (!highlighted) return;
+    const timer = setTimeout(() => setHighlighted(null), HIGHLIGHT_MS);
+    return () => clearTimeout(timer);
+  }, [highlighted]);
+
+  const changeSettings = useCallback((change: Partial<ScanSettings>) => {
+    const next = { ...settingsRef.current, ...change };
+    settingsRef.current = next;
+    setSettings(next);
+    void writeScanSettings(next);
+  }, []);
+
+  const feedback = (outcome: ScanOutcome) => scanFeedback(outcome, settingsRef.current.muted);
+  const tell = (text: string | null, notFoundLink = false) => {
+    if (mounted.current) setNotice(text === null ? null : { text, notFound: notFoundLink });
+  };
+
+  const cache: BarcodeCache = {
+    get: (barcode) => memory.current.get(barcode) ?? stored.current[barcode],
+    set: (barcode, code) => {
+      memory.current.set(barcode, code);
+      const id = latest.current.inventoryId;
+      stored.current = { ...stored.current, [barcode]: code };
+      if (id) void writeBarcodeCodes(id, stored.current);
+    },
+  };
+
+  const handle = async (raw: string) => {
+    const { token, isSubmitting } = latest.current;
+    if (!token || isSubmitting()) return;
+    const read = cleanRead(raw);
+    if (read.kind === 'ignored') return;
+    if (read.kind === 'refused') {
+      feedback('error');
+      tell(read.message);
+      return;
+    }
+    let resolution;
+    try {
+      resolution = await resolveRead(read.text, {
+        linesByCode: latest.current.linesByCode(),
+        cache,
+        lookup: (barcode) => articleCodesByBarcode(token, barcode),
+      });
+    } catch (error) {
+      if (latest.current.offerExpiry(error)) return;
+      feedback('error');
+      tell(LOOKUP_FAILED);
+      return;
+    }
+    if (!mounted.current || latest.current.isSubmitting()) return;
+    if (resolution.kind === 'none') {
+      setNotFound((list) => {
+        const known = list.find((entry) => entry.code === read.text);
+        if (!known) return [...list, { code: read.text, reads: 1 }];
+        return list.map((entry) => (entry === known ? { ...entry, reads: entry.reads + 1 } : entry));
+      });
+      feedback('error');
+      tell(notFoundNotice(read.text), true);
+      return;
+    }
+    const pick = pickLine(resolution.keys, latest.current.qtyOf);
+    if (!pick) return;
+    const mode: ScanMode = settingsRef.current.mode;
+    if (mode === 'ask') {
+      latest.current.showLine(pick.key, true);
+      feedback('ok');
+      tell(severalLinesNotice(pick, mode));
+      return;
+    }
+    const next = incrementQuantity(latest.current.qtyOf(pick.key));
+    if (next === null) {
+      latest.current.showLine(pick.key, false);
+      feedback('error');
+      tell(FULL_QUANTITY_NOTICE);
+      return;
+    }
+    const kept = await latest.current.keepQty(pick.key, next);
+    if (!mounted.current) return;
+    if (!kept) {
+      feedback('error');
+      tell('No se pudo guardar la lectura en el dispositivo. Intentá de nuevo.');
+      return;
+    }
+    latest.current.showLine(pick.key, false);
+    setHighlighted(pick.key);
+    feedback('ok');
+    tell(severalLinesNotice(pick, mode));
+  };
+
+  const enqueue = (raw: string) => {
+    queue.current = queue.current.then(() => handle(raw)).catch(() => undefined);
+    return queue.current;
+  };
+
+  const onCameraRead = useCallback((raw: string) => {
+    const step = filterCameraRead(cameraFilter.current, raw.trim(), Date.now());
+    cameraFilter.current = step.state;
+    if (step.counts) void enqueue(raw);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onWedgeRead = useCallback((raw: string, startedAt: number) => {
+    // Whatever the scanner typed into a focused quantity field goes back first.
+    for (const [key, before] of editsToUndo(edits.current, startedAt)) latest.current.typeQty(key, before);
+    edits.current = [];
+    void enqueue(raw);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** The screen tells every typed change, so a read can take back its own keys. */
+  const noteEdit = useCallback((key: string, before: string) => {
+    const at = Date.now();
+    edits.current = [...edits.current.filter((edit) => at - edit.at < EDIT_MEMORY_MS), { key, before, at }];
+  }, []);
+
+  const clearNotice = useCallback(() => setNotice(null), []);
+
+  return { settings, changeSettings, notice, clearNotice, notFound, highlighted, onCameraRead, onWedgeRead, noteEdit };
+}

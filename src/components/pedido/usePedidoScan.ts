@@ -1,0 +1,79 @@
+import { useCallback, useRef } from 'react';
+
+import { editsToUndo, type QtyEdit } from '../../inventario/scanCount';
+import { cleanRead } from '../../inventario/scanRead';
+import type { OpResult } from '../../pedido/draftOps';
+import { scanFeedback } from '../../platform/scanFeedback';
+import { findArticleForScan, mapApiArticle, type Article } from '../../services/articles';
+import { useAuthExpiredHandler } from '../../session/AuthProvider';
+
+export const scanNotFound = (code: string) => `El código ${code} no corresponde a ningún artículo.`;
+const SCAN_FAILED = 'No se pudo buscar el código. Verificá tu conexión.';
+
+type Options = {
+  token: string | null;
+  addArticle: (article: Article, quantity: number) => OpResult;
+  notify: (text: string) => void;
+  /** Puts the search text back to what it was before a scanner typed into it. */
+  restoreSearch: (text: string) => void;
+};
+
+/** A scanner read in the articles step: one unit of the article into the cart. */
+export function usePedidoScan(options: Options) {
+  const onExpired = useAuthExpiredHandler();
+  const latest = useRef({ ...options, onExpired });
+  latest.current = { ...options, onExpired };
+  const edits = useRef<QtyEdit[]>([]);
+  const queue = useRef<Promise<void>>(Promise.resolve());
+
+  const handle = async (raw: string) => {
+    const { token } = latest.current;
+    if (!token) return;
+    const read = cleanRead(raw);
+    if (read.kind === 'ignored') return;
+    if (read.kind === 'refused') {
+      scanFeedback('error', false);
+      latest.current.notify(read.message);
+      return;
+    }
+    let row;
+    try {
+      row = await findArticleForScan(token, read.text);
+    } catch (error) {
+      if (latest.current.onExpired(error)) return;
+      scanFeedback('error', false);
+      latest.current.notify(SCAN_FAILED);
+      return;
+    }
+    const article = row ? mapApiArticle(row) : null;
+    if (!article || article.id === '') {
+      scanFeedback('error', false);
+      latest.current.notify(scanNotFound(read.text));
+      return;
+    }
+    const answer = latest.current.addArticle(article, 1);
+    if (!answer.ok) {
+      scanFeedback('error', false);
+      latest.current.notify(answer.message);
+      return;
+    }
+    scanFeedback('ok', false);
+    latest.current.notify(`Se agregó ${article.description || article.code} al carrito.`);
+  };
+
+  const onWedgeRead = useCallback((raw: string, startedAt: number) => {
+    const before = editsToUndo(edits.current, startedAt).get('search');
+    if (before !== undefined) latest.current.restoreSearch(before);
+    edits.current = [];
+    queue.current = queue.current.then(() => handle(raw)).catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** The screen tells every change of its search text. */
+  const noteSearch = useCallback((before: string) => {
+    const at = Date.now();
+    edits.current = [...edits.current.filter((edit) => at - edit.at < 5000), { key: 'search', before, at }];
+  }, []);
+
+  return { onWedgeRead, noteSearch };
+}

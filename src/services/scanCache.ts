@@ -1,0 +1,51 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** Barcode → article code, as the ERP answered for one stock-take's reads. */
+export type BarcodeCodes = Record<string, string>;
+
+const KEY_PREFIX = 'inv_scan_';
+/** More than any stock-take's articles; a record past it starts over rather than grow without end. */
+const MAX_ENTRIES = 20_000;
+
+export const scanCacheKey = (inventoryId: string) => `${KEY_PREFIX}${inventoryId}`;
+
+/**
+ * The only way the record is read. Anything but one object of non-empty texts
+ * is "absent": a lost cache only costs a look-up, a wrong one would count the
+ * wrong line.
+ */
+export function parseBarcodeCodes(text: string | null | undefined): BarcodeCodes | null {
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const codes: BarcodeCodes = {};
+  for (const [barcode, code] of Object.entries(value)) {
+    if (typeof code !== 'string' || code === '' || barcode === '') return null;
+    codes[barcode] = code;
+  }
+  return codes;
+}
+
+export async function readBarcodeCodes(inventoryId: string): Promise<BarcodeCodes> {
+  try {
+    return parseBarcodeCodes(await AsyncStorage.getItem(scanCacheKey(inventoryId))) ?? {};
+  } catch {
+    return {};
+  }
+}
+
+/** Best effort: the record only saves look-ups, so a failed write is no failure of the read. */
+export async function writeBarcodeCodes(inventoryId: string, codes: BarcodeCodes): Promise<void> {
+  const entries = Object.entries(codes);
+  const kept = entries.length > MAX_ENTRIES ? Object.fromEntries(entries.slice(-MAX_ENTRIES)) : codes;
+  try {
+    await AsyncStorage.setItem(scanCacheKey(inventoryId), JSON.stringify(kept));
+  } catch {
+    // The answer stays in memory for the visit.
+  }
+}
