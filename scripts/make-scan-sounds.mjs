@@ -1,5 +1,6 @@
 // Writes the scan feedback sounds (16-bit mono PCM WAV) into assets/sounds/.
 // `node scripts/make-scan-sounds.mjs`; the output is committed.
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
