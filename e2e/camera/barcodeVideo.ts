@@ -65,13 +65,48 @@ export async function decodeFrame(frame: Uint8Array, symbology: Symbology): Prom
 
 /** A Y4M video of `frames` identical frames, as Chromium's fake camera plays it (in a loop). */
 export function writeY4m(path: string, frame: Uint8Array, frames = 5): void {
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\n`);
+  writeY4mFrames(path, Array.from({ length: frames }, () => frame), 30);
+}
+
+function writeY4mFrames(path: string, frames: readonly Uint8Array[], fps: number): void {
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420jpeg\n`);
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frameTag = Buffer.from('FRAME\n');
   const parts: Buffer[] = [header];
-  for (let n = 0; n < frames; n++) parts.push(frameTag, Buffer.from(frame), chroma);
+  for (const frame of frames) parts.push(frameTag, Buffer.from(frame), chroma);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, Buffer.concat(parts));
+}
+
+/** The frame moved one pixel to the right: a hand-held camera never shows two identical frames. */
+function shifted(frame: Uint8Array): Uint8Array {
+  const out = new Uint8Array(frame.length).fill(255);
+  for (let y = 0; y < HEIGHT; y++) out.set(frame.subarray(y * WIDTH, (y + 1) * WIDTH - 1), y * WIDTH + 1);
+  return out;
+}
+
+export type VideoSegment = { code: { symbology: Symbology; text: string } | null; seconds: number };
+
+/**
+ * A looping video of segments (a barcode, or an empty white frame for null),
+ * every other frame moved by a pixel, each barcode checked to decode first.
+ */
+export async function barcodeSequenceVideo(dir: string, name: string, segments: readonly VideoSegment[], fps = 10): Promise<string> {
+  const blank: Uint8Array = new Uint8Array(WIDTH * HEIGHT).fill(255);
+  const frames: Uint8Array[] = [];
+  for (const { code, seconds } of segments) {
+    let frame: Uint8Array = blank;
+    if (code) {
+      frame = await barcodeFrame(code.symbology, code.text);
+      const decoded = await decodeFrame(frame, code.symbology);
+      if (!decoded.includes(code.text)) throw new Error(`fixture ${code.symbology} "${code.text}" decodes as ${JSON.stringify(decoded)}`);
+    }
+    const moved = shifted(frame);
+    for (let n = 0; n < Math.round(seconds * fps); n++) frames.push(n % 2 ? moved : frame);
+  }
+  const path = join(dir, `${name}.y4m`);
+  writeY4mFrames(path, frames, fps);
+  return path;
 }
 
 /**

@@ -42,6 +42,7 @@ export function ScanControls({ mode, muted, onMode, onMuted, notFoundCount, onSh
               accessibilityRole="radio"
               accessibilityLabel={option.label}
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => onMode(option.mode)}
               style={[styles.mode, selected && styles.modeSelected]}
             >
@@ -56,6 +57,7 @@ export function ScanControls({ mode, muted, onMode, onMuted, notFoundCount, onSh
         accessibilityRole="switch"
         accessibilityLabel="Silenciar"
         accessibilityState={{ checked: muted }}
+        aria-checked={muted}
         onPress={() => onMuted(!muted)}
         style={[styles.mute, muted && styles.modeSelected]}
       >
