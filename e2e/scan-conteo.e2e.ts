@@ -59,8 +59,8 @@ async function cameraPage(launchChromium: (args: string[]) => Promise<Browser>, 
 
 /** Types `text` as keystrokes `gap` ms apart, then Enter, wherever the focus is. */
 async function wedge(page: Page, text: string, gap: number) {
-  await page.keyboard.type(text, { delay: gap });
-  await page.keyboard.press('Enter', { delay: 0 });
+  // One call: Enter follows the last character as closely as the others follow each other.
+  await page.keyboard.type(`${text}\n`, { delay: gap });
 }
 
 const storedCounts = (page: Page, id: number) =>

@@ -1,5 +1,5 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useIsFocused } from 'expo-router';
+import { useEffect, useRef } from 'react';
 
 import { emptyWedge, wedgeKey } from '../inventario/wedge';
 import type { WedgeScannerProps } from './wedgeTypes';
@@ -12,28 +12,29 @@ export function WedgeScanner({ onRead, enabled = true }: WedgeScannerProps) {
   const onReadRef = useRef(onRead);
   onReadRef.current = onRead;
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!enabled || typeof document === 'undefined') return undefined;
-      let state = emptyWedge;
-      const onKeyDown = (event: KeyboardEvent) => {
-        if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) {
-          state = emptyWedge;
-          return;
-        }
-        const step = wedgeKey(state, event.key, Date.now());
-        state = step.state;
-        if (step.swallow) {
-          // The Enter that ended a read must not also submit the field it was typed into.
-          event.preventDefault();
-          event.stopPropagation();
-        }
-        if (step.read !== undefined) onReadRef.current(step.read, step.startedAt ?? Date.now());
-      };
-      // Capture: the listener sees the key before a focused field acts on it.
-      document.addEventListener('keydown', onKeyDown, true);
-      return () => document.removeEventListener('keydown', onKeyDown, true);
-    }, [enabled]),
-  );
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!enabled || !focused || typeof document === 'undefined') return undefined;
+    let state = emptyWedge;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) {
+        state = emptyWedge;
+        return;
+      }
+      // The key's own time, not when a busy page got to it: a scanner's keys queue up behind a render.
+      const at = performance.timeOrigin + event.timeStamp;
+      const step = wedgeKey(state, event.key, at);
+      state = step.state;
+      if (step.swallow) {
+        // The Enter that ended a read must not also submit the field it was typed into.
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      if (step.read !== undefined) onReadRef.current(step.read, step.startedAt ?? at);
+    };
+    // Capture: the listener sees the key before a focused field acts on it.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [enabled, focused]);
   return null;
 }
