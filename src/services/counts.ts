@@ -71,12 +71,13 @@ function pump(queue: Queue): void {
 }
 
 /** Replaces the waiting operation; whoever waited for the replaced one now waits for this one. */
-function enqueue(queue: Queue, run: () => Promise<void>): Promise<boolean> {
+function enqueue(queue: Queue, run: () => Promise<void>, now = false): Promise<boolean> {
   return new Promise((resolve) => {
     const done = [...(queue.waiting?.done ?? []), resolve];
     queue.waiting = { run, done };
-    // After the current frame: a burst of keystrokes costs one write, and none waits for it.
-    setTimeout(() => pump(queue), 0);
+    // Typing waits for the current frame, so a burst of keystrokes costs one write; a read does not wait.
+    if (now) pump(queue);
+    else setTimeout(() => pump(queue), 0);
   });
 }
 
@@ -88,9 +89,12 @@ export function writeCounts(inventoryId: string, build: () => SavedCounts): void
   void saveCounts(inventoryId, build);
 }
 
-/** The same write, for a caller that acts only once the record holds the change: true when it landed. */
-export function saveCounts(inventoryId: string, build: () => SavedCounts): Promise<boolean> {
-  return enqueue(queueFor(inventoryId), () => AsyncStorage.setItem(countsKey(inventoryId), JSON.stringify(build())));
+/**
+ * The same write, started at once (unless another is running), for a caller
+ * that acts only once the record holds the change: true when it landed.
+ */
+export function saveCounts(inventoryId: string, build: () => SavedCounts, now = false): Promise<boolean> {
+  return enqueue(queueFor(inventoryId), () => AsyncStorage.setItem(countsKey(inventoryId), JSON.stringify(build())), now);
 }
 
 /** Resolves once no operation on this record is running or waiting. */

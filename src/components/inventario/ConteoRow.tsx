@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useEffect, useReducer, useRef } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Brand, Radius } from '../theme';
 import { quantityValue, sanitizeQuantity, type CountLine } from '../../inventario/countLines';
+import type { RowMarks } from './rowMarks';
 
 export const ROW_HEIGHT = 68;
 
@@ -11,18 +12,22 @@ type Props = {
   line: CountLine;
   onChangeQty: (key: string, qty: string) => void;
   onOpenDetail: (key: string) => void;
-  /** Just counted by a read. */
-  highlighted?: boolean;
-  /** A new number focuses the field (a read asking for the quantity). */
-  focusRequest?: number;
+  /** A read's highlight and focus requests, heard by this row alone. */
+  marks?: RowMarks;
 };
 
+const noMarks = () => () => undefined;
+const noMark = { highlighted: false, focusRequest: 0 };
+
 /** Re-renders only when its own line (or a callback) changes; the screen keeps both stable. */
-export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDetail, highlighted, focusRequest }: Props) {
+export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDetail, marks }: Props) {
   // A rejected character leaves the quantity as it was; rendering again puts the field back.
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const counted = line.qty !== '' && quantityValue(line.qty) !== null;
   const input = useRef<TextInput>(null);
+  const key = line.key;
+  const subscribe = useCallback((listener: () => void) => (marks ? marks.subscribe(key, listener) : noMarks()), [marks, key]);
+  const { highlighted, focusRequest } = useSyncExternalStore(subscribe, () => (marks ? marks.get(key) : noMark));
   useEffect(() => {
     if (focusRequest) input.current?.focus();
   }, [focusRequest]);

@@ -17,6 +17,7 @@ import { scanFeedback, type ScanOutcome } from '../../platform/scanFeedback';
 import { articleCodesByBarcode } from '../../services/articles';
 import { readBarcodeCodes, writeBarcodeCodes, type BarcodeCodes } from '../../services/scanCache';
 import { DEFAULT_SCAN_SETTINGS, readScanSettings, writeScanSettings, type ScanSettings } from '../../services/scanSettings';
+import { createRowMarks } from './rowMarks';
 
 export const LOOKUP_FAILED = 'Error al buscar. Verificá tu conexión.';
 /** How long a scanned line keeps its highlight. */
@@ -36,8 +37,8 @@ type Options = {
   keepQty: (key: string, qty: string) => Promise<boolean>;
   /** What typing does, for taking back what a scanner typed into a focused field. */
   typeQty: (key: string, qty: string) => void;
-  /** Brings the line into view; `focus` opens its field for typing. */
-  showLine: (key: string, focus: boolean) => void;
+  /** Brings the line into view. */
+  showLine: (key: string) => void;
   /** While the submission overlay is up a read counts nothing. */
   isSubmitting: () => boolean;
   /** The screen's expiry handler: true when it took the error. */
@@ -53,7 +54,8 @@ export function useConteoScan(options: Options) {
   settingsRef.current = settings;
   const [notice, setNotice] = useState<ScanNotice | null>(null);
   const [notFound, setNotFound] = useState<{ code: string; reads: number }[]>([]);
-  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const [marks] = useState(createRowMarks);
+  const highlightTimers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
   const memory = useRef(new Map<string, string>());
   const stored = useRef<BarcodeCodes>({});
   const edits = useRef<QtyEdit[]>([]);
@@ -89,10 +91,21 @@ export function useConteoScan(options: Options) {
   }, [inventoryId]);
 
   useEffect(() => {
-    if (!highlighted) return;
-    const timer = setTimeout(() => setHighlighted(null), HIGHLIGHT_MS);
-    return () => clearTimeout(timer);
-  }, [highlighted]);
+    const timers = highlightTimers.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
+
+  const highlight = (key: string) => {
+    clearTimeout(highlightTimers.current.get(key));
+    marks.highlight(key, true);
+    highlightTimers.current.set(
+      key,
+      setTimeout(() => {
+        highlightTimers.current.delete(key);
+        marks.highlight(key, false);
+      }, HIGHLIGHT_MS),
+    );
+  };
 
   const changeSettings = useCallback((change: Partial<ScanSettings>) => {
     const next = { ...settingsRef.current, ...change };
@@ -154,18 +167,21 @@ export function useConteoScan(options: Options) {
     if (!pick) return;
     const mode: ScanMode = settingsRef.current.mode;
     if (mode === 'ask') {
-      latest.current.showLine(pick.key, true);
+      latest.current.showLine(pick.key);
+      marks.focus(pick.key);
       feedback('ok');
       tell(severalLinesNotice(pick, mode));
       return;
     }
     const next = incrementQuantity(latest.current.qtyOf(pick.key));
     if (next === null) {
-      latest.current.showLine(pick.key, false);
+      latest.current.showLine(pick.key);
       feedback('error');
       tell(FULL_QUANTITY_NOTICE);
       return;
     }
+    // The list scrolls while the record is written; the new quantity shows once it is kept.
+    latest.current.showLine(pick.key);
     const kept = await latest.current.keepQty(pick.key, next);
     if (!mounted.current) return;
     if (!kept) {
@@ -173,8 +189,7 @@ export function useConteoScan(options: Options) {
       tell('No se pudo guardar la lectura en el dispositivo. Intentá de nuevo.');
       return;
     }
-    latest.current.showLine(pick.key, false);
-    setHighlighted(pick.key);
+    highlight(pick.key);
     feedback('ok');
     tell(severalLinesNotice(pick, mode));
   };
@@ -207,5 +222,5 @@ export function useConteoScan(options: Options) {
 
   const clearNotice = useCallback(() => setNotice(null), []);
 
-  return { settings, changeSettings, notice, clearNotice, notFound, highlighted, onCameraRead, onWedgeRead, noteEdit };
+  return { settings, changeSettings, notice, clearNotice, notFound, marks, onCameraRead, onWedgeRead, noteEdit };
 }

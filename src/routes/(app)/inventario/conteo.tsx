@@ -148,7 +148,7 @@ export default function ConteoScreen() {
     const next = linesRef.current.slice();
     next[index] = { ...before, qty };
     linesRef.current = next;
-    const kept = await saveCounts(id, () => countsRecord(linesRef.current));
+    const kept = await saveCounts(id, () => countsRecord(linesRef.current), true);
     if (!kept) {
       if (linesRef.current[index].qty === qty) {
         const back = linesRef.current.slice();
@@ -162,8 +162,7 @@ export default function ConteoScreen() {
   };
   const listRef = useRef<FlatList<CountLine>>(null);
   const shownRef = useRef<CountLine[]>([]);
-  const [focusRequest, setFocusRequest] = useState<{ key: string; n: number } | null>(null);
-  const showLine = (key: string, focus: boolean) => {
+  const showLine = (key: string) => {
     let index = shownRef.current.findIndex((line) => line.key === key);
     if (index < 0) {
       // A filter that hides the line gives way to it.
@@ -172,7 +171,6 @@ export default function ConteoScreen() {
     }
     if (index < 0) return;
     listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false });
-    if (focus) setFocusRequest((current) => ({ key, n: (current?.n ?? 0) + 1 }));
   };
   const submittingRef = useRef(false);
   const offerExpiry = useAuthExpiredHandler();
@@ -251,11 +249,10 @@ export default function ConteoScreen() {
         line={item}
         onChangeQty={onTypeQty}
         onOpenDetail={onOpenDetail}
-        highlighted={item.key === scan.highlighted}
-        focusRequest={focusRequest?.key === item.key ? focusRequest.n : undefined}
+        marks={scan.marks}
       />
     ),
-    [onTypeQty, onOpenDetail, scan.highlighted, focusRequest],
+    [onTypeQty, onOpenDetail, scan.marks],
   );
 
   const progress = submission.progress;
@@ -325,7 +322,6 @@ export default function ConteoScreen() {
       <FlatList
         ref={listRef}
         data={shown}
-        extraData={renderItem}
         keyExtractor={(line) => line.key}
         renderItem={renderItem}
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
