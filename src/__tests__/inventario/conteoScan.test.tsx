@@ -1,0 +1,263 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import InventarioLayout from '../../routes/(app)/inventario/_layout';
+import ConteoScreen from '../../routes/(app)/inventario/conteo';
+import { readCounts } from '../../services/counts';
+import { deferred, installInventoryErp, line, type FakeInventoryErp } from './fakeInventoryErp';
+
+const mockExpired = jest.fn();
+jest.mock('../../session/AuthProvider', () => ({
+  useAuth: () => ({ token: 'tok', handleAuthExpired: mockExpired }),
+  useAuthExpiredHandler: () => (error: unknown) => {
+    if (!(error instanceof require('../../erp/errors').AuthExpiredError)) return false;
+    mockExpired();
+    return true;
+  },
+}));
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+// What the user hears, with the counts record as the device held it at that moment.
+const mockFeedback: { outcome: string; muted: boolean; record: string | null }[] = [];
+jest.mock('../../platform/scanFeedback', () => ({
+  scanFeedback: (outcome: string, muted: boolean) => {
+    const writes = jest.mocked(require('@react-native-async-storage/async-storage').setItem).mock.calls as [string, string][];
+    const last = writes.filter(([key]) => key === 'inv_data_42').pop();
+    mockFeedback.push({ outcome, muted, record: last ? last[1] : null });
+  },
+}));
+
+// Barcode → article codes of the ERP's article view; the inventory fake answers the rest.
+const BARCODES: Record<string, string[]> = {
+  '7790000000017': ['ART-0017'],
+  '7790000000024': ['ART-0018'],
+  '080000000055': ['ART-0019'],
+  '7790000000099': ['ART-0099'],
+};
+
+const LINES = [
+  line(17, 'ART-0017', 'Yerba mate', {}),
+  line(18, 'ART-0018', 'Dulce de leche', { CANTIDAD: 999999 }),
+  line(19, 'ART-0019', 'Cinta aisladora'),
+  line(20, 'ART-0019', 'Cinta aisladora (depósito)'),
+];
+
+let erp: FakeInventoryErp;
+let barcodeAnswer: (barcode: string) => { status: number; body?: unknown } | null;
+const barcodeLookups: string[] = [];
+
+function installErp() {
+  erp = installInventoryErp(LINES.map((l) => ({ ...l })));
+  const inventoryFetch = global.fetch;
+  global.fetch = jest.fn(async (input: unknown, init?: unknown) => {
+    const url = new URL(String(input));
+    const filter = url.searchParams.get('COD_BARRA');
+    if (!url.pathname.endsWith('/ERP_ART_BUS_POS') || filter === null) return inventoryFetch(input as string, init as RequestInit);
+    const barcode = filter.replace(/^eq:/, '');
+    barcodeLookups.push(barcode);
+    const answer = barcodeAnswer(barcode) ?? {
+      status: 200,
+      body: { content: (BARCODES[barcode] ?? []).map((ID) => ({ ID, COD_BARRA: barcode })), totalPages: 1 },
+    };
+    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '');
+    return { status: answer.status, statusText: '', text: async () => text };
+  }) as unknown as typeof fetch;
+}
+
+async function openConteo() {
+  renderRouter(
+    {
+      '(app)/inventario/_layout': InventarioLayout,
+      '(app)/inventario/index': () => <Text>Lista</Text>,
+      '(app)/inventario/conteo': ConteoScreen,
+    },
+    { initialUrl: '/inventario' },
+  );
+  act(() => router.push('/inventario/conteo?id=42&deposito=CENTRAL&fresh=0'));
+  await waitFor(() => expect(screen.queryByLabelText('Cargando, no cerrar la app...')).toBeNull());
+}
+
+/** A hardware scanner into the hidden field: one key at a time, `gap` ms apart, then Enter. */
+function wedge(text: string, gap = 5) {
+  const input = screen.getByTestId('wedge-input', { includeHiddenElements: true });
+  let now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+  for (let i = 1; i <= text.length; i++) {
+    now += gap;
+    fireEvent.changeText(input, text.slice(0, i));
+  }
+  now += gap;
+  fireEvent(input, 'submitEditing');
+  clock.mockRestore();
+}
+
+/** Lets `ms` of the screen's time pass (the router's test harness runs on fake timers). */
+const settle = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+
+const qty = (key: number) => screen.getByTestId(`conteo-row-${key}`);
+const valueOf = (key: number) => {
+  const row = qty(key);
+  return row.findAll((node) => node.props.accessibilityLabel?.startsWith?.('Cantidad de') && 'value' in node.props)[0]?.props.value;
+};
+const counts = async () => {
+  const read = await readCounts('42');
+  return read.kind === 'counts' ? read.counts : read.kind;
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(AsyncStorage.setItem).mockClear();
+  mockExpired.mockReset();
+  mockFeedback.length = 0;
+  barcodeLookups.length = 0;
+  barcodeAnswer = () => null;
+  installErp();
+});
+
+describe('a read in the counting screen', () => {
+  it('adds one to the line, keeps it on the device before the beep, and asks the ERP once per barcode', async () => {
+    await openConteo();
+    wedge('7790000000017');
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+    expect(mockFeedback).toEqual([{ outcome: 'ok', muted: false, record: JSON.stringify({ 17: '1', 18: '999999' }) }]);
+
+    wedge('7790000000017');
+    await waitFor(() => expect(valueOf(17)).toBe('2'));
+    wedge('ART-0017');
+    await waitFor(() => expect(valueOf(17)).toBe('3'));
+    expect(barcodeLookups).toEqual(['7790000000017']);
+    expect(await counts()).toEqual({ 17: '3', 18: '999999' });
+    expect(screen.getByLabelText('Total 1.000.002')).toBeOnTheScreen();
+  });
+
+  it('shows nothing until the device has kept it', async () => {
+    await openConteo();
+    const write = deferred<void>();
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const realSetItem = setItem.getMockImplementation()!;
+    setItem.mockImplementation((key, value) => (key === 'inv_data_42' ? write.promise.then(() => realSetItem(key, value)) : realSetItem(key, value)));
+    wedge('7790000000017');
+    await settle(50);
+    expect(valueOf(17)).toBe('');
+    expect(mockFeedback).toEqual([]);
+    await act(async () => write.resolve());
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+    expect(mockFeedback.map((f) => f.outcome)).toEqual(['ok']);
+    setItem.mockImplementation(realSetItem);
+  });
+
+  it('a UPC-A read in its 13-digit form finds the article, and the first of two lines not yet counted takes it', async () => {
+    await openConteo();
+    wedge('0080000000055');
+    await waitFor(() => expect(valueOf(19)).toBe('1'));
+    expect(screen.getByText('Este artículo está en 2 líneas; se sumó a la primera sin contar.')).toBeOnTheScreen();
+    wedge('0080000000055');
+    await waitFor(() => expect(valueOf(20)).toBe('1'));
+    wedge('0080000000055');
+    await waitFor(() => expect(valueOf(19)).toBe('2'));
+    expect(screen.getByText('Este artículo está en 2 líneas; se sumó a la primera.')).toBeOnTheScreen();
+    expect(barcodeLookups).toEqual(['0080000000055', '080000000055']);
+  });
+
+  it.each([
+    ['at six digits', '7790000000024', 'Esta línea ya tiene 999999 unidades; no se sumó la lectura.'],
+    ['of an article outside the stock-take', '7790000000099', 'El código 7790000000099 no está en este inventario.'],
+    ['of no article at all', 'NADA-123', 'El código NADA-123 no está en este inventario.'],
+    ['longer than 64 characters', 'X'.repeat(65), 'El código leído es demasiado largo.'],
+  ])('is refused %s, with the error feedback, counting nothing', async (_name, text, notice) => {
+    await openConteo();
+    const before = await counts();
+    wedge(text);
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(mockFeedback.map((f) => f.outcome)).toEqual(['error']);
+    expect(await counts()).toEqual(before);
+    expect(valueOf(18)).toBe('999999');
+  });
+
+  it('lists the codes not found with their reads', async () => {
+    await openConteo();
+    wedge('7790000000099');
+    await screen.findByText('El código 7790000000099 no está en este inventario.');
+    wedge('7790000000099');
+    wedge('NADA-123');
+    await screen.findByText('El código NADA-123 no está en este inventario.');
+    fireEvent.press(screen.getByRole('button', { name: 'Códigos no encontrados (2)' }));
+    expect(screen.getByLabelText('7790000000099: 2 lecturas')).toBeOnTheScreen();
+    expect(screen.getByLabelText('NADA-123: 1 lectura')).toBeOnTheScreen();
+  });
+
+  it('is no read when typed by a person, or blank', async () => {
+    await openConteo();
+    wedge('7790000000017', 120);
+    wedge('    ');
+    await settle(50);
+    expect(barcodeLookups).toEqual([]);
+    expect(mockFeedback).toEqual([]);
+    expect(valueOf(17)).toBe('');
+  });
+
+  it.each([
+    ['the network fails', { status: 502, body: 'Bad gateway' }, 'Error al buscar. Verificá tu conexión.', false],
+    ['the session expired', { status: 401, body: { message: 'Session expired' } }, null, true],
+  ])('counts nothing when %s during the look-up', async (_name, answer, notice, expired) => {
+    await openConteo();
+    wedge('7790000000017');
+    await settle(10);
+    barcodeAnswer = () => answer;
+    wedge('7790000000024');
+    if (notice) expect(await screen.findByText(notice)).toBeOnTheScreen();
+    else await waitFor(() => expect(mockExpired).toHaveBeenCalled());
+    expect(await counts()).toEqual({ 17: '1', 18: '999999' });
+    expect(mockFeedback.map((f) => f.outcome)).toEqual(expired ? ['ok'] : ['ok', 'error']);
+  });
+
+  it('resolves a barcode kept on the device with the ERP unreachable, after leaving the screen', async () => {
+    await openConteo();
+    wedge('7790000000017');
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+    expect(JSON.parse((await AsyncStorage.getItem('inv_scan_42'))!)).toEqual({ '7790000000017': 'ART-0017' });
+
+    screen.unmount();
+    barcodeAnswer = () => ({ status: 503, body: 'down' });
+    await openConteo();
+    await settle(10);
+    wedge('7790000000017');
+    await waitFor(() => expect(valueOf(17)).toBe('2'));
+    expect(barcodeLookups).toEqual(['7790000000017']);
+  });
+
+  it('counts nothing while the submission overlay is up', async () => {
+    await openConteo();
+    wedge('ART-0017');
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+    const put = deferred<{ status: number; body: unknown }>();
+    erp.onPut = () => put.promise;
+    fireEvent.press(screen.getByRole('button', { name: /^Confirmar \(/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    await screen.findByText('Enviando inventario');
+    wedge('ART-0017');
+    await settle(20);
+    expect(valueOf(17)).toBe('1');
+    expect(mockFeedback).toHaveLength(1);
+    await act(async () => put.resolve({ status: 200, body: {} }));
+  });
+
+  it('"Pedir cantidad" counts nothing, and the mode and the mute are kept on the device', async () => {
+    await openConteo();
+    fireEvent.press(screen.getByRole('radio', { name: 'Pedir cantidad' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Silenciar' }));
+    wedge('7790000000017');
+    await waitFor(() => expect(mockFeedback).toEqual([{ outcome: 'ok', muted: true, record: null }]));
+    expect(valueOf(17)).toBe('');
+    expect(JSON.parse((await AsyncStorage.getItem('scan_settings'))!)).toEqual({ mode: 'ask', muted: true });
+
+    screen.unmount();
+    await openConteo();
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Pedir cantidad' })).toBeChecked());
+    expect(screen.getByRole('switch', { name: 'Silenciar' })).toBeChecked();
+  });
+});
