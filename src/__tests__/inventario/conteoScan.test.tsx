@@ -134,6 +134,15 @@ describe('a read in the counting screen', () => {
     expect(screen.getByLabelText('Total 1.000.002')).toBeOnTheScreen();
   });
 
+  it('clears a search that hides the line it counts', async () => {
+    await openConteo();
+    fireEvent.changeText(screen.getByLabelText('Buscar por SKU o descripción'), 'Cinta');
+    expect(screen.queryByTestId('conteo-row-17')).toBeNull();
+    wedge('7790000000017');
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+    expect(screen.getByLabelText('Buscar por SKU o descripción').props.value).toBe('');
+  });
+
   it('shows nothing until the device has kept it', async () => {
     await openConteo();
     const write = deferred<void>();

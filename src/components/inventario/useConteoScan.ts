@@ -1,3 +1,4 @@
+import { useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { emptyDuplicateFilter, filterCameraRead } from '../../inventario/duplicateFilter';
@@ -64,6 +65,9 @@ export function useConteoScan(options: Options) {
   // barcode waits for the first one's answer and finds it kept.
   const queue = useRef<Promise<void>>(Promise.resolve());
   const mounted = useRef(true);
+  const [permission, requestPermission] = useCameraPermissions();
+  const [cameraOpen, setCameraOpen] = useState(false);
+  const [notFoundOpen, setNotFoundOpen] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -221,6 +225,37 @@ export function useConteoScan(options: Options) {
   }, []);
 
   const clearNotice = useCallback(() => setNotice(null), []);
+  const openNotFound = useCallback(() => setNotFoundOpen(true), []);
+  const closeNotFound = useCallback(() => setNotFoundOpen(false), []);
 
-  return { settings, changeSettings, notice, clearNotice, notFound, marks, onCameraRead, onWedgeRead, noteEdit };
+  const toggleCamera = useCallback(async () => {
+    if (!cameraOpen && !permission?.granted) {
+      try {
+        await requestPermission();
+      } catch {
+        // The camera area tells the user when the permission is missing.
+      }
+    }
+    if (mounted.current) setCameraOpen((open) => !open);
+  }, [cameraOpen, permission, requestPermission]);
+
+  return {
+    settings,
+    changeSettings,
+    notice,
+    clearNotice,
+    notFound,
+    notFoundOpen,
+    openNotFound,
+    closeNotFound,
+    marks,
+    cameraOpen,
+    cameraGranted: permission?.granted === true,
+    toggleCamera,
+    onCameraRead,
+    onWedgeRead,
+    noteEdit,
+  };
 }
+
+export type ConteoScan = ReturnType<typeof useConteoScan>;

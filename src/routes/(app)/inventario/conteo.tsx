@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCameraPermissions } from 'expo-camera';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -23,20 +22,18 @@ import {
   toCountLine,
   type CountLine,
 } from '../../../inventario/countLines';
+import { ConteoScanPanel } from '../../../components/inventario/ConteoScanPanel';
 import { LineDetailSheet } from '../../../components/inventario/LineDetailSheet';
 import { NotFoundSheet } from '../../../components/inventario/NotFoundSheet';
-import { ScanControls } from '../../../components/inventario/ScanControls';
-import { ScanNoticeBar } from '../../../components/inventario/ScanNoticeBar';
-import { ScanStrip } from '../../../components/inventario/ScanStrip';
 import { useConteoScan } from '../../../components/inventario/useConteoScan';
+import { useScanLines } from '../../../components/inventario/useScanLines';
 import { WedgeScanner } from '../../../components/WedgeScanner';
 import { useCountSubmission } from '../../../components/inventario/useCountSubmission';
 import { Brand, Radius } from '../../../components/theme';
 import { useErpLoad, type ErpLoadRequest } from '../../../components/useErpLoad';
-import { indexLinesByCode } from '../../../inventario/scanCount';
 import { showAlert } from '../../../platform/alert';
 import { subscribeForeground } from '../../../platform/appState';
-import { readCounts, removeCounts, saveCounts, writeCounts, type SavedCounts } from '../../../services/counts';
+import { readCounts, removeCounts, writeCounts, type SavedCounts } from '../../../services/counts';
 import { getInventoryItems } from '../../../services/inventory';
 import { createSubmitJob } from '../../../services/submitJob';
 import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
@@ -128,87 +125,30 @@ export default function ConteoScreen() {
     [id],
   );
 
-  // Reads: the article index follows the loaded lines, not their quantities.
-  const codeIndex = useRef<{ source: Map<string, number>; byCode: Map<string, string[]> } | null>(null);
-  const linesByCode = () => {
-    if (codeIndex.current?.source !== indexByKey.current) {
-      codeIndex.current = { source: indexByKey.current, byCode: indexLinesByCode(linesRef.current) };
-    }
-    return codeIndex.current.byCode;
-  };
-  const qtyOf = (key: string) => {
-    const index = indexByKey.current.get(key);
-    return index === undefined ? '' : linesRef.current[index].qty;
-  };
-  // A read goes on screen only once the counts record holds it.
-  const keepQty = async (key: string, qty: string) => {
-    const index = indexByKey.current.get(key);
-    if (index === undefined || !id) return false;
-    const before = linesRef.current[index];
-    const next = linesRef.current.slice();
-    next[index] = { ...before, qty };
-    linesRef.current = next;
-    const kept = await saveCounts(id, () => countsRecord(linesRef.current), true);
-    if (!kept) {
-      if (linesRef.current[index].qty === qty) {
-        const back = linesRef.current.slice();
-        back[index] = { ...back[index], qty: before.qty };
-        linesRef.current = back;
-      }
-      return false;
-    }
-    setLines(linesRef.current);
-    return true;
-  };
-  const listRef = useRef<FlatList<CountLine>>(null);
-  const shownRef = useRef<CountLine[]>([]);
-  const showLine = (key: string) => {
-    let index = shownRef.current.findIndex((line) => line.key === key);
-    if (index < 0) {
-      // A filter that hides the line gives way to it.
-      setSearch('');
-      index = indexByKey.current.get(key) ?? -1;
-    }
-    if (index < 0) return;
-    listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false });
-  };
   const submittingRef = useRef(false);
   const offerExpiry = useAuthExpiredHandler();
   const offerExpiryRef = useRef(offerExpiry);
   offerExpiryRef.current = offerExpiry;
-  const [permission, requestPermission] = useCameraPermissions();
-  const [scanOpen, setScanOpen] = useState(false);
-  const [notFoundOpen, setNotFoundOpen] = useState(false);
+  const shown = useMemo(() => filterLines(lines, search), [lines, search]);
+  const scanLines = useScanLines({ inventoryId: id, linesRef, indexByKey, setLines, shown, setSearch });
   const scan = useConteoScan({
     inventoryId: id,
     token,
-    linesByCode,
-    qtyOf,
-    keepQty,
+    ...scanLines,
     typeQty: onChangeQty,
-    showLine,
     isSubmitting: () => submittingRef.current,
     offerExpiry: (error) => offerExpiryRef.current(error),
   });
   const { noteEdit } = scan;
+  const { qtyOf } = scanLines;
+  // Typing tells the scanner what it changed, so a read can take back keys it typed into a field.
   const onTypeQty = useCallback(
     (key: string, qty: string) => {
       noteEdit(key, qtyOf(key));
       onChangeQty(key, qty);
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [noteEdit, onChangeQty],
+    [noteEdit, qtyOf, onChangeQty],
   );
-  const toggleScan = async () => {
-    if (!scanOpen && !permission?.granted) {
-      try {
-        await requestPermission();
-      } catch {
-        // The camera area tells the user when the permission is missing.
-      }
-    }
-    setScanOpen((open) => !open);
-  };
 
   const onOpenDetail = useCallback((key: string) => {
     const index = indexByKey.current.get(key);
@@ -216,8 +156,6 @@ export default function ConteoScreen() {
   }, []);
 
   const summary = useMemo(() => summarize(lines), [lines]);
-  const shown = useMemo(() => filterLines(lines, search), [lines, search]);
-  shownRef.current = shown;
   const canConfirm = summary.counted.length > 0 && !submission.runActive;
 
   const onBack = () => {
@@ -269,12 +207,12 @@ export default function ConteoScreen() {
           <View style={styles.headerRight}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={scanOpen ? 'Cerrar escáner' : 'Escanear'}
-              accessibilityState={{ expanded: scanOpen }}
-              onPress={toggleScan}
-              style={({ pressed }) => [styles.scanButton, pressed && { opacity: 0.7 }]}
+              accessibilityLabel={scan.cameraOpen ? 'Cerrar escáner' : 'Escanear'}
+              accessibilityState={{ expanded: scan.cameraOpen }}
+              onPress={scan.toggleCamera}
+              style={({ pressed }) => [styles.scanButton, pressed && styles.pressed]}
             >
-              <MaterialCommunityIcons name={scanOpen ? 'close' : 'barcode-scan'} size={24} color={Brand.white} />
+              <MaterialCommunityIcons name={scan.cameraOpen ? 'close' : 'barcode-scan'} size={24} color={Brand.white} />
             </Pressable>
             <View style={styles.badge} accessibilityLabel={`Total ${formatCount(summary.total)}`} testID="conteo-total">
               <Text style={styles.badgeLabel}>Total</Text>
@@ -300,27 +238,12 @@ export default function ConteoScreen() {
         </Pressable>
       </View>
       <ErrorBanner message={message} onDismiss={clearMessage} />
-      {scanOpen ? <ScanStrip permissionGranted={permission?.granted === true} onRead={scan.onCameraRead} /> : null}
-      <View style={styles.scanControls}>
-        <ScanControls
-          mode={scan.settings.mode}
-          muted={scan.settings.muted}
-          onMode={(mode) => scan.changeSettings({ mode })}
-          onMuted={(muted) => scan.changeSettings({ muted })}
-          notFoundCount={scan.notFound.length}
-          onShowNotFound={() => setNotFoundOpen(true)}
-        />
-      </View>
-      <ScanNoticeBar
-        text={scan.notice?.text ?? null}
-        onShowNotFound={scan.notice?.notFound ? () => setNotFoundOpen(true) : undefined}
-        onDismiss={scan.clearNotice}
-      />
+      <ConteoScanPanel scan={scan} />
       <View style={styles.search}>
         <SearchBar value={search} onChangeText={setSearch} placeholder="Buscar por SKU o descripción" />
       </View>
       <FlatList
-        ref={listRef}
+        ref={scanLines.listRef}
         data={shown}
         keyExtractor={(line) => line.key}
         renderItem={renderItem}
@@ -340,7 +263,7 @@ export default function ConteoScreen() {
         backgroundHint={submission.runActive}
       />
       <LineDetailSheet line={selected} onClose={() => setSelected(null)} />
-      <NotFoundSheet visible={notFoundOpen} codes={scan.notFound} onClose={() => setNotFoundOpen(false)} />
+      <NotFoundSheet visible={scan.notFoundOpen} codes={scan.notFound} onClose={scan.closeNotFound} />
       <WedgeScanner onRead={scan.onWedgeRead} enabled={!confirming && submission.succeededItems === null} />
       <ConfirmModal
         visible={confirming}
@@ -370,7 +293,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.primary },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   scanButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  scanControls: { paddingHorizontal: 16, paddingTop: 10 },
+  pressed: { opacity: 0.7 },
   badge: {
     minWidth: 44,
     paddingHorizontal: 6,

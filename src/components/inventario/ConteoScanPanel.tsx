@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ScanControls } from './ScanControls';
+import { ScanNoticeBar } from './ScanNoticeBar';
+import { ScanStrip } from './ScanStrip';
+import type { ConteoScan } from './useConteoScan';
+
+/** Above the counting list: the camera strip when open, what a read does, and the last read's notice. */
+export function ConteoScanPanel({ scan }: { scan: ConteoScan }) {
+  return (
+    <>
+      {scan.cameraOpen ? <ScanStrip permissionGranted={scan.cameraGranted} onRead={scan.onCameraRead} /> : null}
+      <View style={styles.controls}>
+        <ScanControls
+          mode={scan.settings.mode}
+          muted={scan.settings.muted}
+          onMode={(mode) => scan.changeSettings({ mode })}
+          onMuted={(muted) => scan.changeSettings({ muted })}
+          notFoundCount={scan.notFound.length}
+          onShowNotFound={scan.openNotFound}
+        />
+      </View>
+      <ScanNoticeBar
+        text={scan.notice?.text ?? null}
+        onShowNotFound={scan.notice?.notFound ? scan.openNotFound : undefined}
+        onDismiss={scan.clearNotice}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  controls: { paddingHorizontal: 16, paddingTop: 10 },
+});
