@@ -66,7 +66,6 @@ export function usePedidoScan(options: Options) {
     if (before !== undefined) latest.current.restoreSearch(before);
     edits.current = [];
     queue.current = queue.current.then(() => handle(raw)).catch(() => undefined);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** The screen tells every change of its search text. */
