@@ -91,6 +91,9 @@ test.describe('scanning in the counting screen', () => {
     await expect(page.getByTestId('camera-area')).toBeVisible();
     await expect(quantityOf(page, line.FK_ERP_ARTICULOS)).toHaveValue('1', { timeout: 15_000 });
     await expect(quantityOf(page, line.FK_ERP_ARTICULOS)).toHaveValue('2', { timeout: 15_000 });
+    // The rest of that second second in view, and the pause after it, add nothing.
+    await page.waitForTimeout(1500);
+    await expect(quantityOf(page, line.FK_ERP_ARTICULOS)).toHaveValue('2');
     await page.getByRole('button', { name: 'Cerrar escáner' }).click();
     await expect(page.getByTestId('camera-area')).toHaveCount(0);
     expect(await storedCounts(page, 1)).toMatchObject({ [lineKey(line)]: '2' });
