@@ -15,7 +15,9 @@ export function WedgeScanner({ onRead, enabled = true }: WedgeScannerProps) {
   const text = useRef('');
   const state = useRef<WedgeState>(emptyWedge);
   const onReadRef = useRef(onRead);
-  onReadRef.current = onRead;
+  useEffect(() => {
+    onReadRef.current = onRead;
+  }, [onRead]);
 
   const refocus = useCallback(() => {
     if (enabled) input.current?.focus();

@@ -10,7 +10,9 @@ import type { WedgeScannerProps } from './wedgeTypes';
  */
 export function WedgeScanner({ onRead, enabled = true }: WedgeScannerProps) {
   const onReadRef = useRef(onRead);
-  onReadRef.current = onRead;
+  useEffect(() => {
+    onReadRef.current = onRead;
+  }, [onRead]);
 
   const focused = useIsFocused();
   useEffect(() => {

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import InventarioLayout from '../../routes/(app)/inventario/_layout';
 import ConteoScreen from '../../routes/(app)/inventario/conteo';
 import { readCounts } from '../../services/counts';
-import { deferred, installInventoryErp, line, type FakeInventoryErp } from './fakeInventoryErp';
+import { deferred, installInventoryErp, line, type FakeInventoryErp } from '../../../jest/fakeErp';
 
 const mockExpired = jest.fn();
 jest.mock('../../session/AuthProvider', () => ({

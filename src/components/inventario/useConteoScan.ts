@@ -18,6 +18,7 @@ import { scanFeedback, type ScanOutcome } from '../../platform/scanFeedback';
 import { articleCodesByBarcode } from '../../services/articles';
 import { readBarcodeCodes, writeBarcodeCodes, type BarcodeCodes } from '../../services/scanCache';
 import { DEFAULT_SCAN_SETTINGS, readScanSettings, writeScanSettings, type ScanSettings } from '../../services/scanSettings';
+import { useAuthExpiredHandler } from '../../session/AuthProvider';
 import { createRowMarks } from './rowMarks';
 
 export const LOOKUP_FAILED = 'Error al buscar. Verificá tu conexión.';
@@ -40,19 +41,23 @@ type Options = {
   typeQty: (key: string, qty: string) => void;
   /** Brings the line into view. */
   showLine: (key: string) => void;
-  /** While the submission overlay is up a read counts nothing. */
-  isSubmitting: () => boolean;
-  /** The screen's expiry handler: true when it took the error. */
-  offerExpiry: (error: unknown) => boolean;
+  /** The submission overlay is up: a read counts nothing. */
+  submitting: boolean;
 };
 
 /** The counting screen's reads: resolution, counting, feedback, notices and the codes not found. */
 export function useConteoScan(options: Options) {
-  const latest = useRef(options);
-  latest.current = options;
+  const offerExpiry = useAuthExpiredHandler();
+  // Reads outlive renders: they take the newest options and settings from here.
+  const latest = useRef({ ...options, offerExpiry });
+  useEffect(() => {
+    latest.current = { ...options, offerExpiry };
+  });
   const [settings, setSettings] = useState<ScanSettings>(DEFAULT_SCAN_SETTINGS);
   const settingsRef = useRef(settings);
-  settingsRef.current = settings;
+  useEffect(() => {
+    settingsRef.current = settings;
+  }, [settings]);
   const [notice, setNotice] = useState<ScanNotice | null>(null);
   const [notFound, setNotFound] = useState<{ code: string; reads: number }[]>([]);
   const [marks] = useState(createRowMarks);
@@ -134,8 +139,8 @@ export function useConteoScan(options: Options) {
   };
 
   const handle = async (raw: string) => {
-    const { token, isSubmitting } = latest.current;
-    if (!token || isSubmitting()) return;
+    const { token, submitting } = latest.current;
+    if (!token || submitting) return;
     const read = cleanRead(raw);
     if (read.kind === 'ignored') return;
     if (read.kind === 'refused') {
@@ -156,7 +161,7 @@ export function useConteoScan(options: Options) {
       tell(LOOKUP_FAILED);
       return;
     }
-    if (!mounted.current || latest.current.isSubmitting()) return;
+    if (!mounted.current || latest.current.submitting) return;
     if (resolution.kind === 'none') {
       setNotFound((list) => {
         const known = list.find((entry) => entry.code === read.text);

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { editsToUndo, type QtyEdit } from '../../inventario/scanCount';
 import { cleanRead } from '../../inventario/scanRead';
@@ -22,7 +22,9 @@ type Options = {
 export function usePedidoScan(options: Options) {
   const onExpired = useAuthExpiredHandler();
   const latest = useRef({ ...options, onExpired });
-  latest.current = { ...options, onExpired };
+  useEffect(() => {
+    latest.current = { ...options, onExpired };
+  });
   const edits = useRef<QtyEdit[]>([]);
   const queue = useRef<Promise<void>>(Promise.resolve());
 

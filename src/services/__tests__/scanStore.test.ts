@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { art, installFakeErp } from './fakeArticleErp';
+import { art, installTableErp } from '../../../jest/fakeErp';
 import { articleCodesByBarcode, findArticleForScan } from '../articles';
 import { readCounts, saveCounts } from '../counts';
 import { parseBarcodeCodes, readBarcodeCodes, scanCacheKey, writeBarcodeCodes } from '../scanCache';
@@ -82,7 +82,7 @@ describe('article look-ups for a scan', () => {
     ['a shared barcode: every article, in order', '7799999999999', ['3001', '3002']],
     ['nothing', '7790000000000', []],
   ])('codes %s', async (_name, barcode, codes) => {
-    installFakeErp({ ERP_ART_BUS_POS: CATALOGUE });
+    installTableErp({ ERP_ART_BUS_POS: CATALOGUE });
     expect(await articleCodesByBarcode('tok', barcode)).toEqual(codes);
   });
 
@@ -92,7 +92,7 @@ describe('article look-ups for a scan', () => {
     ['a UPC-A read with a leading 0', '0080000010063', '1006', 3],
     ['a description is never matched', 'Yerba', null, 2],
   ])('the articles step finds %s', async (_name, text, id, requests) => {
-    const calls = installFakeErp({ ERP_ART_BUS_POS: CATALOGUE });
+    const calls = installTableErp({ ERP_ART_BUS_POS: CATALOGUE });
     const row = await findArticleForScan('tok', text);
     expect(row?.ID ?? null).toBe(id);
     expect(calls).toHaveLength(requests);

@@ -36,7 +36,7 @@ import { subscribeForeground } from '../../../platform/appState';
 import { readCounts, removeCounts, writeCounts, type SavedCounts } from '../../../services/counts';
 import { getInventoryItems } from '../../../services/inventory';
 import { createSubmitJob } from '../../../services/submitJob';
-import { useAuth, useAuthExpiredHandler } from '../../../session/AuthProvider';
+import { useAuth } from '../../../session/AuthProvider';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
@@ -125,10 +125,8 @@ export default function ConteoScreen() {
     [id],
   );
 
-  const submittingRef = useRef(false);
-  const offerExpiry = useAuthExpiredHandler();
-  const offerExpiryRef = useRef(offerExpiry);
-  offerExpiryRef.current = offerExpiry;
+  const progress = submission.progress;
+  const overlayVisible = submission.runActive || (!!progress && progress.current < progress.total);
   const shown = useMemo(() => filterLines(lines, search), [lines, search]);
   const scanLines = useScanLines({ inventoryId: id, linesRef, indexByKey, setLines, shown, setSearch });
   const scan = useConteoScan({
@@ -136,11 +134,10 @@ export default function ConteoScreen() {
     token,
     ...scanLines,
     typeQty: onChangeQty,
-    isSubmitting: () => submittingRef.current,
-    offerExpiry: (error) => offerExpiryRef.current(error),
+    submitting: overlayVisible,
   });
   const { noteEdit } = scan;
-  const { qtyOf } = scanLines;
+  const { qtyOf, listRef } = scanLines;
   // Typing tells the scanner what it changed, so a read can take back keys it typed into a field.
   const onTypeQty = useCallback(
     (key: string, qty: string) => {
@@ -193,10 +190,6 @@ export default function ConteoScreen() {
     [onTypeQty, onOpenDetail, scan.marks],
   );
 
-  const progress = submission.progress;
-  const overlayVisible = submission.runActive || (!!progress && progress.current < progress.total);
-  submittingRef.current = overlayVisible;
-
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <AppHeader
@@ -243,7 +236,7 @@ export default function ConteoScreen() {
         <SearchBar value={search} onChangeText={setSearch} placeholder="Buscar por SKU o descripción" />
       </View>
       <FlatList
-        ref={scanLines.listRef}
+        ref={listRef}
         data={shown}
         keyExtractor={(line) => line.key}
         renderItem={renderItem}

@@ -109,7 +109,9 @@ export default function ArticulosScreen() {
   const scan = usePedidoScan({ token, addArticle, notify, restoreSearch: setSearch });
   const { noteSearch } = scan;
   const searchRef = useRef(search);
-  searchRef.current = search;
+  useEffect(() => {
+    searchRef.current = search;
+  }, [search]);
   const typeSearch = useCallback(
     (text: string) => {
       noteSearch(searchRef.current);
