@@ -5,6 +5,7 @@ import { cleanRead } from '../../inventario/scanRead';
 import type { OpResult } from '../../pedido/draftOps';
 import { scanFeedback } from '../../platform/scanFeedback';
 import { findArticleForScan, mapApiArticle, type Article } from '../../services/articles';
+import { readScanSettings } from '../../services/scanSettings';
 import { useAuthExpiredHandler } from '../../session/AuthProvider';
 
 export const scanNotFound = (code: string) => `El código ${code} no corresponde a ningún artículo.`;
@@ -27,6 +28,17 @@ export function usePedidoScan(options: Options) {
   });
   const edits = useRef<QtyEdit[]>([]);
   const queue = useRef<Promise<void>>(Promise.resolve());
+  // The counting screen's mute holds here too.
+  const muted = useRef(false);
+  useEffect(() => {
+    let cancelled = false;
+    readScanSettings().then((settings) => {
+      if (!cancelled) muted.current = settings.muted;
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
 
   const handle = async (raw: string) => {
     const { token } = latest.current;
@@ -34,7 +46,7 @@ export function usePedidoScan(options: Options) {
     const read = cleanRead(raw);
     if (read.kind === 'ignored') return;
     if (read.kind === 'refused') {
-      scanFeedback('error', false);
+      scanFeedback('error', muted.current);
       latest.current.notify(read.message);
       return;
     }
@@ -43,23 +55,23 @@ export function usePedidoScan(options: Options) {
       row = await findArticleForScan(token, read.text);
     } catch (error) {
       if (latest.current.onExpired(error)) return;
-      scanFeedback('error', false);
+      scanFeedback('error', muted.current);
       latest.current.notify(SCAN_FAILED);
       return;
     }
     const article = row ? mapApiArticle(row) : null;
     if (!article || article.id === '') {
-      scanFeedback('error', false);
+      scanFeedback('error', muted.current);
       latest.current.notify(scanNotFound(read.text));
       return;
     }
     const answer = latest.current.addArticle(article, 1);
     if (!answer.ok) {
-      scanFeedback('error', false);
+      scanFeedback('error', muted.current);
       latest.current.notify(answer.message);
       return;
     }
-    scanFeedback('ok', false);
+    scanFeedback('ok', muted.current);
     latest.current.notify(`Se agregó ${article.description || article.code} al carrito.`);
   };
 
