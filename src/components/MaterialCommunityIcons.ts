@@ -59,6 +59,8 @@ export const GLYPHS = {
   'tag-outline': 0xF04FC,
   'trash-can-outline': 0xF0A7A,
   'truck-delivery-outline': 0xF129B,
+  'volume-high': 0xF057E,
+  'volume-off': 0xF0581,
   'wallet-outline': 0xF0BDD,
   'warehouse': 0xF0F81,
   'web': 0xF059F,
