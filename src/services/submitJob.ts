@@ -1,7 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthExpiredError } from '../erp/errors';
+import {
+  lineKey,
+  loadAcceptedLines,
+  quantityUnits,
+  saveAcceptedLines,
+  type AcceptedLines,
+} from './acceptedLines';
 import { updateItemQuantity } from './inventory';
+import { systemClock, withRetries, type RetryClock } from './writeRetry';
 
 export type SubmitJobStatus = 'in_progress' | 'paused_auth' | 'interrupted';
 
@@ -49,13 +57,27 @@ const STATUSES: readonly string[] = ['in_progress', 'paused_auth', 'interrupted'
 
 const keyFor = (inventoryId: string) => `${KEY_PREFIX}${inventoryId}`;
 
-export function createSubmitJob(inventoryId: string, deposito: string, items: SubmitItem[]): SubmitJob {
+/**
+ * A new job of every counted line. A line the ERP already holds with the same
+ * units (`accepted`) starts complete: a later confirmation sends only what is
+ * new, changed or failed, and the progress shows how much of the count is in.
+ */
+export function createSubmitJob(
+  inventoryId: string,
+  deposito: string,
+  items: SubmitItem[],
+  accepted?: ReadonlyMap<string, number>,
+): SubmitJob {
   const now = Date.now();
+  const inErp = (item: SubmitItem) => {
+    const units = quantityUnits(item.qty);
+    return units !== null && accepted?.get(lineKey(item.id)) === units;
+  };
   return {
     inventoryId,
     deposito,
     items: items.map(({ id, qty, sku }) => ({ id, qty, sku })),
-    completedIds: [],
+    completedIds: [...new Set(items.filter(inErp).map((item) => item.id))],
     failedSkus: [],
     status: 'in_progress',
     startedAt: now,
@@ -103,10 +125,12 @@ export async function findPendingSubmitJob(): Promise<SubmitJob | null> {
  * id, a status this app does not know) is absent: resuming it could block the
  * counting screen behind a progress overlay that no run will ever close. The
  * key names the stock-take when the record does not; other missing fields do
- * not stop a run, so they read as empty.
+ * not stop a run, so they read as empty. A record that names another stock-take
+ * than its key, or a key that names none, belongs to no counting screen: no run
+ * would ever clear it.
  */
 function parseSubmitJob(text: string | null | undefined, keyId: string): SubmitJob | null {
-  if (!text) return null;
+  if (!text || !keyId) return null;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -118,8 +142,9 @@ function parseSubmitJob(text: string | null | undefined, keyId: string): SubmitJ
   if (!Array.isArray(items) || !items.every(isStoredItem)) return null;
   if (!Array.isArray(completedIds) || !completedIds.every(isItemId)) return null;
   if (typeof status !== 'string' || !STATUSES.includes(status)) return null;
+  if (inventoryId !== undefined && inventoryId !== null && asText(inventoryId) !== keyId) return null;
   return {
-    inventoryId: asText(inventoryId) ?? keyId,
+    inventoryId: keyId,
     deposito: asText(deposito) ?? '',
     items: items.map(({ id, qty, sku }) => ({ id, qty: asText(qty) ?? '', sku: asText(sku) ?? '' })),
     completedIds: [...new Set(completedIds)],
@@ -163,29 +188,55 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-async function saveDuringRun(job: SubmitJob): Promise<void> {
-  try {
-    await saveSubmitJob(job);
-  } catch (error) {
-    throw new SubmitStoreError(error);
-  }
-}
+export type SubmitRunOptions = {
+  /** Waits and jitter of the retries of a write that failed transiently. */
+  clock?: RetryClock;
+};
 
 /**
- * Sends the job's incomplete items, eight writes at a time. Outcomes are applied
- * only once a whole batch has answered, in item order, so a saved job never
- * shows half a batch. Rejects with `SubmitStoreError` when the store fails.
+ * Sends the job's incomplete items, eight writes at a time; a write that fails
+ * transiently is retried within its batch, so the eight include its retries.
+ * Outcomes are applied only once a whole batch has answered, in item order, so a
+ * saved job never shows half a batch. Rejects with `SubmitStoreError` when the
+ * store fails.
  */
 export async function runInventorySubmit(
   token: string,
   job: SubmitJob,
   onProgress?: (completed: number, total: number) => void,
+  { clock = systemClock }: SubmitRunOptions = {},
 ): Promise<SubmitResult> {
   const total = job.items.length;
   const done = new Set(job.completedIds);
   const failed = new Set(job.failedSkus);
   const errors: string[] = [];
   let acceptedSinceSave = 0;
+
+  const accepted: AcceptedLines = await loadAcceptedLines(job.inventoryId);
+  let acceptedChanged = false;
+  const markAccepted = (item: SubmitItem) => {
+    const units = quantityUnits(item.qty);
+    if (units === null || accepted.get(lineKey(item.id)) === units) return;
+    accepted.set(lineKey(item.id), units);
+    acceptedChanged = true;
+  };
+  job.items.forEach((item) => {
+    if (done.has(item.id)) markAccepted(item);
+    // Once a write of this line is under way, what the ERP holds for it is unknown until it answers.
+    else if (accepted.delete(lineKey(item.id))) acceptedChanged = true;
+  });
+
+  const saveDuringRun = async () => {
+    try {
+      if (acceptedChanged) {
+        await saveAcceptedLines(job.inventoryId, accepted);
+        acceptedChanged = false;
+      }
+      await saveSubmitJob(job);
+    } catch (error) {
+      throw new SubmitStoreError(error);
+    }
+  };
 
   const completedCount = () => job.items.filter((item) => done.has(item.id)).length;
   const writeBack = (status: SubmitJobStatus) => {
@@ -203,7 +254,7 @@ export async function runInventorySubmit(
   });
 
   job.status = 'in_progress';
-  await saveDuringRun(job);
+  await saveDuringRun();
   onProgress?.(completedCount(), total);
 
   const pending = job.items.filter((item) => !done.has(item.id));
@@ -211,7 +262,9 @@ export async function runInventorySubmit(
     const batch = pending.slice(start, start + BATCH_SIZE);
     // A write that throws before it is under way is that item's failure, not the batch's.
     const outcomes = await Promise.allSettled(
-      batch.map((item) => new Promise<void>((resolve) => resolve(updateItemQuantity(token, item.id, item.qty)))),
+      batch.map((item) =>
+        withRetries(() => new Promise<void>((resolve) => resolve(updateItemQuantity(token, item.id, item.qty))), clock),
+      ),
     );
 
     let authExpired = false;
@@ -220,6 +273,7 @@ export async function runInventorySubmit(
       if (outcome.status === 'fulfilled') {
         done.add(item.id);
         failed.delete(item.sku);
+        markAccepted(item);
         acceptedSinceSave += 1;
       } else if (isAuthExpired(outcome.reason)) {
         authExpired = true;
@@ -233,12 +287,12 @@ export async function runInventorySubmit(
 
     if (authExpired) {
       writeBack('paused_auth');
-      await saveDuringRun(job);
+      await saveDuringRun();
       return result(false, true);
     }
     if (acceptedSinceSave >= SAVE_THRESHOLD) {
       writeBack('in_progress');
-      await saveDuringRun(job);
+      await saveDuringRun();
       acceptedSinceSave = 0;
     }
   }
@@ -246,6 +300,6 @@ export async function runInventorySubmit(
   const complete = completedCount() === total;
   const ok = failed.size === 0 && complete;
   writeBack(!ok && !complete ? 'interrupted' : 'in_progress');
-  await saveDuringRun(job);
+  await saveDuringRun();
   return result(ok, false);
 }

@@ -28,10 +28,18 @@ const AuthContext = createContext<AuthContextValue | null>(null);
 
 const OUTSIDE_PROVIDER = 'useAuth must be used inside AuthProvider';
 
+/**
+ * A token goes out in the Authorization header: one with a line break, a control
+ * character or a character beyond Latin-1 cannot travel there, so it is no session.
+ */
+function headerSafeToken(value: string | null): string | null {
+  return value && /^[\x20-\x7e\x80-\xff]+$/.test(value) && value.trim() ? value : null;
+}
+
 export async function authenticate(dbname: string, username: string, password: string): Promise<string> {
   const answer = await apiPost('auth', { dbname: dbname.trim(), username: username.trim(), password });
   const token = answer && typeof answer === 'object' ? (answer as Record<string, unknown>).access_token : undefined;
-  if (typeof token !== 'string' || token === '') {
+  if (typeof token !== 'string' || !headerSafeToken(token)) {
     throw new Error('La respuesta del ERP no trajo un token de acceso.');
   }
   return token;
@@ -66,7 +74,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const dbname = await getItem(DBNAME_KEY);
         if (!mountedRef.current) return;
         cachedBaseRef.current = dbname;
-        setState({ token, usuario, dbname, isLoading: false });
+        setState({ token: headerSafeToken(token), usuario, dbname, isLoading: false });
       } catch {
         if (mountedRef.current) setState((s) => ({ ...s, isLoading: false }));
       }

@@ -333,11 +333,46 @@ describe('submission outcomes', () => {
     expect(await stored('inv_data_42')).toEqual({ 17: '3', 18: '0', 19: '5' });
     expect(screen.queryByText('Enviando inventario')).toBeNull();
 
+    // The ERP already holds line 17 as counted: the second confirmation sends only the failed lines.
     failing = false;
     erp.puts = [];
+    const gate = deferred<void>();
+    erp.onPut = async () => {
+      await gate.promise;
+      return { status: 200, body: {} };
+    };
+    await confirmAndSend();
+    expect(await screen.findByText('Enviando 1 / 3')).toBeOnTheScreen();
+    await act(async () => gate.resolve());
+    await screen.findByText('¡Inventario enviado!');
+    expect(erp.puts.map((p) => p.id)).toEqual(['18', '19']);
+    expect(screen.getByText('Total ítems: ', { exact: false })).toHaveTextContent('Total ítems: 3  ·  Total unidades: 8');
+    expect(await stored('inv_accepted_42')).toBeNull();
+  });
+
+  it('a line changed after it was accepted is sent again; one changed back after a failed write too', async () => {
+    erp.onPut = ({ id }) => (id === '19' ? { status: 422, body: { message: 'Línea cerrada' } } : { status: 200, body: {} });
+    await openConteo();
+    fireEvent.changeText(field('A1'), '3');
+    await confirmAndSend();
+    await screen.findByText(/^1 ítems no se pudieron guardar/);
+    expect(await stored('inv_accepted_42')).toEqual({ inventoryId: '42', lines: { 17: 3, 18: 0 } });
+
+    // 18 changes and its write fails: the ERP's value for it is no longer known.
+    erp.onPut = ({ id }) => (id === '18' || id === '19' ? { status: 422, body: { message: 'Línea cerrada' } } : { status: 200, body: {} });
+    erp.puts = [];
+    fireEvent.changeText(field('B2'), '9');
+    await confirmAndSend();
+    await screen.findByText(/^2 ítems no se pudieron guardar/);
+    expect(erp.puts.map((p) => p.id)).toEqual(['18', '19']);
+    expect(await stored('inv_accepted_42')).toEqual({ inventoryId: '42', lines: { 17: 3 } });
+
+    erp.onPut = () => ({ status: 200, body: {} });
+    erp.puts = [];
+    fireEvent.changeText(field('B2'), '0');
     await confirmAndSend();
     await screen.findByText('¡Inventario enviado!');
-    expect(erp.puts.map((p) => p.id)).toEqual(['17', '18', '19']);
+    expect(erp.puts).toEqual([{ id: '18', units: 0 }, { id: '19', units: 5 }]);
   });
 
   it('counts the failed lines in es-AR', async () => {
@@ -359,7 +394,7 @@ describe('submission outcomes', () => {
       erp.onPut = ({ id }) => {
         if (id !== '1' || !(firstTry || keepFailing)) return { status: 200, body: {} };
         firstTry = false;
-        return { status: 500, body: { message: 'Artículo bloqueado' } };
+        return { status: 409, body: { message: 'Artículo bloqueado' } };
       };
       await openConteo();
       fireEvent.changeText(screen.getAllByLabelText('Cantidad de X')[0], '4');
@@ -421,8 +456,11 @@ describe('resume check', () => {
     expect(screen.queryByText('Enviando inventario')).toBeNull();
   });
 
-  it('a stored job of an unknown status never raises the overlay', async () => {
-    await AsyncStorage.setItem('inv_submit_42', JSON.stringify(job('queued')));
+  it.each([
+    ['of an unknown status', { ...job('queued') }],
+    ['of another stock-take under this one\'s key', { ...job('interrupted'), inventoryId: '43' }],
+  ])('a stored job %s never raises the overlay', async (_name, stored) => {
+    await AsyncStorage.setItem('inv_submit_42', JSON.stringify(stored));
     await openConteo();
     expect(screen.queryByText('Enviando inventario')).toBeNull();
     expect(erp.puts).toEqual([]);

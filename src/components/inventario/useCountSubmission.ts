@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { clearAcceptedLines, loadAcceptedLines } from '../../services/acceptedLines';
 import { removeCounts } from '../../services/counts';
 import {
   clearSubmitJob,
   countCompletedItems,
+  createSubmitJob,
   isSubmitJobFinished,
   loadSubmitJob,
   runInventorySubmit,
   SubmitStoreError,
+  type SubmitItem,
   type SubmitJob,
   type SubmitResult,
 } from '../../services/submitJob';
@@ -103,6 +106,7 @@ export function useCountSubmission({ inventoryId, token, onAuthExpired, report }
     if (result.ok) {
       await removeCounts(key);
       await clearSubmitJob(key).catch(() => undefined);
+      await clearAcceptedLines(key).catch(() => undefined);
       whileMounted(() => {
         setProgress(null);
         setSucceededItems(result.total);
@@ -117,6 +121,17 @@ export function useCountSubmission({ inventoryId, token, onAuthExpired, report }
       latest.current.report(failureMessage(unsaved, errors));
     });
   }, []);
+
+  /** A new submission of the counted lines, leaving out those the ERP already holds as counted. */
+  const submitCounts = useCallback(
+    async (deposito: string, items: SubmitItem[]) => {
+      const id = latest.current.inventoryId;
+      if (!id || activeRuns.has(id)) return;
+      const accepted = await loadAcceptedLines(id);
+      if (mounted.current) await startSubmission(createSubmitJob(id, deposito, items, accepted));
+    },
+    [startSubmission],
+  );
 
   const resumeCheck = useCallback(async () => {
     const { token: current, inventoryId: id } = latest.current;
@@ -137,7 +152,7 @@ export function useCountSubmission({ inventoryId, token, onAuthExpired, report }
 
   const closeSuccess = useCallback(() => setSucceededItems(null), []);
 
-  return { runActive, progress, succeededItems, startSubmission, resumeCheck, closeSuccess };
+  return { runActive, progress, succeededItems, startSubmission, submitCounts, resumeCheck, closeSuccess };
 }
 
 function isStuck(result: SubmitResult): boolean {

@@ -8,7 +8,7 @@ import { AppLogo } from '../../components/AppLogo';
 import type { IconName } from '../../components/icons';
 import { Brand, Radius } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
-import { findPendingSubmitJob } from '../../services/submitJob';
+import { countCompletedItems, findPendingSubmitJob } from '../../services/submitJob';
 import { useAuth } from '../../session/AuthProvider';
 import { helpLink } from '../../session/links';
 
@@ -81,7 +81,7 @@ export default function MenuScreen() {
         if (!active || !job) return;
         showAlert(
           'Envío pendiente',
-          `Hay un envío del inventario #${job.inventoryId} en curso (${job.completedIds.length} / ${job.items.length} ítems). ¿Continuar?`,
+          `Hay un envío del inventario #${job.inventoryId} en curso (${countCompletedItems(job)} / ${job.items.length} ítems). ¿Continuar?`,
           [
             { text: 'Ahora no', style: 'cancel' },
             {

@@ -52,6 +52,8 @@ const stored = async () => JSON.parse((await AsyncStorage.getItem('inv_submit_42
 
 const erpError = (message: string, status = 500) => ({ status, body: JSON.stringify({ message }) });
 
+const instantClock = { wait: async () => undefined, random: () => 0.5 };
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
@@ -149,9 +151,10 @@ describe('runInventorySubmit, failed writes', () => {
     const erp = fakeErp((id) => replies[id] ?? { status: 204 });
     const job = createSubmitJob('42', '', items(12));
 
-    const result = await runInventorySubmit('tok', job);
+    const result = await runInventorySubmit('tok', job, undefined, { clock: instantClock });
 
-    expect(erp.puts).toHaveLength(12);
+    // The two 500s are sent five times each; refusals once.
+    expect(erp.puts).toHaveLength(12 + 2 * 4);
     expect(result).toEqual({
       ok: false,
       failedSkus: ['SKU2', 'SKU5', 'SKU7', 'SKU9', 'SKU10'],
@@ -215,7 +218,7 @@ describe('runInventorySubmit, a failing device store', () => {
     const real = setItem.getMockImplementation()!;
     let count = 0;
     setItem.mockImplementation(async (key: string, value: string) => {
-      count += 1;
+      if (key === 'inv_submit_42') count += 1;
       if (count === failingCall) throw new Error('disk full');
       return real(key, value);
     });
@@ -276,6 +279,8 @@ describe('saveSubmitJob and loadSubmitJob', () => {
     ['items that are not a list', JSON.stringify({ ...valid, items: { 1: '3' } })],
     ['a line without an id', JSON.stringify({ ...valid, items: [{ qty: '3', sku: 'A' }] })],
     ['completed ids that are records', JSON.stringify({ ...valid, completedIds: [{ id: 1 }] })],
+    ['another stock-take\'s job', JSON.stringify({ ...valid, inventoryId: '43' })],
+    ['a job that names an empty stock-take', JSON.stringify({ ...valid, inventoryId: '' })],
   ])('answers absent for %s and leaves it stored', async (_name, value) => {
     await AsyncStorage.setItem('inv_submit_42', value);
     await expect(loadSubmitJob('42')).resolves.toBeNull();
@@ -301,6 +306,11 @@ describe('saveSubmitJob and loadSubmitJob', () => {
   ])('reads a stored job with %s', async (_name, stored, read) => {
     await AsyncStorage.setItem('inv_submit_42', JSON.stringify({ ...valid, ...stored }));
     await expect(loadSubmitJob('42')).resolves.toEqual({ ...valid, ...read });
+  });
+
+  it('answers absent for a job stored under the bare key prefix', async () => {
+    await AsyncStorage.setItem('inv_submit_', JSON.stringify({ ...valid, inventoryId: undefined }));
+    await expect(loadSubmitJob('')).resolves.toBeNull();
   });
 
   it('answers absent when nothing is stored', async () => {

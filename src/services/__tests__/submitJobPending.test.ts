@@ -89,9 +89,25 @@ describe('findPendingSubmitJob', () => {
       '3',
     ],
     [
-      'any key with the prefix',
-      [['inv_submit_x', job('7')]],
-      '7',
+      'any key with the prefix that names the job\'s stock-take',
+      [['inv_submit_x', job('x')]],
+      'x',
+    ],
+    [
+      'not a job under another stock-take\'s key, nor one under the bare prefix',
+      [
+        ['inv_submit_1', job('1', { updatedAt: 100 })],
+        ['inv_submit_2', job('7', { updatedAt: 9000 })],
+        ['inv_submit_3', job('', { updatedAt: 9000 })],
+        ['inv_submit_', job('', { updatedAt: 9000 })],
+        ['inv_submit_', job('5', { updatedAt: 9000 })],
+      ],
+      '1',
+    ],
+    [
+      'not a job under the bare prefix that names no stock-take',
+      [['inv_submit_', { items: job('9').items, completedIds: [], status: 'paused_auth', updatedAt: 1 }]],
+      null,
     ],
   ])('answers %s', async (_name, entries, expected) => {
     await store(entries);

@@ -87,6 +87,28 @@ describe('restoring the stored session', () => {
     expect(secureValues().get('kalimbo_token')).toBe('stored-token');
   });
 
+  it.each([
+    ['a line break', 'abc\ndef'],
+    ['a carriage return', 'abc\r\nX-Otro: 1'],
+    ['a character beyond Latin-1', 'tok€n'],
+    ['a control character', 'abc\u0000'],
+    ['only blanks', '   '],
+  ])('a stored token with %s counts as no session: sign-in, with user and base kept', async (_name, token) => {
+    storeSession(token);
+    renderApp('/(app)/menu');
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(screen.queryByText('Menú de prueba')).toBeNull();
+    expect(global.fetch).not.toHaveBeenCalled();
+    expect(secureValues().get('kalimbo_usuario')).toBe('ana');
+    expect(secureValues().get('kalimbo_dbname')).toBe('DEMO');
+  });
+
+  it('a stored token with Latin-1 letters still counts', async () => {
+    storeSession('tokén-ñ');
+    renderApp('/');
+    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+  });
+
   it('reads token, user and base one after the other', async () => {
     storeSession();
     const log: string[] = [];
@@ -176,6 +198,7 @@ describe('authenticate', () => {
 
   it.each([
     ['no access_token', { status: 200, body: { token: 'abc' } }, Error],
+    ['a token that cannot travel in a header', { status: 200, body: { access_token: 'a\nb' } }, Error],
     ['an ERP refusal', { status: 400, body: { error: 'bad_credentials' } }, NexalApiError],
     ['a 401', { status: 401, body: '' }, AuthExpiredError],
   ])('fails on an answer with %s', async (_name, answer, kind) => {

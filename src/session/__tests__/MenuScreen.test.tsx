@@ -6,7 +6,10 @@ import MenuScreen from '../../routes/(app)/menu';
 import { findPendingSubmitJob } from '../../services/submitJob';
 import { renderApp, resetStores, secureValues } from './harness';
 
-jest.mock('../../services/submitJob', () => ({ findPendingSubmitJob: jest.fn() }));
+jest.mock('../../services/submitJob', () => ({
+  ...jest.requireActual('../../services/submitJob'),
+  findPendingSubmitJob: jest.fn(),
+}));
 jest.mock('../../platform/appConfig', () => ({ appExtra: { helpUrl: 'https://ayuda.example.test/app' } }));
 const findPending = findPendingSubmitJob as jest.Mock;
 

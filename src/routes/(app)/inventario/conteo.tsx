@@ -35,7 +35,6 @@ import { showAlert } from '../../../platform/alert';
 import { subscribeForeground } from '../../../platform/appState';
 import { readCounts, removeCounts, writeCounts, type SavedCounts } from '../../../services/counts';
 import { getInventoryItems } from '../../../services/inventory';
-import { createSubmitJob } from '../../../services/submitJob';
 import { useAuth } from '../../../session/AuthProvider';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
@@ -169,7 +168,7 @@ export default function ConteoScreen() {
   const onAccept = () => {
     if (!token || !id) return;
     setConfirming(false);
-    void submission.startSubmission(createSubmitJob(id, deposito, submitItems(summary.counted)));
+    void submission.submitCounts(deposito, submitItems(summary.counted));
   };
 
   const onSuccessClosed = () => {

@@ -1,0 +1,45 @@
+import { isTransientErpFailure } from '../erp/errors';
+
+/**
+ * Waits before the second, third, … attempt of one write. Four retries keep a
+ * line at five writes at most, and make a line that fails at one write in ten
+ * fail for good about once in a hundred thousand lines.
+ */
+export const RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 2000];
+
+export type RetryClock = {
+  wait: (ms: number) => Promise<void>;
+  /** In [0, 1), like `Math.random`. */
+  random: () => number;
+};
+
+export const systemClock: RetryClock = {
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  random: Math.random,
+};
+
+/**
+ * The wait before retry `retry` (0 = the first): its base spread over half to one
+ * and a half times, so that the writes of a batch that failed together do not
+ * all come back at the same moment.
+ */
+export function retryDelayMs(retry: number, random: () => number): number {
+  const base = RETRY_DELAYS_MS[Math.min(retry, RETRY_DELAYS_MS.length - 1)];
+  return Math.round(base * (0.5 + random()));
+}
+
+/**
+ * Runs `attempt` until it succeeds, fails with anything but a transient failure
+ * (an expired session, a refusal), or has used up its retries; then fails with
+ * the last failure.
+ */
+export async function withRetries<T>(attempt: () => Promise<T>, clock: RetryClock = systemClock): Promise<T> {
+  for (let retry = 0; ; retry += 1) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (retry >= RETRY_DELAYS_MS.length || !isTransientErpFailure(error)) throw error;
+      await clock.wait(retryDelayMs(retry, clock.random));
+    }
+  }
+}
