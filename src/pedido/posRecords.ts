@@ -101,14 +101,20 @@ function numberToCents(amount: number): number {
 }
 
 export function moneyToCents(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? numberToCents(value) : 0;
+  return readMoneyCents(value) ?? 0;
+}
+
+/** The amount in cents, or null when the value holds none (absent, empty, not a number). */
+function readMoneyCents(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? numberToCents(value) : null;
+  if (typeof value !== 'string') return null;
   // \s misses NEL (U+0085), a line break Unicode counts as white space.
-  let raw = text(value).replace(/[\s\u0085]/g, '');
-  if (!raw) return 0;
+  let raw = value.replace(/[\s\u0085]/g, '');
+  if (!raw) return null;
   if (raw.includes(',')) raw = raw.replace(/\./g, '').replace(',', '.');
-  if (!DECIMAL_NUMBER.test(raw)) return 0;
+  if (!DECIMAL_NUMBER.test(raw)) return null;
   const amount = Number(raw);
-  return Number.isFinite(amount) ? numberToCents(amount) : 0;
+  return Number.isFinite(amount) ? numberToCents(amount) : null;
 }
 
 // --- Prepared header ---------------------------------------------------------
@@ -337,15 +343,20 @@ function sumCents(rows: Row[], field: string): number {
 
 const TOLERANCE_CENTS = 1;
 
+const NO_TOTAL = 'El ERP no devolvió el total del pedido. Intentá calcular de nuevo.';
+
 export function checkPedidoPrepareTotals(record: Row, includesTax: boolean = false): PrepareTotalsCheck {
   const taxes = rowsOf(record, TAX_LINES);
+  const impTotal = readMoneyCents(record?.IMP_TOTAL);
   const totals: PrepareTotals = {
-    impTotalCents: moneyToCents(record?.IMP_TOTAL),
+    impTotalCents: impTotal ?? 0,
     pagosCents: sumCents(rowsOf(record, DET_SIM_COM_VEN_CLASS), 'IMP_MON'),
     impuestosCents: sumCents(taxes, 'IMPORTE'),
     gravadoCents: sumCents(taxes, 'IMP_GRAVADO'),
     priceListIncludesTax: includesTax,
   };
+  // Without the ERP's total there is nothing to check: an empty answer would pass as 0 = 0 + 0.
+  if (impTotal === null) return { ok: false, message: NO_TOTAL, totals };
   if (includesTax) {
     const difference = totals.impTotalCents - totals.pagosCents;
     if (Math.abs(difference) > TOLERANCE_CENTS) {

@@ -252,6 +252,16 @@ describe('Calcular', () => {
     expect(screen.getByRole('button', { name: 'Calcular' })).toBeTruthy();
   });
 
+  it('a calculation answered without the order total is an error, never a Confirmar', async () => {
+    erp({ calc: () => ({ status: 200, body: {} }) });
+    await openPagos();
+    await addCash();
+    fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
+    expect(await screen.findByText('El ERP no devolvió el total del pedido. Intentá calcular de nuevo.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Calcular' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Confirmar' })).toBeNull();
+  });
+
   it('an expired session goes to the handler and shows no text', async () => {
     erp({ calc: () => ({ status: 401, body: '' }) });
     await openPagos();

@@ -71,6 +71,22 @@ describe('checkPedidoPrepareTotals', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty answer', {}],
+    ['a total that is null', { IMP_TOTAL: null }],
+    ['an empty total', { IMP_TOTAL: ' ' }],
+    ['a total that is no number', { IMP_TOTAL: 'N/D' }],
+    ['a total that is a record', { IMP_TOTAL: { valor: 10 } }],
+    ['payments and taxes but no total', { ERP_DET_SIM_COM_VEN: [{ IMP_MON: 0 }], ERP_DET_IMV: [{ IMPORTE: 0 }] }],
+  ])('refuses %s: without the ERP total nothing is checked', (_name, answer) => {
+    for (const includesTax of [false, true]) {
+      expect(checkPedidoPrepareTotals(answer, includesTax)).toMatchObject({
+        ok: false,
+        message: 'El ERP no devolvió el total del pedido. Intentá calcular de nuevo.',
+      });
+    }
+  });
+
   it('sums missing collections as 0 and skips rows that are not records', () => {
     expect(checkPedidoPrepareTotals({ IMP_TOTAL: '0' })).toMatchObject({ ok: true });
     const odd = {
