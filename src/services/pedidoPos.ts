@@ -6,6 +6,7 @@ import {
   NexalApiError,
   type RequestOptions,
 } from '../erp/client';
+import { AuthExpiredError } from '../erp/errors';
 import { nexalBool } from '../erp/truth';
 import { isNexalLisPrecioId, PEDIDO_POS_CLASS } from '../pedido/posRecords';
 
@@ -50,6 +51,16 @@ export function pedidoCreateErrorMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
   if (typeof message === 'string' && message.trim()) return message.trim();
   return 'No se pudo emitir el pedido. Intentá de nuevo.';
+}
+
+/**
+ * A creation that failed without a clear refusal (no answer, time-out, an ERP
+ * error page, an answer that is not the ERP's) may have created the order all
+ * the same. Only a 4xx refusal says it did not; an expired session never reached it.
+ */
+export function isUncertainCreateFailure(error: unknown): boolean {
+  if (error instanceof AuthExpiredError) return false;
+  return !(error instanceof NexalApiError && error.status >= 400 && error.status < 500);
 }
 
 export async function fetchPriceListIncludesTax(token: string, priceListId: unknown): Promise<boolean> {

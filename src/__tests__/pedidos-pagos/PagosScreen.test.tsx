@@ -331,6 +331,76 @@ describe('Confirmar', () => {
   });
 });
 
+describe('Confirmar after a creation whose outcome is unknown', () => {
+  const UNCERTAIN = 'No sabemos si el pedido se generó. Revisalo en el ERP antes de volver a emitirlo.';
+  const creates = (calls: ErpCall[]) =>
+    calls.filter((c) => c.method === 'POST' && c.url.pathname.endsWith('/ERP_COM_VEN_PED_POS') && !c.url.search);
+
+  async function issueOnce() {
+    await openPagos();
+    await addCash();
+    await calculate();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+  }
+
+  it.each<[string, () => ErpAnswer]>([
+    ['no answer', () => {
+      throw new TypeError('Failed to fetch');
+    }],
+    ['a 500 with the ERP message', () => ({ status: 500, body: { message: 'Error interno' } })],
+    ['a 502 page of a proxy', () => ({ status: 502, body: '<html><body>Bad Gateway</body></html>' })],
+    ['a 503', () => ({ status: 503, body: '' })],
+  ])('after %s, says it may exist and issues again only after a second, explicit question', async (_name, failure) => {
+    let answer = failure;
+    const calls = erp({ create: () => answer() });
+    await issueOnce();
+
+    expect(await screen.findByText('Revisá el pedido en el ERP')).toBeTruthy();
+    // The box goes on with the failure's own text (line breaks read as blanks here).
+    expect(screen.getByText(new RegExp(`^${UNCERTAIN.replace(/\./g, '\\.')} \\S`))).toBeTruthy();
+    expect(screen.queryByText('No se pudo emitir el pedido')).toBeNull();
+    expect(current().notice).toBe(UNCERTAIN);
+    expect(creates(calls)).toHaveLength(1);
+
+    answer = () => ({ status: 200, body: { ID: '556' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    expect(await screen.findByText('¿Emitir el pedido otra vez?')).toBeTruthy();
+    expect(screen.getByText(/No sabemos si el pedido anterior se generó/)).toBeTruthy();
+    expect(creates(calls)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByText('¿Emitir el pedido otra vez?')).toBeNull());
+    expect(creates(calls)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Emitir otra vez' }));
+    expect(await screen.findByText('ruta /pedidos/exito')).toBeTruthy();
+    expect(creates(calls)).toHaveLength(2);
+    expect(current().issueUncertain).toBe(false);
+  });
+
+  it('a clear refusal leaves Confirmar as it was: one "Aceptar" issues', async () => {
+    let refuse = true;
+    const calls = erp({
+      create: () => (refuse ? { status: 409, body: { message: 'El talonario está cerrado.' } } : { status: 200, body: { ID: '557' } }),
+    });
+    await issueOnce();
+    expect(await screen.findByText('El talonario está cerrado.')).toBeTruthy();
+    expect(screen.getByText('No se pudo emitir el pedido')).toBeTruthy();
+    expect(screen.queryByText(UNCERTAIN, { exact: false })).toBeNull();
+
+    refuse = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    expect(await screen.findByText('ruta /pedidos/exito')).toBeTruthy();
+    expect(screen.queryByText('¿Emitir el pedido otra vez?')).toBeNull();
+    expect(creates(calls)).toHaveLength(2);
+  });
+});
+
 describe('Cancelar pedido', () => {
   it('discards the draft and lands on the articles step', async () => {
     erp();

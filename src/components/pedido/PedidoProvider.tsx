@@ -7,6 +7,7 @@ import type { Customer } from '../../services/customers';
 import {
   buildPedidoPosCreateBody,
   createPedidoPos,
+  isUncertainCreateFailure,
   nexalCreatedRecordId,
   pedidoCreateErrorMessage,
   type PrepareTotals,
@@ -22,10 +23,15 @@ export type IssuedPedido = { id: string };
 
 export type PedidoStep = 'articles' | 'customer' | 'payments';
 
+/** `uncertain`: the ERP may have created the order although the creation failed. */
+export type IssueResult = { ok: true } | { ok: false; message: string; uncertain: boolean };
+
 type PedidoState = {
   draft: PedidoDraft;
   lastIssued: IssuedPedido | null;
   notice: string | null;
+  /** A creation of this order failed without a clear refusal: it may already be in the ERP. */
+  issueUncertain: boolean;
 };
 
 export type PedidoStore = {
@@ -34,6 +40,7 @@ export type PedidoStore = {
   paymentSummary: PaymentSummary;
   lastIssued: IssuedPedido | null;
   notice: string | null;
+  issueUncertain: boolean;
   customerReady: boolean;
   sellerReady: boolean;
   notify: (text: string) => void;
@@ -50,7 +57,7 @@ export type PedidoStore = {
   updatePayment: (payment: Payment) => void;
   removePayment: (paymentId: string) => void;
   /** Raises only an expired session; every other failure is an answer and keeps the draft. */
-  issue: (token: string, totals: PrepareTotals | null | undefined) => Promise<OpResult>;
+  issue: (token: string, totals: PrepareTotals | null | undefined) => Promise<IssueResult>;
   resetDraft: () => void;
 };
 
@@ -70,7 +77,7 @@ export function isStepReachable(
 }
 
 function freshState(): PedidoState {
-  return { draft: emptyDraft(), lastIssued: null, notice: null };
+  return { draft: emptyDraft(), lastIssued: null, notice: null, issueUncertain: false };
 }
 
 export function PedidoProvider({ children }: { children: ReactNode }) {
@@ -99,10 +106,10 @@ export function PedidoProvider({ children }: { children: ReactNode }) {
   const resetDraft = useCallback(() => commit(freshState()), [commit]);
 
   const issue = useCallback(
-    async (token: string, totals: PrepareTotals | null | undefined): Promise<OpResult> => {
+    async (token: string, totals: PrepareTotals | null | undefined): Promise<IssueResult> => {
       const draft = latest.current.draft;
       const check = ops.checkIssue(draft, token, totals);
-      if (!check.ok) return check;
+      if (!check.ok) return { ...check, uncertain: false };
       const body = buildPedidoPosCreateBody(draft, totals);
       logDiagnostic(`[Pedido POS] POST ${CREATE_PATH}`, body);
       let created: Record<string, unknown>;
@@ -110,11 +117,13 @@ export function PedidoProvider({ children }: { children: ReactNode }) {
         created = await createPedidoPos(token, body);
       } catch (error) {
         if (error instanceof AuthExpiredError) throw error;
-        return { ok: false, message: pedidoCreateErrorMessage(error) };
+        const uncertain = isUncertainCreateFailure(error);
+        if (uncertain) commit({ ...latest.current, issueUncertain: true });
+        return { ok: false, message: pedidoCreateErrorMessage(error), uncertain };
       }
       logDiagnostic('[Pedido POS] CREATE response', created);
       const id = nexalCreatedRecordId(created) || createId('ped');
-      commit({ draft: emptyDraft(), lastIssued: { id }, notice: null });
+      commit({ draft: emptyDraft(), lastIssued: { id }, notice: null, issueUncertain: false });
       return { ok: true };
     },
     [commit],
@@ -141,7 +150,7 @@ export function PedidoProvider({ children }: { children: ReactNode }) {
     [notify, dismissNotice, resetDraft, issue, run],
   );
 
-  const { draft, lastIssued, notice } = state;
+  const { draft, lastIssued, notice, issueUncertain } = state;
   const totals = useMemo(() => calculateInvoiceTotals(draft.items), [draft.items]);
   const paymentSummary = useMemo(
     () => summarizePayments(totals.totalCents, draft.payments),
@@ -151,8 +160,8 @@ export function PedidoProvider({ children }: { children: ReactNode }) {
   const sellerReady = ops.isSellerReady(draft);
 
   const value = useMemo<PedidoStore>(
-    () => ({ ...operations, draft, totals, paymentSummary, lastIssued, notice, customerReady, sellerReady }),
-    [operations, draft, totals, paymentSummary, lastIssued, notice, customerReady, sellerReady],
+    () => ({ ...operations, draft, totals, paymentSummary, lastIssued, notice, issueUncertain, customerReady, sellerReady }),
+    [operations, draft, totals, paymentSummary, lastIssued, notice, issueUncertain, customerReady, sellerReady],
   );
 
   return <PedidoContext.Provider value={value}>{children}</PedidoContext.Provider>;

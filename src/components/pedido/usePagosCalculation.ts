@@ -23,6 +23,7 @@ type HeldCalculation = { totals: PrepareTotals; bodyKey: string; payments: reado
 
 const NO_LIST = 'Falta la lista de precios del pedido. Volvé a Cliente y seleccioná una lista Nexal.';
 const INVALID_SESSION = 'Sesión inválida. Volvé a iniciar sesión.';
+export const ISSUE_UNCERTAIN = 'No sabemos si el pedido se generó. Revisalo en el ERP antes de volver a emitirlo.';
 const CALCULATING = 'Calculando pedido…';
 const ISSUING = 'Emitiendo pedido…';
 
@@ -32,14 +33,20 @@ export type PagosCalculation = {
   readyToCalculate: boolean;
   readyToConfirm: boolean;
   resultError: string | null;
+  /** The failure shown may have left the order created in the ERP. */
+  resultUncertain: boolean;
   clearResultError: () => void;
   busy: boolean;
   busyMessage: string;
   issueOpen: boolean;
   closeIssue: () => void;
+  /** The second question before issuing again an order that may already be in the ERP. */
+  reissueOpen: boolean;
+  closeReissue: () => void;
   calculate: () => Promise<void>;
   openConfirm: () => void;
   confirmIssue: () => Promise<void>;
+  confirmReissue: () => Promise<void>;
 };
 
 /** The payments step's "Calcular" and "Confirmar": the ERP's totals, the issue dialog and the busy overlay. */
@@ -47,10 +54,12 @@ export function usePagosCalculation(editing: boolean): PagosCalculation {
   const router = useRouter();
   const { token } = useAuth();
   const handleExpired = useAuthExpiredHandler();
-  const { draft, paymentSummary, notify, issue } = usePedido();
+  const { draft, paymentSummary, notify, issue, issueUncertain } = usePedido();
   const payments = draft.payments;
 
   const [issueOpen, setIssueOpen] = useState(false);
+  const [reissueOpen, setReissueOpen] = useState(false);
+  const [resultUncertain, setResultUncertain] = useState(false);
   const [issuing, setIssuing] = useState(false);
   const [calculating, setCalculating] = useState(false);
   const [resultError, setResultError] = useState<string | null>(null);
@@ -70,9 +79,14 @@ export function usePagosCalculation(editing: boolean): PagosCalculation {
   const readyToConfirm = readyToCalculate && calculation !== null;
   const stepState = { summary: paymentSummary, paymentCount: payments.length, editing };
 
+  const showResult = (message: string | null, uncertain = false) => {
+    setResultError(message);
+    setResultUncertain(uncertain);
+  };
+
   const fail = (message: string) => {
     setHeld(null);
-    setResultError(message);
+    showResult(message);
     notify(message);
   };
 
@@ -84,14 +98,14 @@ export function usePagosCalculation(editing: boolean): PagosCalculation {
       return;
     }
     if (!token) {
-      setResultError(INVALID_SESSION);
+      showResult(INVALID_SESSION);
       return;
     }
     busyRef.current = true;
     const ticket = calcRun.start();
     setBusyMessage(CALCULATING);
     setCalculating(true);
-    setResultError(null);
+    showResult(null);
     try {
       const listId = (draft.pos?.FK_ERP_LIS_PRECIO ?? '').trim();
       if (!isNexalLisPrecioId(listId)) {
@@ -106,7 +120,7 @@ export function usePagosCalculation(editing: boolean): PagosCalculation {
       const check = checkPedidoPrepareTotals(answer, includesTax);
       if (check.ok) {
         setHeld({ totals: check.totals, bodyKey: JSON.stringify(body), payments });
-        setResultError(null);
+        showResult(null);
       } else {
         fail(check.message);
       }
@@ -126,33 +140,51 @@ export function usePagosCalculation(editing: boolean): PagosCalculation {
       notify(notice);
       return;
     }
-    setResultError(null);
+    showResult(null);
     setIssueOpen(true);
   };
 
   const confirmIssue = async () => {
     setIssueOpen(false);
     if (busyRef.current) return;
+    // One "Aceptar" never issues again an order that may already be in the ERP.
+    if (issueUncertain) {
+      setReissueOpen(true);
+      return;
+    }
+    await sendIssue();
+  };
+
+  const confirmReissue = async () => {
+    setReissueOpen(false);
+    if (busyRef.current) return;
+    await sendIssue();
+  };
+
+  const sendIssue = async () => {
     if (!token) {
-      setResultError(INVALID_SESSION);
+      showResult(INVALID_SESSION);
       return;
     }
     busyRef.current = true;
     setBusyMessage(ISSUING);
     setIssuing(true);
-    setResultError(null);
+    showResult(null);
     try {
       const outcome = await issue(token, calculation);
       if (outcome.ok) {
         router.replace(SUCCESS_ROUTE);
+      } else if (outcome.uncertain) {
+        showResult(`${ISSUE_UNCERTAIN}\n${outcome.message}`, true);
+        notify(ISSUE_UNCERTAIN);
       } else {
-        setResultError(outcome.message);
+        showResult(outcome.message);
         notify(outcome.message);
       }
     } catch (failure) {
       if (handleExpired(failure)) return;
       const message = failure instanceof Error ? failure.message : 'No se pudo emitir el pedido.';
-      setResultError(message);
+      showResult(message);
       notify(message);
     } finally {
       busyRef.current = false;
@@ -165,13 +197,17 @@ export function usePagosCalculation(editing: boolean): PagosCalculation {
     readyToCalculate,
     readyToConfirm,
     resultError,
-    clearResultError: () => setResultError(null),
+    resultUncertain,
+    clearResultError: () => showResult(null),
     busy: calculating || issuing,
     busyMessage,
     issueOpen,
     closeIssue: () => setIssueOpen(false),
+    reissueOpen,
+    closeReissue: () => setReissueOpen(false),
     calculate,
     openConfirm,
     confirmIssue,
+    confirmReissue,
   };
 }

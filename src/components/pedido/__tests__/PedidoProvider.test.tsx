@@ -153,10 +153,11 @@ describe('issue', () => {
   });
 
   it.each([
-    ['the ERP refuses', { status: 500, body: { message: 'Talonario sin numeración disponible' } }, 'Talonario sin numeración disponible'],
-    ['the network fails', new TypeError('Network request failed'), 'No hay conexión con el ERP. Revisá la red e intentá de nuevo.'],
-    ['a transport failure says nothing', new Error('   '), 'No hay conexión con el ERP. Revisá la red e intentá de nuevo.'],
-  ])('keeps the draft when %s', async (_case, failure, message) => {
+    ['the ERP refuses', { status: 409, body: { message: 'Talonario sin numeración disponible' } }, 'Talonario sin numeración disponible', false],
+    ['the ERP fails', { status: 500, body: { message: 'Error interno' } }, 'Error interno', true],
+    ['the network fails', new TypeError('Network request failed'), 'No hay conexión con el ERP. Revisá la red e intentá de nuevo.', true],
+    ['a transport failure says nothing', new Error('   '), 'No hay conexión con el ERP. Revisá la red e intentá de nuevo.', true],
+  ])('keeps the draft when %s', async (_case, failure, message, uncertain) => {
     installFetch(failure);
     const { result } = renderReadyStore();
     const before = result.current.draft;
@@ -164,7 +165,8 @@ describe('issue', () => {
     await act(async () => {
       answer = await result.current.issue('tok', TOTALS);
     });
-    expect(answer).toEqual({ ok: false, message });
+    expect(answer).toEqual({ ok: false, message, uncertain });
+    expect(result.current.issueUncertain).toBe(uncertain);
     expect(result.current.draft).toBe(before);
     expect(result.current.lastIssued).toBeNull();
   });
@@ -199,7 +201,7 @@ describe('issue', () => {
     await act(async () => {
       answer = await result.current.issue(token, totals);
     });
-    expect(answer).toEqual({ ok: false, message });
+    expect(answer).toEqual({ ok: false, message, uncertain: false });
     expect(fetchMock).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
     expect(result.current.draft).toBe(before);
@@ -218,7 +220,7 @@ describe('issue', () => {
     await act(async () => {
       answer = await result.current.issue('tok', TOTALS);
     });
-    expect(answer).toEqual({ ok: false, message: 'Faltan los datos de cabecera del pedido.' });
+    expect(answer).toEqual({ ok: false, message: 'Faltan los datos de cabecera del pedido.', uncertain: false });
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -229,7 +231,7 @@ describe('issue', () => {
     await act(async () => {
       answer = await result.current.issue('tok', undefined);
     });
-    expect(answer).toEqual({ ok: false, message: 'Primero calculá el pedido para confirmar el total con impuestos.' });
+    expect(answer).toEqual({ ok: false, message: 'Primero calculá el pedido para confirmar el total con impuestos.', uncertain: false });
     expect(fetchMock).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
   });

@@ -133,7 +133,7 @@ export default function PagosScreen() {
         />
       ) : null}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PagosResultBox message={pagos.resultError} onClose={pagos.clearResultError} />
+        <PagosResultBox message={pagos.resultError} uncertain={pagos.resultUncertain} onClose={pagos.clearResultError} />
         {entryOpen && selectedMethod ? (
           <View style={styles.card}>
             <PaymentDetailForm
@@ -189,6 +189,15 @@ export default function PagosScreen() {
         cancelLabel="Volver"
         onConfirm={pagos.confirmIssue}
         onCancel={pagos.closeIssue}
+      />
+      <ConfirmModal
+        visible={pagos.reissueOpen}
+        title="¿Emitir el pedido otra vez?"
+        message="No sabemos si el pedido anterior se generó. Si ya está en el ERP, emitirlo otra vez lo duplica: revisalo antes de seguir."
+        confirmLabel="Emitir otra vez"
+        cancelLabel="Cancelar"
+        onConfirm={pagos.confirmReissue}
+        onCancel={pagos.closeReissue}
       />
       <ConfirmModal
         visible={cancelOpen}
