@@ -92,6 +92,56 @@ describe('failures on demand', () => {
   });
 });
 
+describe('faults that are not an error answer', () => {
+  const line = '/class/ERP_DET_INV/900001';
+  const put = (units: number) =>
+    fetch(`${s.sim.baseUrl}${line}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${s.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ CAN_UNI: units }),
+    });
+  const held = async () => (await s.api('GET', line)).body.CAN_UNI;
+
+  test.each([
+    ['drop: no answer and nothing written', 'drop', null],
+    ['lostAnswer: the line is written, its answer never comes', 'lostAnswer', 7],
+  ])('%s', async (_name, kind, after) => {
+    await s.control('POST', '/config', { failures: [{ path: '^/class/ERP_DET_INV/', method: 'PUT', kind, rate: 1, count: 1 }] });
+    await expect(put(7)).rejects.toThrow();
+    expect(await held()).toBe(after);
+    // Reads are not touched, and the count is spent.
+    expect((await put(8)).status).toBe(204);
+    expect(await held()).toBe(8);
+  });
+
+  test('html: a 200 sign-in page instead of the ERP, nothing written', async () => {
+    await s.control('POST', '/config', { failures: [{ path: '^/class/ERP_DET_INV/', method: 'PUT', kind: 'html', rate: 1 }] });
+    const answer = await put(7);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await answer.text()).toMatch(/^<!DOCTYPE html>/);
+    expect(await held()).toBeNull();
+  });
+
+  test('lostAnswer loses a refusal too', async () => {
+    await s.control('POST', '/config', { failures: [{ path: '^/class/ERP_COM_VEN_PED_POS$', method: 'POST', kind: 'lostAnswer', rate: 1 }] });
+    const before = (await s.control('GET', '/rows/ERP_COM_VEN_PED_POS')).body.length;
+    await expect(
+      fetch(`${s.sim.baseUrl}/class/ERP_COM_VEN_PED_POS`, { method: 'POST', headers: { Authorization: `Bearer ${s.token}` }, body: '{}' }),
+    ).rejects.toThrow();
+    const log = (await s.control('GET', '/requests')).body;
+    expect(log.at(-1)).toMatchObject({ method: 'POST', path: '/class/ERP_COM_VEN_PED_POS', status: 0 });
+    // The ERP refuses an empty order; the browser journeys lose the answer of a real one.
+    expect((await s.control('GET', '/rows/ERP_COM_VEN_PED_POS')).body.length).toBe(before);
+  });
+
+  test('refuses a kind it does not know', async () => {
+    const answer = await s.control('POST', '/config', { failures: [{ path: '.*', kind: 'slow', rate: 1 }] });
+    expect(answer.status).toBe(400);
+    expect(JSON.stringify(answer.body)).toContain('failures[0].kind');
+  });
+});
+
 describe('session expiry on demand', () => {
   test('expire now: the next request is a 401, a new sign-in works', async () => {
     expect((await s.control('POST', '/expire')).status).toBe(200);

@@ -1,14 +1,38 @@
 import { SimError } from './types';
 
+/**
+ * How a rule fails a request: an error answer with `status` (nothing done), a
+ * connection dropped before the work, the work done and its answer lost, or a
+ * 200 page of HTML instead of the ERP (a sign-in portal; nothing done).
+ */
+export type FaultKind = 'status' | 'drop' | 'lostAnswer' | 'html';
+
+const FAULT_KINDS: readonly FaultKind[] = ['status', 'drop', 'lostAnswer', 'html'];
+
 export interface FailureRule {
   path: string;
   method?: string;
   rate: number;
   status: number;
   message?: string;
+  /** Absent means 'status'. */
+  kind?: FaultKind;
   /** Failures still to give; absent means no limit. */
   count?: number;
 }
+
+export type Fault = { kind: 'status'; error: SimError } | { kind: Exclude<FaultKind, 'status'> };
+
+/** Thrown by the request handling for a fault that is not an error answer; the server carries it out. */
+export class SimFault extends Error {
+  constructor(readonly kind: Exclude<FaultKind, 'status'>) {
+    super(`fallo simulado: ${kind}`);
+  }
+}
+
+export const PORTAL_PAGE =
+  '<!DOCTYPE html><html><head><title>Iniciar sesión en la red</title></head>' +
+  '<body><h1>Bienvenido</h1><p>Para navegar, aceptá las condiciones de uso.</p></body></html>';
 
 export interface FaultSettings {
   latencyMs: number;
@@ -55,6 +79,10 @@ function failureRule(value: unknown, index: number): FailureRule {
   if (rule.message !== undefined) {
     if (typeof rule.message !== 'string') refuse(`${at}.message`, `${at}.message debe ser un texto`);
     parsed.message = rule.message;
+  }
+  if (rule.kind !== undefined) {
+    if (!FAULT_KINDS.includes(rule.kind as FaultKind)) refuse(`${at}.kind`, `${at}.kind debe ser ${FAULT_KINDS.join(', ')}`);
+    parsed.kind = rule.kind as FaultKind;
   }
   if (rule.count !== undefined) {
     const count = number(rule.count, `${at}.count`, 0, Number.MAX_SAFE_INTEGER);
@@ -119,18 +147,27 @@ export class Faults {
     return this.settings.dropRate > 0 && this.random() < this.settings.dropRate;
   }
 
-  /** The failure to answer for this request, if a rule fires; spends one of its count. */
-  failureFor(method: string, path: string): SimError | undefined {
+  /** The fault for this request, if a rule fires; spends one of its count. */
+  faultFor(method: string, path: string): Fault | undefined {
     for (const { rule, re } of this.compiled) {
       if (rule.count === 0) continue;
       if (rule.method && rule.method !== method) continue;
       if (!re.test(path)) continue;
       if (rule.rate < 1 && this.random() >= rule.rate) continue;
       if (rule.count !== undefined) rule.count -= 1;
+      if (rule.kind && rule.kind !== 'status') return { kind: rule.kind };
       const message = rule.message ?? DEFAULT_FAILURE_MESSAGE;
-      return new SimError(rule.status, message, [{ message }]);
+      return { kind: 'status', error: new SimError(rule.status, message, [{ message }]) };
     }
     return undefined;
+  }
+
+  /** Raises the fault that fires for this request, unless it only loses the answer; answers that one. */
+  raiseFault(method: string, path: string): Fault | undefined {
+    const fault = this.faultFor(method, path);
+    if (fault?.kind === 'status') throw fault.error;
+    if (fault && fault.kind !== 'lostAnswer') throw new SimFault(fault.kind);
+    return fault;
   }
 
   private compile(): void {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Auth, createUser, DEFAULT_TOKEN_TTL_MS, DEMO } from './auth';
 import { routeClass } from './classRoutes';
 import { routeControl, type ControlState } from './control';
-import { Faults, NO_FAULTS, type FailureRule } from './faults';
+import { Faults, NO_FAULTS, PORTAL_PAGE, SimFault, type FailureRule } from './faults';
 import { applyCors, decodeSegments, errorBody, isLoopback, parseJsonBody, readBody, requireJsonContent, sendJson } from './http';
 import { orderRoutes } from './orders/index';
 import { RequestLog } from './requestLog';
@@ -92,6 +92,16 @@ async function answerApi(state: ControlState, req: IncomingMessage, res: ServerR
   let answer: SimAnswer;
   try {
     answer = await handleApi(state, req, res, url, method, raw, path);
+  } catch (error) {
+    if (!(error instanceof SimFault)) throw error;
+    await wait(due - performance.now());
+    if (error.kind === 'html') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(PORTAL_PAGE);
+    } else {
+      req.socket.destroy();
+    }
+    return;
   } finally {
     await wait(due - performance.now());
   }
@@ -113,10 +123,10 @@ async function handleApi(
   const segments = decodeSegments(raw);
 
   if (segments.length === 1 && segments[0] === 'auth') {
-    const failure = state.faults.failureFor(method, path);
-    if (failure) throw failure;
+    const fault = state.faults.raiseFault(method, path);
     if (method !== 'POST') throw new SimError(405, 'El inicio de sesión se hace con POST');
     const token = await state.auth.signIn(parseJsonBody(text));
+    if (fault) throw new SimFault('lostAnswer');
     return { status: 200, body: { access_token: token, token_type: 'bearer' } };
   }
 
@@ -125,10 +135,22 @@ async function handleApi(
     res.setHeader('WWW-Authenticate', 'Bearer');
     throw new SimError(401, 'Sesión vencida o token inválido');
   }
-  const failure = state.faults.failureFor(method, path);
-  if (failure) throw failure;
-  const body = parseJsonBody(text);
+  const fault = state.faults.raiseFault(method, path);
+  if (!fault) return routeApi(state, url, method, raw, segments, parseJsonBody(text), user);
+  // The work is done, or refused; either way its answer is lost.
+  await routeApi(state, url, method, raw, segments, parseJsonBody(text), user).catch(() => undefined);
+  throw new SimFault('lostAnswer');
+}
 
+async function routeApi(
+  state: ControlState,
+  url: URL,
+  method: string,
+  raw: string,
+  segments: string[],
+  body: unknown,
+  user: SimRequest['user'],
+): Promise<SimAnswer> {
   for (const route of orderRoutes) {
     if (route.method !== method) continue;
     // Order routes decode their own segments, so they see the path as it came.
