@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AuthExpiredError } from '../erp/errors';
+import { AuthExpiredError, isTransientErpFailure } from '../erp/errors';
 import {
   lineKey,
   loadAcceptedLines,
@@ -289,6 +289,13 @@ export async function runInventorySubmit(
       writeBack('paused_auth');
       await saveDuringRun();
       return result(false, true);
+    }
+    // A whole batch that still failed transiently after its retries: the ERP is out
+    // of reach (no network, a sign-in portal). The lines not yet sent are not saved
+    // either, and the user hears so now instead of after every batch has waited too.
+    if (outcomes.every((outcome) => outcome.status === 'rejected' && isTransientErpFailure(outcome.reason))) {
+      pending.slice(start + BATCH_SIZE).forEach((item) => failed.add(item.sku));
+      break;
     }
     if (acceptedSinceSave >= SAVE_THRESHOLD) {
       writeBack('in_progress');

@@ -114,3 +114,32 @@ describe('runInventorySubmit with retries', () => {
     }
   });
 });
+
+describe('runInventorySubmit when the ERP is out of reach', () => {
+  const items = (n: number) => Array.from({ length: n }, (_, k) => ({ id: k + 1, qty: '1', sku: `S${k + 1}` }));
+  const instant = { wait: async () => undefined, random: () => 0.5 };
+
+  it.each<[string, (id: number | string) => Error | null, number, number, string[]]>([
+    // Batch 1 all transient: 8 lines × 5 writes, nothing after it; all 20 lines are reported.
+    ['every write of a batch fails transiently', () => new NexalNotErpError(200), 40, 0, ['La respuesta no vino del ERP. Revisá la conexión: puede ser una red que pide iniciar sesión.']],
+    // One accepted write in the batch: the ERP answers, the run goes on.
+    ['one write of each batch is accepted', (id) => (Number(id) % 8 === 1 ? null : api(503)), 1 + 7 * 5 + 1 + 7 * 5 + 1 + 3 * 5, 3, ['HTTP 503']],
+    // Refusals are the ERP's answer: the run goes on.
+    ['every write is refused', () => api(422), 20, 0, ['HTTP 422']],
+  ])('%s', async (_name, fail, writes, completed, errors) => {
+    let sent = 0;
+    const write = jest.spyOn(inventory, 'updateItemQuantity').mockImplementation(async (_t, id) => {
+      sent += 1;
+      const error = fail(id);
+      if (error) throw error;
+    });
+    try {
+      const result = await runInventorySubmit('tok', createSubmitJob('42', '', items(20)), undefined, { clock: instant });
+      expect(sent).toBe(writes);
+      expect(result).toMatchObject({ ok: false, completedCount: completed, total: 20, failedErrors: errors });
+      expect(result.failedSkus).toHaveLength(20 - completed);
+    } finally {
+      write.mockRestore();
+    }
+  });
+});
