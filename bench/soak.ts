@@ -1,0 +1,379 @@
+// The fault suite: the 600-line stock-take sent through the web build in headless
+// Chromium while the embedded ERP misbehaves in one way per mode, N trials each.
+// `npm run soak -- [--trials N] [--modes a,b] [--stock-take ID] [--seed S] [--json FILE]`
+import { writeFileSync } from 'node:fs';
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { startHarness, type SimHandle } from '../e2e/harness';
+import { ensureWebBuild } from '../e2e/webBuild';
+
+type Mode = 'transient503' | 'dropped' | 'expiry' | 'reload' | 'html200';
+
+const MODES: Record<Mode, string> = {
+  transient503: '10 % de escrituras con 503, en cada ronda',
+  dropped: '10 % de conexiones cortadas en las escrituras, en cada ronda',
+  expiry: 'sesión vencida en un punto al azar',
+  reload: 'recarga de la página en un punto al azar',
+  html200: 'el ERP responde una página HTML con estado 200',
+};
+
+const WRITE_PATH = '^/class/ERP_DET_INV/';
+/** A person confirms again after a failure; past this many the trial counts as unfinished. */
+const MAX_CONFIRMATIONS = 4;
+const TRIAL_TIMEOUT_MS = 240_000;
+
+type Line = { ID: number; IDD?: number | null; FK_ERP_GEN_INV: number; CAN_UNI: number | null };
+
+type TrialResult = {
+  mode: Mode;
+  finished: boolean;
+  confirmations: number;
+  shownSuccess: boolean;
+  linesRight: number;
+  lines: number;
+  writesPerLine: number[];
+  countsLost: number;
+  falseSuccess: boolean;
+  note: string;
+};
+
+function options() {
+  const args = process.argv.slice(2);
+  const value = (name: string) => {
+    const at = args.indexOf(`--${name}`);
+    return at >= 0 ? args[at + 1] : undefined;
+  };
+  const modes = (value('modes') ?? Object.keys(MODES).join(',')).split(',') as Mode[];
+  for (const mode of modes) if (!(mode in MODES)) throw new Error(`unknown mode ${mode}; known: ${Object.keys(MODES).join(', ')}`);
+  const trials = Number(value('trials') ?? 5);
+  if (!Number.isInteger(trials) || trials < 1) throw new Error('--trials takes a whole number ≥ 1');
+  return {
+    trials,
+    modes,
+    stockTake: Number(value('stock-take') ?? 3),
+    seed: Number(value('seed') ?? Date.now() % 1_000_000),
+    json: value('json'),
+  };
+}
+
+/** mulberry32: the same seed draws the same disruption points. */
+function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const lineId = (line: Line) => (line.IDD != null ? line.IDD : line.ID);
+
+function faultsFor(mode: Mode) {
+  switch (mode) {
+    case 'transient503':
+      return { failures: [{ path: WRITE_PATH, method: 'PUT', rate: 0.1, status: 503, message: 'Servicio no disponible' }] };
+    case 'dropped':
+      // Half cut before the ERP sees the write, half after it wrote the line: 10 % in all.
+      return {
+        failures: [
+          { path: WRITE_PATH, method: 'PUT', rate: 0.05, kind: 'drop' },
+          { path: WRITE_PATH, method: 'PUT', rate: 0.0527, kind: 'lostAnswer' },
+        ],
+      };
+    case 'html200':
+      return { failures: [{ path: WRITE_PATH, method: 'PUT', rate: 1, kind: 'html' }] };
+    default:
+      // The run takes a few seconds, so that a random point falls inside it.
+      return { latencyMs: 15, jitterMs: 10, failures: [] };
+  }
+}
+
+type Screen = 'success' | 'failed' | 'signIn' | 'pending' | 'sending' | 'counting' | 'other';
+
+/** What the page shows now, read from its text in one go. */
+async function screenNow(page: Page): Promise<Screen> {
+  return page.evaluate(() => {
+    const text = document.body.innerText;
+    if (text.includes('¡Inventario enviado!')) return 'success';
+    if (/ítems no se pudieron guardar/.test(text)) return 'failed';
+    if (text.includes('Envío pendiente')) return 'pending';
+    if (text.includes('Enviando inventario')) return 'sending';
+    if (Array.from(document.querySelectorAll('[role="button"]')).some((el) => el.textContent?.trim() === 'Ingresar')) {
+      return 'signIn';
+    }
+    if (/Confirmar \(/.test(text)) return 'counting';
+    return 'other';
+  }) as Promise<Screen>;
+}
+
+async function clickButton(page: Page, name: string | RegExp) {
+  const button = page.getByRole('button', { name, exact: typeof name === 'string' }).last();
+  await button.waitFor({ state: 'visible', timeout: 30_000 });
+  await button.click();
+}
+
+async function openCount(page: Page, stockTake: number) {
+  await clickButton(page, 'Inventario');
+  await clickButton(page, `Inventario #${stockTake}`);
+  await clickButton(page, 'Continuar');
+  await page.getByText('Cargando, no cerrar la app...').waitFor({ state: 'hidden', timeout: 60_000 });
+  await page.getByRole('button', { name: /^Confirmar \(/ }).waitFor({ timeout: 30_000 });
+}
+
+async function confirm(page: Page) {
+  await clickButton(page, /^Confirmar \(/);
+  await clickButton(page, 'Aceptar');
+}
+
+async function signIn(page: Page, appUrl: string) {
+  await page.goto(`${appUrl}/`);
+  await page.getByRole('textbox', { name: 'Base' }).fill('DEMO');
+  await page.getByRole('textbox', { name: 'Usuario' }).fill('demo');
+  await signInAgain(page);
+}
+
+async function signInAgain(page: Page) {
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill('demo');
+  await clickButton(page, 'Ingresar');
+  await page.getByText('Menú de aplicaciones').waitFor({ timeout: 30_000 });
+}
+
+async function trial(browser: Browser, appUrl: string, sim: SimHandle, mode: Mode, stockTake: number, draw: () => number): Promise<TrialResult> {
+  await sim.reset();
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'es-AR' });
+  const page = await context.newPage();
+  const lines = (await sim.rows<Line>('ERP_DET_INV')).filter((line) => line.FK_ERP_GEN_INV === stockTake);
+  // Every line counted on the device, as the counting screen keeps it.
+  const expected = new Map(lines.map((line) => [String(lineId(line)), 1 + Math.floor(draw() * 999)]));
+  let note = '';
+  let confirmations = 0;
+  let shownSuccess = false;
+  try {
+    await signIn(page, appUrl);
+    await page.evaluate(
+      ([key, record]) => localStorage.setItem(key, record),
+      [`inv_data_${stockTake}`, JSON.stringify(Object.fromEntries([...expected].map(([id, units]) => [id, String(units)])))],
+    );
+    await openCount(page, stockTake);
+    await sim.clearRequests();
+    await sim.config(faultsFor(mode));
+    if (mode === 'expiry') await sim.expire(1 + Math.floor(draw() * lines.length));
+    const reloadAt = mode === 'reload' ? 200 + draw() * 2500 : null;
+
+    const maxConfirmations = mode === 'html200' ? 2 : MAX_CONFIRMATIONS;
+    const confirmAgain = async () => {
+      await confirm(page);
+      confirmations += 1;
+      // The banner of the previous run goes once the new one starts.
+      await page.waitForFunction(() => !/ítems no se pudieron guardar/.test(document.body.innerText), undefined, { timeout: 5000 }).catch(() => undefined);
+    };
+    await confirmAgain();
+    const started = Date.now();
+    let reloaded = false;
+    let idleSince: number | null = null;
+    for (;;) {
+      if (Date.now() - started > TRIAL_TIMEOUT_MS) {
+        note = 'sin terminar a tiempo';
+        break;
+      }
+      const now = await screenNow(page);
+      if (now === 'success') {
+        shownSuccess = true;
+        break;
+      }
+      if (reloadAt !== null && !reloaded && Date.now() - started >= reloadAt) {
+        reloaded = true;
+        await page.reload();
+        await page.getByText('Menú de aplicaciones').waitFor({ timeout: 30_000 });
+        continue;
+      }
+      if (now === 'failed') {
+        if (confirmations >= maxConfirmations) {
+          note = `falló tras ${confirmations} confirmaciones`;
+          break;
+        }
+        await confirmAgain();
+        continue;
+      }
+      if (now === 'signIn') {
+        await signInAgain(page);
+        continue;
+      }
+      if (now === 'pending') {
+        await clickButton(page, 'Continuar');
+        continue;
+      }
+      // Back on the menu with nothing to resume (reloaded before the job was first stored): count again.
+      if (now === 'other' && (await page.getByText('Menú de aplicaciones').isVisible())) {
+        idleSince ??= Date.now();
+        if (Date.now() - idleSince > 3000) {
+          idleSince = null;
+          await openCount(page, stockTake);
+          await confirmAgain();
+        }
+      } else {
+        idleSince = null;
+      }
+      await page.waitForTimeout(100);
+    }
+  } catch (error) {
+    note = `error del recorrido: ${(error as Error).message.split('\n')[0]}`;
+  }
+
+  await sim.config({ failures: [], latencyMs: 0, jitterMs: 0 });
+  const held = new Map(
+    (await sim.rows<Line>('ERP_DET_INV')).filter((line) => line.FK_ERP_GEN_INV === stockTake).map((line) => [String(lineId(line)), line.CAN_UNI]),
+  );
+  let device: Record<string, string> = {};
+  try {
+    device = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), `inv_data_${stockTake}`)) ?? '{}');
+  } catch {
+    device = {};
+  }
+  const writes = new Map<string, number>();
+  for (const request of await sim.requests()) {
+    if (request.method !== 'PUT' || !request.path.startsWith('/class/ERP_DET_INV/')) continue;
+    writes.set(request.path, (writes.get(request.path) ?? 0) + 1);
+  }
+  await context.close();
+
+  let linesRight = 0;
+  let countsLost = 0;
+  for (const [id, units] of expected) {
+    const right = held.get(id) === units;
+    if (right) linesRight += 1;
+    else if (parseInt(device[id] ?? '', 10) !== units) countsLost += 1;
+  }
+  const finished = shownSuccess && linesRight === expected.size;
+  return {
+    mode,
+    finished,
+    confirmations,
+    shownSuccess,
+    linesRight,
+    lines: expected.size,
+    writesPerLine: [...expected.keys()].map((id) => writes.get(`/class/ERP_DET_INV/${id}`) ?? 0),
+    countsLost,
+    falseSuccess: shownSuccess && linesRight !== expected.size,
+    note,
+  };
+}
+
+type Summary = {
+  mode: Mode;
+  trials: number;
+  oneConfirmation: number;
+  finished: number;
+  linesRight: string;
+  meanWrites: number;
+  mostWrites: number;
+  countsLost: number;
+  falseSuccesses: number;
+  targets: { name: string; value: number; limit: number; met: boolean }[];
+  trialsMeetingTargets: number;
+};
+
+function summarize(mode: Mode, results: TrialResult[]): Summary {
+  const all = results.flatMap((r) => r.writesPerLine);
+  const meanWrites = all.reduce((a, b) => a + b, 0) / Math.max(all.length, 1);
+  const mostWrites = Math.max(0, ...all);
+  const oneConfirmation = results.filter((r) => r.finished && r.confirmations === 1).length;
+  const finished = results.filter((r) => r.finished).length;
+  const countsLost = results.reduce((a, r) => a + r.countsLost, 0);
+  const falseSuccesses = results.filter((r) => r.falseSuccess).length;
+  const n = results.length;
+  const transient = mode === 'transient503' || mode === 'dropped';
+  const targets: Summary['targets'] = [];
+  const ratio = (name: string, value: number, limit: number, met: boolean) => targets.push({ name, value, limit, met });
+  if (transient) {
+    ratio('con una confirmación (de N)', oneConfirmation, n, oneConfirmation === n);
+    ratio('escrituras por línea, media', meanWrites, 1.2, meanWrites <= 1.2);
+    ratio('escrituras por línea, máximo', mostWrites, 5, mostWrites <= 5);
+  }
+  if (mode === 'html200') {
+    const shown = results.filter((r) => r.shownSuccess).length;
+    ratio('éxitos mostrados', shown, 0, shown === 0);
+  }
+  ratio('cuentas perdidas', countsLost, 0, countsLost === 0);
+  ratio('éxitos falsos', falseSuccesses, 0, falseSuccesses === 0);
+  if (mode !== 'html200') {
+    const wrongOnceFinished = results.filter((r) => r.shownSuccess && r.linesRight !== r.lines).length;
+    ratio('líneas mal tras terminar (pruebas)', wrongOnceFinished, 0, wrongOnceFinished === 0);
+  }
+  const meets = (r: TrialResult) => {
+    const w = r.writesPerLine;
+    const mean = w.reduce((a, b) => a + b, 0) / Math.max(w.length, 1);
+    if (r.countsLost > 0 || r.falseSuccess) return false;
+    if (transient) return r.finished && r.confirmations === 1 && mean <= 1.2 && Math.max(0, ...w) <= 5;
+    if (mode === 'html200') return !r.shownSuccess;
+    return r.finished;
+  };
+  return {
+    mode,
+    trials: n,
+    oneConfirmation,
+    finished,
+    linesRight: `${results.reduce((a, r) => a + r.linesRight, 0)} / ${results.reduce((a, r) => a + r.lines, 0)}`,
+    meanWrites,
+    mostWrites,
+    countsLost,
+    falseSuccesses,
+    targets,
+    trialsMeetingTargets: results.filter(meets).length,
+  };
+}
+
+function print(summary: Summary, results: TrialResult[]) {
+  console.log(`\n--- ${summary.mode}: ${MODES[summary.mode]} (${summary.trials} pruebas) ---`);
+  console.log(`terminadas con una confirmación: ${summary.oneConfirmation} / ${summary.trials} (terminadas: ${summary.finished})`);
+  console.log(`líneas bien en el ERP: ${summary.linesRight}`);
+  console.log(`escrituras por línea: media ${summary.meanWrites.toFixed(3)}, máximo ${summary.mostWrites}`);
+  console.log(`cuentas perdidas en el dispositivo: ${summary.countsLost}`);
+  console.log(`éxitos falsos: ${summary.falseSuccesses}`);
+  results.forEach((r, i) =>
+    console.log(
+      `  prueba ${i + 1}: ${r.finished ? 'terminada' : 'sin terminar'}, ${r.confirmations} confirmación(es), ${r.linesRight}/${r.lines} líneas, ` +
+        `éxito mostrado ${r.shownSuccess ? 'sí' : 'no'}, cuentas perdidas ${r.countsLost}${r.note ? `, ${r.note}` : ''}`,
+    ),
+  );
+  for (const t of summary.targets) {
+    const shown = Number.isInteger(t.value) ? String(t.value) : t.value.toFixed(3);
+    const ratio = t.limit === 0 ? '' : ` = ${(t.value / t.limit).toFixed(2)} × ${t.name.includes('de N') ? 'N' : 'límite'}`;
+    console.log(`  objetivo ${t.name}: ${shown} (límite ${t.limit})${ratio} ${t.met ? 'cumple' : 'NO CUMPLE'}`);
+  }
+}
+
+async function main() {
+  const { trials, modes, stockTake, seed, json } = options();
+  console.log(`soak: ${trials} prueba(s) por modo, toma ${stockTake}, semilla ${seed}`);
+  ensureWebBuild();
+  const harness = await startHarness();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const draw = rng(seed);
+  const summaries: Summary[] = [];
+  try {
+    for (const mode of modes) {
+      const results: TrialResult[] = [];
+      for (let i = 0; i < trials; i += 1) results.push(await trial(browser, harness.appUrl, harness.sim, mode, stockTake, draw));
+      const summary = summarize(mode, results);
+      summaries.push(summary);
+      print(summary, results);
+    }
+  } finally {
+    await browser.close();
+    await harness.close();
+  }
+  const passed = summaries.reduce((a, s) => a + s.trialsMeetingTargets, 0);
+  const failed = summaries.reduce((a, s) => a + s.trials - s.trialsMeetingTargets, 0);
+  console.log(`\nsoak: ${passed} pruebas cumplen los objetivos, ${failed} no`);
+  if (json) writeFileSync(json, JSON.stringify({ seed, passed, failed, summaries }, null, 2));
+  if (failed > 0 || summaries.some((s) => s.targets.some((t) => !t.met))) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
