@@ -107,11 +107,19 @@ describe('faults that are not an error answer', () => {
     ['lostAnswer: the line is written, its answer never comes', 'lostAnswer', 7],
   ])('%s', async (_name, kind, after) => {
     await s.control('POST', '/config', { failures: [{ path: '^/class/ERP_DET_INV/', method: 'PUT', kind, rate: 1, count: 1 }] });
-    await expect(put(7)).rejects.toThrow();
+    await expect(put(7).then((answer) => answer.text())).rejects.toThrow();
     expect(await held()).toBe(after);
     // Reads are not touched, and the count is spent.
     expect((await put(8)).status).toBe(204);
     expect(await held()).toBe(8);
+  });
+
+  test('gateway: the line is written, a gateway answers its status with a page', async () => {
+    await s.control('POST', '/config', { failures: [{ path: '^/class/ERP_DET_INV/', method: 'PUT', kind: 'gateway', status: 504, rate: 1, count: 1 }] });
+    const answer = await put(7);
+    expect(answer.status).toBe(504);
+    expect(await answer.text()).toMatch(/^<!DOCTYPE html>/);
+    expect(await held()).toBe(7);
   });
 
   test('html: a 200 sign-in page instead of the ERP, nothing written', async () => {
@@ -127,10 +135,10 @@ describe('faults that are not an error answer', () => {
     await s.control('POST', '/config', { failures: [{ path: '^/class/ERP_COM_VEN_PED_POS$', method: 'POST', kind: 'lostAnswer', rate: 1 }] });
     const before = (await s.control('GET', '/rows/ERP_COM_VEN_PED_POS')).body.length;
     await expect(
-      fetch(`${s.sim.baseUrl}/class/ERP_COM_VEN_PED_POS`, { method: 'POST', headers: { Authorization: `Bearer ${s.token}` }, body: '{}' }),
+      fetch(`${s.sim.baseUrl}/class/ERP_COM_VEN_PED_POS`, { method: 'POST', headers: { Authorization: `Bearer ${s.token}` }, body: '{}' }).then(
+        (answer) => answer.text(),
+      ),
     ).rejects.toThrow();
-    const log = (await s.control('GET', '/requests')).body;
-    expect(log.at(-1)).toMatchObject({ method: 'POST', path: '/class/ERP_COM_VEN_PED_POS', status: 0 });
     // The ERP refuses an empty order; the browser journeys lose the answer of a real one.
     expect((await s.control('GET', '/rows/ERP_COM_VEN_PED_POS')).body.length).toBe(before);
   });

@@ -2,12 +2,16 @@ import { SimError } from './types';
 
 /**
  * How a rule fails a request: an error answer with `status` (nothing done), a
- * connection dropped before the work, the work done and its answer lost, or a
- * 200 page of HTML instead of the ERP (a sign-in portal; nothing done).
+ * connection dropped before the work, the work done and its answer cut off
+ * midway, the work done and a gateway's page with `status` in place of its
+ * answer, or a 200 page of HTML instead of the ERP (a sign-in portal; nothing done).
  */
-export type FaultKind = 'status' | 'drop' | 'lostAnswer' | 'html';
+export type FaultKind = 'status' | 'drop' | 'lostAnswer' | 'gateway' | 'html';
 
-const FAULT_KINDS: readonly FaultKind[] = ['status', 'drop', 'lostAnswer', 'html'];
+const FAULT_KINDS: readonly FaultKind[] = ['status', 'drop', 'lostAnswer', 'gateway', 'html'];
+
+/** Faults that let the request do its work before they spoil the answer. */
+const AFTER_WORK: readonly FaultKind[] = ['lostAnswer', 'gateway'];
 
 export interface FailureRule {
   path: string;
@@ -21,14 +25,20 @@ export interface FailureRule {
   count?: number;
 }
 
-export type Fault = { kind: 'status'; error: SimError } | { kind: Exclude<FaultKind, 'status'> };
+export type Fault = { kind: 'status'; error: SimError } | { kind: Exclude<FaultKind, 'status'>; status: number };
 
 /** Thrown by the request handling for a fault that is not an error answer; the server carries it out. */
 export class SimFault extends Error {
-  constructor(readonly kind: Exclude<FaultKind, 'status'>) {
+  constructor(
+    readonly kind: Exclude<FaultKind, 'status'>,
+    readonly status: number,
+  ) {
     super(`fallo simulado: ${kind}`);
   }
 }
+
+export const gatewayPage = (status: number) =>
+  `<!DOCTYPE html><html><head><title>${status} Gateway Timeout</title></head><body><h1>${status}</h1><p>El servidor de origen no respondió a tiempo.</p></body></html>`;
 
 export const PORTAL_PAGE =
   '<!DOCTYPE html><html><head><title>Iniciar sesión en la red</title></head>' +
@@ -155,19 +165,21 @@ export class Faults {
       if (!re.test(path)) continue;
       if (rule.rate < 1 && this.random() >= rule.rate) continue;
       if (rule.count !== undefined) rule.count -= 1;
-      if (rule.kind && rule.kind !== 'status') return { kind: rule.kind };
+      if (rule.kind && rule.kind !== 'status') return { kind: rule.kind, status: rule.status };
       const message = rule.message ?? DEFAULT_FAILURE_MESSAGE;
       return { kind: 'status', error: new SimError(rule.status, message, [{ message }]) };
     }
     return undefined;
   }
 
-  /** Raises the fault that fires for this request, unless it only loses the answer; answers that one. */
-  raiseFault(method: string, path: string): Fault | undefined {
+  /** Raises the fault that fires for this request before its work; answers one that spoils the answer after it. */
+  raiseFault(method: string, path: string): SimFault | undefined {
     const fault = this.faultFor(method, path);
-    if (fault?.kind === 'status') throw fault.error;
-    if (fault && fault.kind !== 'lostAnswer') throw new SimFault(fault.kind);
-    return fault;
+    if (!fault) return undefined;
+    if (fault.kind === 'status') throw fault.error;
+    const raised = new SimFault(fault.kind, fault.status);
+    if (!AFTER_WORK.includes(fault.kind)) throw raised;
+    return raised;
   }
 
   private compile(): void {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Auth, createUser, DEFAULT_TOKEN_TTL_MS, DEMO } from './auth';
 import { routeClass } from './classRoutes';
 import { routeControl, type ControlState } from './control';
-import { Faults, NO_FAULTS, PORTAL_PAGE, SimFault, type FailureRule } from './faults';
+import { Faults, gatewayPage, NO_FAULTS, PORTAL_PAGE, SimFault, type FailureRule } from './faults';
 import { applyCors, decodeSegments, errorBody, isLoopback, parseJsonBody, readBody, requireJsonContent, sendJson } from './http';
 import { orderRoutes } from './orders/index';
 import { RequestLog } from './requestLog';
@@ -98,6 +98,14 @@ async function answerApi(state: ControlState, req: IncomingMessage, res: ServerR
     if (error.kind === 'html') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(PORTAL_PAGE);
+    } else if (error.kind === 'gateway') {
+      res.writeHead(error.status, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(gatewayPage(error.status));
+    } else if (error.kind === 'lostAnswer') {
+      // Cut inside the answer: a browser resends a request whose connection closed
+      // before any answer came, so a bare drop would let it create the order twice.
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '64' });
+      res.write('{"', () => req.socket.destroy());
     } else {
       req.socket.destroy();
     }
@@ -126,7 +134,7 @@ async function handleApi(
     const fault = state.faults.raiseFault(method, path);
     if (method !== 'POST') throw new SimError(405, 'El inicio de sesión se hace con POST');
     const token = await state.auth.signIn(parseJsonBody(text));
-    if (fault) throw new SimFault('lostAnswer');
+    if (fault) throw fault;
     return { status: 200, body: { access_token: token, token_type: 'bearer' } };
   }
 
@@ -139,7 +147,7 @@ async function handleApi(
   if (!fault) return routeApi(state, url, method, raw, segments, parseJsonBody(text), user);
   // The work is done, or refused; either way its answer is lost.
   await routeApi(state, url, method, raw, segments, parseJsonBody(text), user).catch(() => undefined);
-  throw new SimFault('lostAnswer');
+  throw fault;
 }
 
 async function routeApi(
