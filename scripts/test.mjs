@@ -1,5 +1,5 @@
 // `npm test`: typecheck, lint, the Android and iOS bundles, every jest suite,
-// then the browser journeys.
+// then the browser journeys and two trials of the fault suite.
 // Ends with one line "N passed, N failed" over everything.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -93,6 +93,23 @@ if (hasJourneys) {
     if (!e2eOk && !(stats.unexpected > 0)) check('browser journeys', false);
   } else {
     check('browser journeys', e2eOk);
+  }
+}
+
+// Two short trials of the fault suite: each trial that meets its targets counts as passed.
+if (hasJourneys) {
+  const soakJson = join(out, 'soak.json');
+  const soakOk = step('fault suite (2 trials)', 'node', [
+    join('scripts', 'soak.mjs'), '--trials', '1', '--modes', 'transient503,html200', '--json', soakJson,
+  ]);
+  if (existsSync(soakJson)) {
+    const report = JSON.parse(readFileSync(soakJson, 'utf8'));
+    passed += report.passed;
+    failed += report.failed;
+    if (report.failed > 0) failures.push('fault suite');
+    else if (!soakOk) check('fault suite', false);
+  } else {
+    check('fault suite', soakOk);
   }
 }
 
