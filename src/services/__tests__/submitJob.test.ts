@@ -50,7 +50,8 @@ const savedJobs = (): SubmitJob[] =>
 
 const stored = async () => JSON.parse((await AsyncStorage.getItem('inv_submit_42'))!) as SubmitJob;
 
-const erpError = (message: string, status = 500) => ({ status, body: JSON.stringify({ message }) });
+// A refusal by default: it is never retried.
+const erpError = (message: string, status = 422) => ({ status, body: JSON.stringify({ message }) });
 
 const instantClock = { wait: async () => undefined, random: () => 0.5 };
 
@@ -142,23 +143,23 @@ describe('runInventorySubmit, an expired session', () => {
 describe('runInventorySubmit, failed writes', () => {
   it('records failed SKUs in item order, distinct error texts in order first met, and ends interrupted', async () => {
     const replies: Record<string, Reply> = {
-      '2': erpError('Artículo bloqueado'),
+      '2': erpError('Artículo bloqueado', 500),
       '5': erpError('Artículo bloqueado', 400),
-      '7': new TypeError('Network request failed'),
+      '7': erpError('Línea en uso', 409),
       '9': erpError('Cantidad fuera de rango', 422),
-      '10': { status: 500, body: '' },
+      '10': erpError('Servicio no disponible', 503),
     };
     const erp = fakeErp((id) => replies[id] ?? { status: 204 });
     const job = createSubmitJob('42', '', items(12));
 
     const result = await runInventorySubmit('tok', job, undefined, { clock: instantClock });
 
-    // The two 500s are sent five times each; refusals once.
+    // The 500 and the 503 are sent five times each; refusals once.
     expect(erp.puts).toHaveLength(12 + 2 * 4);
     expect(result).toEqual({
       ok: false,
       failedSkus: ['SKU2', 'SKU5', 'SKU7', 'SKU9', 'SKU10'],
-      failedErrors: ['Artículo bloqueado', 'No hay conexión con el ERP. Revisá la red e intentá de nuevo.', 'Cantidad fuera de rango', 'Error HTTP 500'],
+      failedErrors: ['Artículo bloqueado', 'Línea en uso', 'Cantidad fuera de rango', 'Servicio no disponible'],
       authExpired: false,
       completedCount: 7,
       total: 12,
