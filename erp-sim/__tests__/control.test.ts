@@ -135,7 +135,7 @@ describe('faults that are not an error answer', () => {
     await s.control('POST', '/config', { failures: [{ path: '^/class/ERP_COM_VEN_PED_POS$', method: 'POST', kind: 'lostAnswer', rate: 1 }] });
     const before = (await s.control('GET', '/rows/ERP_COM_VEN_PED_POS')).body.length;
     await expect(
-      fetch(`${s.sim.baseUrl}/class/ERP_COM_VEN_PED_POS`, { method: 'POST', headers: { Authorization: `Bearer ${s.token}` }, body: '{}' }).then(
+      fetch(`${s.sim.baseUrl}/class/ERP_COM_VEN_PED_POS`, { method: 'POST', headers: { Authorization: `Bearer ${s.token}`, 'Content-Type': 'application/json' }, body: '{}' }).then(
         (answer) => answer.text(),
       ),
     ).rejects.toThrow();
