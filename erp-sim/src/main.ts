@@ -24,9 +24,17 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
 }
 
 main().catch((error: unknown) => {
+  if ((error as { code?: unknown } | null)?.code === 'EADDRINUSE') {
+    const port = optionsFromArgs(process.argv.slice(2), process.env).port;
+    console.error(
+      `El puerto ${port} ya está en uso: cerrá el proceso que lo ocupa o elegí otro con ERP_SIM_PORT (por ejemplo ERP_SIM_PORT=${port + 1} npm start).`,
+    );
+    process.exit(1);
+  }
   console.error('[erp-sim] no pudo iniciar:', error instanceof Error ? error.message : error);
   process.exit(1);
 });
