@@ -29,7 +29,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if ((error as { code?: unknown } | null)?.code === 'EADDRINUSE') {
-    const port = optionsFromArgs(process.argv.slice(2), process.env).port;
+    const port = optionsFromArgs(process.argv.slice(2), process.env).port ?? 8787;
     console.error(
       `El puerto ${port} ya está en uso: cerrá el proceso que lo ocupa o elegí otro con ERP_SIM_PORT (por ejemplo ERP_SIM_PORT=${port + 1} npm start).`,
     );

@@ -95,13 +95,15 @@ async function until(check: () => Promise<boolean>, what: string, output: () => 
 function start(env: Record<string, string>, args: string[] = []): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
   let output = '';
   // Under jest the dev tools refuse to start (they look for JEST_WORKER_ID and NODE_ENV=test).
-  const { JEST_WORKER_ID: _worker, NODE_ENV: _mode, ...outside } = process.env;
+  const outside: Record<string, string | undefined> = { ...process.env };
+  delete outside.JEST_WORKER_ID;
+  delete outside.NODE_ENV;
   const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs'), ...args], {
     cwd: root,
-    env: { ...outside, CI: '1', ERP_SIM_DB: ':memory:', NEXAL_API_BASE_URL: '', ...env },
+    env: { ...outside, CI: '1', ERP_SIM_DB: ':memory:', NEXAL_API_BASE_URL: '', ...env } as unknown as NodeJS.ProcessEnv,
   });
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return { child, output: () => output, exited };
 }

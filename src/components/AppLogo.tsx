@@ -4,10 +4,11 @@ import { Brand } from './theme';
 
 export type AppLogoSize = 'sm' | 'md' | 'lg';
 
-const boxes: Record<AppLogoSize, { width: number; height: number }> = {
-  sm: { width: 130, height: 32 },
-  md: { width: 180, height: 44 },
-  lg: { width: 240, height: 60 },
+// Height only: the wordmark takes the width its letters need (the web cannot shrink text to fit a box).
+const boxes: Record<AppLogoSize, { height: number }> = {
+  sm: { height: 32 },
+  md: { height: 44 },
+  lg: { height: 60 },
 };
 
 /** Our wordmark, drawn with shapes and text so it scales crisply: a mark square followed by the name. */
@@ -18,12 +19,14 @@ export function AppLogo({ size = 'md' }: { size?: AppLogoSize }) {
     <View style={styles.outer} accessibilityRole="image" accessibilityLabel="Nexal Móvil">
       <View style={[styles.row, box]}>
         <View style={[styles.mark, { width: mark, height: mark, borderRadius: mark * 0.22 }]}>
-          <Text style={[styles.markLetter, { fontSize: mark * 0.62, lineHeight: mark * 0.8 }]}>N</Text>
+          <Text allowFontScaling={false} style={[styles.markLetter, { fontSize: mark * 0.62, lineHeight: mark * 0.8 }]}>
+            N
+          </Text>
         </View>
         <Text
           numberOfLines={1}
-          adjustsFontSizeToFit
-          style={[styles.word, { fontSize: box.height * 0.55, marginLeft: box.height * 0.2 }]}
+          allowFontScaling={false}
+          style={[styles.word, { fontSize: box.height * 0.5, marginLeft: box.height * 0.2 }]}
         >
           nexal
           <Text style={styles.wordLight}> móvil</Text>
@@ -38,6 +41,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   mark: { backgroundColor: Brand.white, alignItems: 'center', justifyContent: 'center' },
   markLetter: { color: Brand.primary, fontWeight: '800' },
-  word: { color: Brand.white, fontWeight: '800', flexShrink: 1 },
+  word: { color: Brand.white, fontWeight: '800' },
   wordLight: { fontWeight: '300' },
 });

@@ -69,7 +69,7 @@ export const dialogStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: Brand.primary },
-  subtitle: { fontSize: 13, color: '#7F8C8D' },
+  subtitle: { fontSize: 13, color: Brand.cardSubtitle },
   message: { fontSize: 15, color: '#333333' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0', marginVertical: 4 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },

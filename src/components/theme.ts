@@ -6,9 +6,9 @@ export const Brand = {
   primaryLight: '#1a6b85',
   card: '#E0E0E0',
   cardText: '#115476',
-  cardSubtitle: '#7F8C8D',
+  cardSubtitle: '#5E6A6B',
   white: '#FFFFFF',
-  info: '#1891AA',
+  info: '#11788D',
   success: '#198754',
 } as const;
 
@@ -28,13 +28,13 @@ export const Pedido = {
   borderStrong: '#C6D1DD',
   text: '#1B2733',
   textMuted: '#576878',
-  textSubtle: '#8494A3',
+  textSubtle: '#5F6E7C',
   successText: '#146C43',
   successSoft: '#E6F5EC',
   danger: '#B83A32',
   dangerText: '#8A2A24',
   dangerSoft: '#FCEDEB',
-  warning: '#C2610C',
+  warning: '#A3520A',
   warningSoft: '#FFF3E6',
 } as const;
 

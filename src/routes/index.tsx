@@ -31,7 +31,7 @@ function failureText(error: unknown): string {
 }
 
 export default function LoginScreen() {
-  const { token, isLoading, login, saveCreds, loadSavedCreds } = useAuth();
+  const { token, isLoading, sessionExpired, login, saveCreds, loadSavedCreds } = useAuth();
   const [base, setBase] = useState('');
   const [usuario, setUsuario] = useState('');
   const [password, setPassword] = useState('');
@@ -93,6 +93,19 @@ export default function LoginScreen() {
         <View style={styles.logo}>
           <AppLogo size="lg" />
         </View>
+        {sessionExpired ? (
+          <View style={styles.expiredBox} accessibilityRole="alert">
+            <MaterialCommunityIcons
+              name="clock-alert-outline"
+              size={20}
+              color={Brand.primaryDark}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
+            <Text style={styles.errorText}>Tu sesión expiró. Ingresá de nuevo para continuar.</Text>
+          </View>
+        ) : null}
         <View style={styles.fields}>
           <FloatingField label="Base" value={base} onChangeText={setBase} returnKeyType="next" />
           <FloatingField label="Usuario" value={usuario} onChangeText={setUsuario} returnKeyType="next" />
@@ -157,6 +170,15 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginBottom: 16 },
   fields: { gap: 14 },
   errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: Brand.white,
+    borderRadius: Radius.sm,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  expiredBox: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

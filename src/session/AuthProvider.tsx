@@ -14,6 +14,8 @@ type SessionState = {
   usuario: string | null;
   dbname: string | null;
   isLoading: boolean;
+  /** The session ended because the ERP said so (not by "Cerrar sesión"), until the next sign-in. */
+  sessionExpired: boolean;
 };
 
 export type AuthContextValue = SessionState & {
@@ -60,7 +62,13 @@ function parseSavedCreds(text: string | null): SavedCreds | null {
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const router = useRouter();
-  const [state, setState] = useState<SessionState>({ token: null, usuario: null, dbname: null, isLoading: true });
+  const [state, setState] = useState<SessionState>({
+    token: null,
+    usuario: null,
+    dbname: null,
+    isLoading: true,
+    sessionExpired: false,
+  });
   // The Base whose class descriptions the metadata cache may hold; it outlives sign-out on purpose.
   const cachedBaseRef = useRef<string | null>(null);
   const mountedRef = useRef(true);
@@ -74,7 +82,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const dbname = await getItem(DBNAME_KEY);
         if (!mountedRef.current) return;
         cachedBaseRef.current = dbname;
-        setState({ token: headerSafeToken(token), usuario, dbname, isLoading: false });
+        const safeToken = headerSafeToken(token);
+        // Sign-out forgets Usuario; an expiry forgets only the token, so a reload still knows why.
+        setState({ token: safeToken, usuario, dbname, isLoading: false, sessionExpired: !safeToken && !!usuario });
       } catch {
         if (mountedRef.current) setState((s) => ({ ...s, isLoading: false }));
       }
@@ -100,14 +110,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       clearClassMetadataCache();
       cachedBaseRef.current = dbname;
     }
-    if (mountedRef.current) setState({ token, usuario, dbname, isLoading: false });
+    if (mountedRef.current) setState({ token, usuario, dbname, isLoading: false, sessionExpired: false });
   }, []);
 
   const logout = useCallback(async () => {
     await deleteItem(TOKEN_KEY);
     await deleteItem(USUARIO_KEY);
     await deleteItem(DBNAME_KEY);
-    if (mountedRef.current) setState({ token: null, usuario: null, dbname: null, isLoading: false });
+    if (mountedRef.current) {
+      setState({ token: null, usuario: null, dbname: null, isLoading: false, sessionExpired: false });
+    }
   }, []);
 
   const handleAuthExpired = useCallback(() => {
@@ -117,7 +129,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch {
       // The stale token stays stored until the ERP answers 401 again.
     }
-    setState((s) => ({ ...s, token: null }));
+    setState((s) => ({ ...s, token: null, sessionExpired: s.token !== null || s.sessionExpired }));
   }, []);
 
   const saveCreds = useCallback(async (creds: SavedCreds) => {

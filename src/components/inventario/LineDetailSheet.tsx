@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../BottomSheet';
 import { formatCount, quantityValue, type CountLine } from '../../inventario/countLines';
+import { Brand } from '../theme';
 
 type Props = { line: CountLine | null; onClose: () => void };
 
@@ -37,7 +38,7 @@ export function LineDetailSheet({ line, onClose }: Props) {
 const styles = StyleSheet.create({
   body: { gap: 6 },
   description: { fontSize: 15, color: '#333333' },
-  label: { marginTop: 8, fontSize: 13, color: '#7F8C8D' },
+  label: { marginTop: 8, fontSize: 13, color: Brand.cardSubtitle },
   quantity: { fontSize: 32, fontWeight: '800', color: '#115476' },
   fact: { fontSize: 14, color: '#333333' },
   factLabel: { fontWeight: '700' },

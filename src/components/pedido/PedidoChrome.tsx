@@ -1,13 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { usePathname, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useNavigation, usePathname, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isStepReachable, usePedido, type PedidoStep } from './PedidoProvider';
+import { holdBrowserBack } from '../../platform/browserBack';
+import { useAuth } from '../../session/AuthProvider';
 import { AppHeader } from '../AppHeader';
 import { ConfirmModal } from '../ConfirmModal';
 import { Pedido } from '../theme';
 import { isSuccessPath, PEDIDO_STEPS, stepForPath } from './pedidoRoutes';
+import { isStepReachable, usePedido, type PedidoStep } from './PedidoProvider';
 import { useLeaveSection } from './useLeaveSection';
 
 type Props = { showStepper: boolean };
@@ -27,6 +29,29 @@ export function PedidoChrome({ showStepper }: Props) {
   const current = stepForPath(pathname);
 
   const holdsAnything = draft.items.length > 0 || draft.customer !== null || draft.payments.length > 0;
+  const navigation = useNavigation();
+  const { token } = useAuth();
+  // Set once the user said "Sí, cancelar", so the leaving itself is not stopped again.
+  const confirmedLeave = useRef(false);
+
+  // The system back (browser back, Android back, iOS swipe) asks the same question as the arrow.
+  // A session that expired takes the user to sign-in: the order stays on the device, nothing to ask.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (confirmedLeave.current || !token || !holdsAnything || isSuccessPath(pathname)) return;
+        event.preventDefault();
+        setAsking(true);
+      }),
+    [navigation, token, holdsAnything, pathname],
+  );
+  useEffect(() => {
+    if (!token || !holdsAnything || isSuccessPath(pathname)) return undefined;
+    return holdBrowserBack(
+      (nextPath) => !confirmedLeave.current && !nextPath.includes('/pedidos'),
+      () => setAsking(true),
+    );
+  }, [token, holdsAnything, pathname]);
 
   const onBack = () => {
     if (holdsAnything && !isSuccessPath(pathname)) setAsking(true);
@@ -87,6 +112,7 @@ export function PedidoChrome({ showStepper }: Props) {
         onCancel={() => setAsking(false)}
         onConfirm={() => {
           setAsking(false);
+          confirmedLeave.current = true;
           leave();
         }}
       />

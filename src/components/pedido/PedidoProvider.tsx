@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 
 import { AuthExpiredError } from '../../erp/errors';
 import { logDiagnostic } from '../../platform/log';
+import { clearDraftRecord } from '../../services/draftRecordStore';
 import type { Article } from '../../services/articles';
 import type { Customer } from '../../services/customers';
 import {
@@ -59,6 +60,8 @@ export type PedidoStore = {
   /** Raises only an expired session; every other failure is an answer and keeps the draft. */
   issue: (token: string, totals: PrepareTotals | null | undefined) => Promise<IssueResult>;
   resetDraft: () => void;
+  /** Puts back an order kept on the device; its lines and payments were checked when it was read. */
+  restoreDraft: (draft: PedidoDraft) => void;
 };
 
 const PedidoContext = createContext<PedidoStore | null>(null);
@@ -103,7 +106,11 @@ export function PedidoProvider({ children }: { children: ReactNode }) {
 
   const notify = useCallback((text: string) => commit({ ...latest.current, notice: text }), [commit]);
   const dismissNotice = useCallback(() => commit({ ...latest.current, notice: null }), [commit]);
-  const resetDraft = useCallback(() => commit(freshState()), [commit]);
+  const resetDraft = useCallback(() => {
+    commit(freshState());
+    clearDraftRecord();
+  }, [commit]);
+  const restoreDraft = useCallback((draft: PedidoDraft) => commit({ ...latest.current, draft }), [commit]);
 
   const issue = useCallback(
     async (token: string, totals: PrepareTotals | null | undefined): Promise<IssueResult> => {
@@ -124,6 +131,7 @@ export function PedidoProvider({ children }: { children: ReactNode }) {
       logDiagnostic('[Pedido POS] CREATE response', created);
       const id = nexalCreatedRecordId(created) || createId('ped');
       commit({ draft: emptyDraft(), lastIssued: { id }, notice: null, issueUncertain: false });
+      clearDraftRecord();
       return { ok: true };
     },
     [commit],
@@ -134,6 +142,7 @@ export function PedidoProvider({ children }: { children: ReactNode }) {
       notify,
       dismissNotice,
       resetDraft,
+      restoreDraft,
       issue,
       addArticle: (article: Article, quantity: number) => run((d) => ops.addArticle(d, article, quantity)),
       updateItem: (lineId: string, changes: ItemChanges) => run((d) => ops.updateItem(d, lineId, changes)),
@@ -147,7 +156,7 @@ export function PedidoProvider({ children }: { children: ReactNode }) {
       updatePayment: (payment: Payment) => run((d) => ops.updatePayment(d, payment)),
       removePayment: (paymentId: string) => run((d) => ops.removePayment(d, paymentId)),
     }),
-    [notify, dismissNotice, resetDraft, issue, run],
+    [notify, dismissNotice, resetDraft, restoreDraft, issue, run],
   );
 
   const { draft, lastIssued, notice, issueUncertain } = state;

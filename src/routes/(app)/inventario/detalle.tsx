@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.primary },
   body: { flex: 1, padding: 16 },
   summary: { backgroundColor: Brand.white, borderRadius: Radius.lg, padding: 16, gap: 4 },
-  number: { color: '#7F8C8D', fontSize: 13, fontWeight: '700' },
+  number: { color: Brand.cardSubtitle, fontSize: 13, fontWeight: '700' },
   deposito: { color: '#1B1B1B', fontSize: 20, fontWeight: '700' },
   bar: { padding: 16 },
   start: { alignSelf: 'stretch' },

@@ -6,7 +6,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { NoticeBanner } from '../../../components/pedido/NoticeBanner';
 import { PedidoChrome } from '../../../components/pedido/PedidoChrome';
 import { ARTICLES_ROUTE, isSuccessPath, SUCCESS_ROUTE } from '../../../components/pedido/pedidoRoutes';
+import { useDraftRecord } from '../../../components/pedido/useDraftRecord';
 import { LeavingSectionContext } from '../../../components/pedido/useLeaveSection';
+import { ConfirmModal } from '../../../components/ConfirmModal';
 import { Pedido } from '../../../components/theme';
 import { PedidoProvider, usePedido } from '../../../components/pedido/PedidoProvider';
 
@@ -17,6 +19,7 @@ function PedidoFrame() {
   const { lastIssued } = usePedido();
   const onSuccess = isSuccessPath(pathname);
   const leaving = useRef(false);
+  const unfinished = useDraftRecord();
   const markLeaving = useCallback(() => {
     leaving.current = true;
   }, []);
@@ -39,6 +42,15 @@ function PedidoFrame() {
         </View>
         <NoticeBanner />
         <Stack screenOptions={{ headerShown: false, animation: 'fade' }} />
+        <ConfirmModal
+          visible={unfinished.offered !== null}
+          title="Pedido sin terminar"
+          message="Quedó un pedido cargado sin emitir. ¿Querés continuarlo?"
+          confirmLabel="Continuar"
+          cancelLabel="Descartar"
+          onConfirm={unfinished.resume}
+          onCancel={unfinished.discard}
+        />
       </View>
     </LeavingSectionContext.Provider>
   );
