@@ -13,7 +13,7 @@ export type DraftRecord = {
 };
 
 export function draftOwner(dbname: string | null, usuario: string | null): string {
-  return `${(dbname ?? '').trim().toUpperCase()}/${(usuario ?? '').trim().toLowerCase()}`;
+  return `${(dbname ?? '').trim()}/${(usuario ?? '').trim()}`;
 }
 
 /** True when there is anything to lose: an item, a customer or a payment. */

@@ -1,4 +1,5 @@
 // The order section under the real router, with stand-ins for the other team's steps.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text, View } from 'react-native';
 
@@ -16,6 +17,9 @@ declare global {
     }
   }
 }
+
+// The section keeps the order being entered on the device: each case starts with none kept.
+beforeEach(() => AsyncStorage.clear());
 
 function Button({ label, onPress }: { label: string; onPress: () => void }) {
   return (
