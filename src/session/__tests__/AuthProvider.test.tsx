@@ -344,3 +344,48 @@ describe('outside the session store', () => {
     expect(() => render(<SessionProbe />)).toThrow('useAuth must be used inside AuthProvider');
   });
 });
+
+describe('the sign-in screen after an expiry', () => {
+  const EXPIRED = 'Tu sesión expiró. Ingresá de nuevo para continuar.';
+
+  beforeEach(() => {
+    answers.length = 0;
+  });
+
+  it('says the session expired, also after a reload, until the next sign-in', async () => {
+    storeSession();
+    const first = renderApp('/', { '(app)/menu': SessionProbe });
+    await screen.findByText('sesión stored-token ana DEMO');
+    fireEvent.press(screen.getByRole('button', { name: 'vencida' }));
+    expect(await screen.findByText(EXPIRED)).toBeTruthy();
+    await waitFor(() => expect(secureValues().has('kalimbo_token')).toBe(false));
+
+    // The app closed and opened again: the store alone still tells it.
+    first.unmount();
+    renderApp('/', { '(app)/menu': SessionProbe });
+    expect(await screen.findByText(EXPIRED)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Base'), 'DEMO');
+    fireEvent.changeText(screen.getByLabelText('Usuario'), 'ana');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+    expect(await screen.findByText('sesión fresh ana DEMO')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'salir' }));
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(screen.queryByText(EXPIRED)).toBeNull();
+  });
+
+  it.each([
+    ['after "Cerrar sesión"', true],
+    ['on a first start', false],
+  ])('says nothing %s', async (_, signedIn) => {
+    if (signedIn) storeSession();
+    renderApp('/', { '(app)/menu': SessionProbe });
+    if (signedIn) {
+      await screen.findByText('sesión stored-token ana DEMO');
+      fireEvent.press(screen.getByRole('button', { name: 'salir' }));
+    }
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(screen.queryByText(EXPIRED)).toBeNull();
+  });
+});
