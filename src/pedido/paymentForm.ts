@@ -124,7 +124,8 @@ export function applyFindPick(
 
 export type SubmitOutcome =
   | { ok: true; payment: Payment }
-  | { ok: false; message: string; expandCard: boolean };
+  /** `field`: the field at fault, where the message belongs; none when no field holds the amount. */
+  | { ok: false; message: string; expandCard: boolean; field?: FormField };
 
 export type SubmitInput = {
   fields: readonly FormField[];
@@ -137,7 +138,7 @@ export function submitPaymentValues({ fields, values, medio, editing }: SubmitIn
   const missing = fields.find((field) => field.required && isPaymentFieldMissing(values, field));
   if (missing) {
     const inCard = splitFieldGroups(fields).card.includes(missing);
-    return { ok: false, message: `Completá «${missing.label}».`, expandCard: inCard };
+    return { ok: false, message: `Completá «${missing.label}».`, expandCard: inCard, field: missing };
   }
   const amountField = resolveAmountField(fields);
   let amount: number | undefined;
@@ -147,7 +148,7 @@ export function submitPaymentValues({ fields, values, medio, editing }: SubmitIn
     const message = amountField
       ? `Ingresá un importe válido en «${amountField.label}».`
       : 'Ingresá un importe válido.';
-    return { ok: false, message, expandCard: false };
+    return { ok: false, message, expandCard: false, field: amountField };
   }
   return {
     ok: true,

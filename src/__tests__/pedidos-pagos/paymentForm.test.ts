@@ -158,12 +158,15 @@ describe('submitting', () => {
 
   it('a missing required field in the card group asks to expand it', () => {
     const out = submitPaymentValues({ fields, values: { ...base, FK_ERP_TARJETAS: ' ', Z_FK_ERP_TARJETAS: '' }, medio: CARD, editing: null });
-    expect(out).toEqual({ ok: false, message: 'Completá «Tarjeta».', expandCard: true });
+    expect(out).toMatchObject({ ok: false, message: 'Completá «Tarjeta».', expandCard: true });
+    // The message belongs under that field.
+    expect(out.ok === false && out.field?.valueName).toBe('FK_ERP_TARJETAS');
   });
 
   it.each(['12,345', 'abc', '0', ''])('refuses the amount %j', (amount) => {
     const out = submitPaymentValues({ fields: [num('IMPORTE', 'Importe')], values: { IMPORTE: amount }, medio: CARD, editing: null });
-    expect(out).toEqual({ ok: false, message: 'Ingresá un importe válido en «Importe».', expandCard: false });
+    expect(out).toMatchObject({ ok: false, message: 'Ingresá un importe válido en «Importe».', expandCard: false });
+    expect(out.ok === false && out.field?.valueName).toBe('IMPORTE');
   });
 
   it('without an amount field it needs the edited payment amount', () => {

@@ -240,7 +240,8 @@ describe('articles step: edit dialog', () => {
     await openEditor();
     fireEvent.changeText(screen.getByLabelText('Bonificación %'), '60');
     press('Guardar');
-    expect(screen.getByText('El descuento máximo por artículo es 50 %.')).toBeTruthy();
+    // Inside the dialog, where the backdrop does not dim it.
+    expect(within(screen.getByRole('alert')).getByText('El descuento máximo por artículo es 50 %.')).toBeTruthy();
     expect(screen.getByText('Editar ítem')).toBeTruthy();
   });
 

@@ -26,7 +26,12 @@ export function itemCountLabel(lines: number): string {
 
 export function CartSheet({ visible, onClose, onContinue }: Props) {
   const { draft, totals, updateItem, removeItem, clearCart, notify } = usePedido();
-  const [editing, setEditing] = useState<CartLine | null>(null);
+  const [editing, setEditingLine] = useState<CartLine | null>(null);
+  const [editError, setEditError] = useState<string | null>(null);
+  const setEditing = (line: CartLine | null) => {
+    setEditingLine(line);
+    setEditError(null);
+  };
   const [clearAsked, setClearAsked] = useState(false);
   const lines = draft.items;
   const empty = lines.length === 0;
@@ -39,7 +44,10 @@ export function CartSheet({ visible, onClose, onContinue }: Props) {
   const saveEdit = (line: CartLine, changes: LineChanges) => {
     const answer = updateItem(line.lineId, changes);
     if (answer.ok) setEditing(null);
-    else notify(answer.message);
+    else {
+      setEditError(answer.message);
+      notify(answer.message);
+    }
   };
 
   return (
@@ -142,7 +150,12 @@ export function CartSheet({ visible, onClose, onContinue }: Props) {
           </View>
         </View>
         {editing ? (
-          <EditLineModal line={editing} onClose={() => setEditing(null)} onSave={(changes) => saveEdit(editing, changes)} />
+          <EditLineModal
+            line={editing}
+            error={editError}
+            onClose={() => setEditing(null)}
+            onSave={(changes) => saveEdit(editing, changes)}
+          />
         ) : null}
         <ConfirmModal
           visible={clearAsked}

@@ -15,6 +15,8 @@ type Props = {
   line: CartLine;
   onClose: () => void;
   onSave: (changes: LineChanges) => void;
+  /** The store's refusal of the last save, shown inside the dialog: the notice line sits under its backdrop. */
+  error?: string | null;
 };
 
 export function discountInputText(discountBps: number): string {
@@ -29,7 +31,7 @@ export function readLineChanges(quantity: number, priceText: string, discountTex
   return { quantity, unitPriceCents, discountBps };
 }
 
-export function EditLineModal({ line, onClose, onSave }: Props) {
+export function EditLineModal({ line, onClose, onSave, error }: Props) {
   const [quantity, setQuantity] = useState(line.quantity);
   const [priceText, setPriceText] = useState(() => centsToInputText(line.unitPriceCents));
   const [discountText, setDiscountText] = useState(() => discountInputText(line.discountBps));
@@ -67,8 +69,13 @@ export function EditLineModal({ line, onClose, onSave }: Props) {
             accessibilityLabel="Bonificación %"
             placeholder="0"
             placeholderTextColor={Pedido.textSubtle}
-            style={styles.input}
+            style={[styles.input, error ? styles.inputError : null]}
           />
+          {error ? (
+            <Text style={styles.error} accessibilityRole="alert">
+              {error}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             <ActionButton label="Cancelar" variant="secondary" grow onPress={onClose} />
             <ActionButton label="Guardar" grow onPress={save} />
@@ -95,5 +102,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: Pedido.text,
   },
+  inputError: { borderColor: Pedido.danger },
+  error: { fontSize: 13, color: Pedido.dangerText },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
 });

@@ -14,6 +14,7 @@ type Props = {
   onOpenFind: (field: FormField) => void;
   onChangeName: (name: string) => void;
   onChangeValue: (field: FormField, text: string) => void;
+  revealRequest?: number;
 };
 
 const magnifier = <MaterialCommunityIcons name="magnify" size={20} color={Pedido.textSubtle} />;
@@ -28,6 +29,7 @@ export function HeaderFieldEditor({
   onOpenFind,
   onChangeName,
   onChangeValue,
+  revealRequest,
 }: Props) {
   if (field.isCustomer) {
     return (
@@ -35,6 +37,7 @@ export function HeaderFieldEditor({
         label={field.label}
         value={value}
         error={error}
+        revealRequest={revealRequest}
         placeholder="Seleccionar…"
         onPress={onOpenCustomerSearch}
         trailing={magnifier}
@@ -47,6 +50,7 @@ export function HeaderFieldEditor({
         label={field.label}
         value={value}
         error={error}
+        revealRequest={revealRequest}
         placeholder="Seleccionar…"
         onPress={() => onOpenFind(field)}
         trailing={magnifier}
@@ -59,6 +63,7 @@ export function HeaderFieldEditor({
         label={field.label}
         value={value}
         error={error}
+        revealRequest={revealRequest}
         editable={customerIsGeneric}
         onChangeText={onChangeName}
         hint={customerIsGeneric ? 'Cliente genérico: podés indicar el nombre del comprador' : null}
@@ -71,10 +76,11 @@ export function HeaderFieldEditor({
         label={field.label}
         value={value}
         error={error}
+        revealRequest={revealRequest}
         keyboardType={field.isNumeric ? 'decimal-pad' : 'default'}
         onChangeText={(text) => onChangeValue(field, text)}
       />
     );
   }
-  return <TextField label={field.label} value={value} error={error} editable={false} />;
+  return <TextField label={field.label} value={value} error={error} editable={false} revealRequest={revealRequest} />;
 }

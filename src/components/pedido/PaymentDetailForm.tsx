@@ -57,7 +57,8 @@ export function PaymentDetailForm({
     initialPaymentValues({ fields, medio, editing, pendingCents }),
   );
   const [showErrors, setShowErrors] = useState(false);
-  const [formError, setFormError] = useState<string | null>(null);
+  const [formError, setFormError] = useState<{ message: string; fieldKey: string | null } | null>(null);
+  const [revealRequest, setRevealRequest] = useState(0);
   const [openFind, setOpenFind] = useState<OpenFind | null>(null);
   const [expanded, setExpanded] = useState(false);
 
@@ -80,7 +81,8 @@ export function PaymentDetailForm({
     const outcome = submitPaymentValues({ fields, values, medio, editing });
     if (!outcome.ok) {
       setShowErrors(true);
-      setFormError(outcome.message);
+      setFormError({ message: outcome.message, fieldKey: outcome.field?.key ?? null });
+      setRevealRequest((count) => count + 1);
       if (outcome.expandCard) setExpanded(true);
       return;
     }
@@ -91,8 +93,11 @@ export function PaymentDetailForm({
   const renderField = (field: FormField) => {
     const label = field.required ? `${field.label} *` : field.label;
     const value = paymentFieldValue(values, field);
-    const error =
-      showErrors && field.required && isPaymentFieldMissing(values, field) ? `Completá «${field.label}».` : null;
+    // The refused submit's message goes under its own field, which comes into view.
+    const atFault = formError !== null && formError.fieldKey === field.key;
+    const missing = showErrors && field.required && isPaymentFieldMissing(values, field);
+    const error = atFault ? formError.message : missing ? `Completá «${field.label}».` : null;
+    const reveal = atFault ? revealRequest : undefined;
     if (field.isFind) {
       return (
         <TextField
@@ -103,6 +108,7 @@ export function PaymentDetailForm({
           error={error}
           onPress={() => openLookup(field)}
           trailing={<MaterialCommunityIcons name="magnify" size={20} color={Pedido.textSubtle} />}
+          revealRequest={reveal}
         />
       );
     }
@@ -116,10 +122,13 @@ export function PaymentDetailForm({
           keyboardType={field.isNumeric ? 'decimal-pad' : 'default'}
           placeholder={field.isNumeric ? '0,00' : undefined}
           onChangeText={(text) => setValues((current) => ({ ...current, [field.valueName]: text }))}
+          revealRequest={reveal}
         />
       );
     }
-    return <TextField key={field.key} label={label} value={value} error={error} editable={false} />;
+    return (
+      <TextField key={field.key} label={label} value={value} error={error} editable={false} revealRequest={reveal} />
+    );
   };
 
   return (
@@ -135,7 +144,11 @@ export function PaymentDetailForm({
           <Text style={styles.errorText}>{metaError}</Text>
         </View>
       ) : null}
-      {formError ? <Text style={styles.errorText}>{formError}</Text> : null}
+      {formError && formError.fieldKey === null ? (
+        <Text style={styles.errorText} accessibilityRole="alert">
+          {formError.message}
+        </Text>
+      ) : null}
       {groups.primary.map(renderField)}
       {groups.card.length > 0 ? (
         <Pressable

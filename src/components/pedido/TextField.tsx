@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Pedido, Radius } from '../theme';
+import { useRevealOnRequest } from './fieldReveal';
 
 type Props = {
   label: string;
@@ -15,6 +16,8 @@ type Props = {
   maxLength?: number;
   onPress?: () => void;
   trailing?: ReactNode;
+  /** Raised by the form when a submit was refused because of this field: scrolls it into view. */
+  revealRequest?: number;
 };
 
 export function TextField({
@@ -29,7 +32,10 @@ export function TextField({
   maxLength,
   onPress,
   trailing,
+  revealRequest,
 }: Props) {
+  const wrap = useRef<View>(null);
+  useRevealOnRequest(wrap, revealRequest, Boolean(error));
   const readOnly = Boolean(onPress) || !editable;
   const boxStyle = [
     styles.box,
@@ -59,7 +65,7 @@ export function TextField({
     </>
   );
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} ref={wrap}>
       <Text style={styles.label}>{label.toUpperCase()}</Text>
       {onPress ? (
         <Pressable

@@ -64,7 +64,8 @@ describe('PaymentDetailForm', () => {
     const { onSubmit } = renderForm();
     fireEvent.press(screen.getByRole('button', { name: 'Agregar pago' }));
     expect(onSubmit).not.toHaveBeenCalled();
-    expect(screen.getAllByText('Completá «Tarjeta».')).toHaveLength(2);
+    // Once, under the field itself, not again at the top of the form.
+    expect(screen.getAllByText('Completá «Tarjeta».')).toHaveLength(1);
     expect(screen.getByText('TARJETA *')).toBeTruthy();
   });
 

@@ -1,10 +1,11 @@
 import { Redirect, useIsFocused, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../../../components/pedido/ActionButton';
 import { ClassFindSearchModal } from '../../../components/pedido/ClassFindSearchModal';
 import { CustomerSearchModal } from '../../../components/pedido/CustomerSearchModal';
+import { FieldScrollView } from '../../../components/pedido/FieldScrollView';
 import { HeaderFieldEditor } from '../../../components/pedido/HeaderFieldEditor';
 import { NewCustomerSheet } from '../../../components/pedido/NewCustomerSheet';
 import { ARTICLES_ROUTE, PAYMENTS_ROUTE, SUCCESS_ROUTE } from '../../../components/pedido/pedidoRoutes';
@@ -39,6 +40,7 @@ export default function ClienteScreen() {
   const pos = draft.pos;
   const customer = draft.customer;
 
+  const [revealRequest, setRevealRequest] = useState(0);
   const [fields, setFields] = useState<FormField[]>([]);
   const [prepareRetry, setPrepareRetry] = useState(0);
   const [showFieldErrors, setShowFieldErrors] = useState(false);
@@ -85,13 +87,21 @@ export default function ClienteScreen() {
     setPrepareRetry((count) => count + 1);
   };
 
+  // The first field at fault is the one brought into view when "Continuar" is refused.
+  const firstFaultKey = showFieldErrors
+    ? fields.find((field) => headerFieldError(field, pos, customer, sellerReady) !== null)?.key
+    : undefined;
+
   const goNext = () => {
     const decision = nextStepDecision({ fields, pos, customer, customerReady, sellerReady });
     if (decision.go) {
       router.push(PAYMENTS_ROUTE);
       return;
     }
-    if (decision.showFieldErrors) setShowFieldErrors(true);
+    if (decision.showFieldErrors) {
+      setShowFieldErrors(true);
+      setRevealRequest((count) => count + 1);
+    }
     notify(decision.notice);
   };
 
@@ -111,7 +121,7 @@ export default function ClienteScreen() {
       <View style={styles.bar}>
         <ActionButton label="Nuevo" icon="account-plus" size="large" onPress={openCreate} />
       </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FieldScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {loadError ? (
           <View style={styles.errorBox}>
             <Text style={styles.errorText}>{loadError}</Text>
@@ -136,6 +146,7 @@ export default function ClienteScreen() {
                 field={field}
                 value={headerFieldValue(field, pos, customer)}
                 error={showFieldErrors ? headerFieldError(field, pos, customer, sellerReady) : null}
+                revealRequest={field.key === firstFaultKey ? revealRequest : undefined}
                 customerIsGeneric={Boolean(customer?.isGeneric)}
                 onOpenCustomerSearch={() => setSearchOpen(true)}
                 onOpenFind={setFindField}
@@ -145,7 +156,7 @@ export default function ClienteScreen() {
             ))
           )}
         </View>
-      </ScrollView>
+      </FieldScrollView>
       <View style={styles.footer}>
         <View style={styles.figures}>
           <View>

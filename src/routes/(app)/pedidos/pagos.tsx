@@ -1,9 +1,10 @@
 import { Redirect, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ConfirmModal } from '../../../components/ConfirmModal';
 import { LoadingOverlay } from '../../../components/LoadingOverlay';
+import { FieldScrollView } from '../../../components/pedido/FieldScrollView';
 import { MedioPagoGrid } from '../../../components/pedido/MedioPagoGrid';
 import { PagosFooter } from '../../../components/pedido/PagosFooter';
 import { PagosResultBox } from '../../../components/pedido/PagosResultBox';
@@ -132,7 +133,7 @@ export default function PagosScreen() {
           }}
         />
       ) : null}
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FieldScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PagosResultBox message={pagos.resultError} uncertain={pagos.resultUncertain} onClose={pagos.clearResultError} />
         {entryOpen && selectedMethod ? (
           <View style={styles.card}>
@@ -169,7 +170,7 @@ export default function PagosScreen() {
         >
           <Text style={styles.cancelText}>Cancelar pedido</Text>
         </Pressable>
-      </ScrollView>
+      </FieldScrollView>
       <PagosFooter
         summary={paymentSummary}
         calculation={calculation}
