@@ -83,7 +83,7 @@ test('a full order: cart, ERP header, customer, cash and card payments, calculat
   await expect(shown(page, 'Pagos (1)')).toBeVisible();
 
   await button(page, 'Tarjeta de Crédito').click();
-  await paymentForm(page).getByRole('button', { name: 'Ver más' }).click();
+  await paymentForm(page).getByRole('button', { name: 'Ver más datos del pago' }).click();
   await button(page, 'Tarjeta').click();
   const cards = findDialog(page, 'Tarjeta');
   await expect(cards.getByRole('button', { name: 'Visa Crédito' })).toBeVisible();
@@ -292,8 +292,7 @@ test('a calculation made before the header changed in an earlier step is not con
   await button(page, 'Calcular').click();
   await expect(button(page, 'Confirmar')).toBeVisible();
 
-  // The footer's "Volver", not the header's back arrow of the same name.
-  await button(page, 'Volver').last().click();
+  await button(page, 'Volver al cliente').click();
   await expect(shown(page, 'Datos del cliente')).toBeVisible();
   await pickInFind(page, 'Lista de precios', 'Lista de precios', 'Lista mostrador (IVA incluido)');
   await button(page, 'Continuar').click();

@@ -25,7 +25,6 @@ export function AppHeader({ title, iconName, showBack = false, onBack, showLogo 
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Volver"
-            hitSlop={12}
             onPress={() => (onBack ? onBack() : router.back())}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
@@ -40,7 +39,7 @@ export function AppHeader({ title, iconName, showBack = false, onBack, showLogo 
           <>
             {iconName ? <MaterialCommunityIcons name={iconName} size={22} color={Brand.white} /> : null}
             {title ? (
-              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
                 {title}
               </Text>
             ) : null}
@@ -64,9 +63,9 @@ const styles = StyleSheet.create({
     borderBottomColor: Brand.primaryDark,
   },
   side: { minWidth: 44, alignItems: 'center', justifyContent: 'center' },
-  back: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   centre: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   title: { color: Brand.white, fontWeight: '700', fontSize: 18, flexShrink: 1 },
-  spacer: { width: 36, height: 36 },
+  spacer: { width: 44, height: 44 },
 });

@@ -12,11 +12,17 @@ const boxes: Record<AppLogoSize, { height: number }> = {
 };
 
 /** Our wordmark, drawn with shapes and text so it scales crisply: a mark square followed by the name. */
-export function AppLogo({ size = 'md' }: { size?: AppLogoSize }) {
+/** `asHeading`: the logo is the screen's title (the sign-in screen has no other). */
+export function AppLogo({ size = 'md', asHeading = false }: { size?: AppLogoSize; asHeading?: boolean }) {
   const box = boxes[size];
   const mark = box.height * 0.8;
   return (
-    <View style={styles.outer} accessibilityRole="image" accessibilityLabel="Nexal Móvil">
+    <View
+      style={styles.outer}
+      accessibilityRole={asHeading ? 'header' : 'image'}
+      aria-level={asHeading ? 1 : undefined}
+      accessibilityLabel="Nexal Móvil"
+    >
       <View style={[styles.row, box]}>
         <View style={[styles.mark, { width: mark, height: mark, borderRadius: mark * 0.22 }]}>
           <Text allowFontScaling={false} style={[styles.markLetter, { fontSize: mark * 0.62, lineHeight: mark * 0.8 }]}>

@@ -24,7 +24,7 @@ export function BottomSheet({ visible, title, onClose, children }: Props) {
         <View style={styles.sheet} testID="bottom-sheet">
           <View style={styles.handle} />
           {title ? (
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
               {title}
             </Text>
           ) : null}

@@ -30,7 +30,7 @@ export function ConfirmModal({
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
       <View style={dialogStyles.backdrop}>
         <View style={dialogStyles.card} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

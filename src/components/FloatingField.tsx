@@ -71,7 +71,6 @@ export function FloatingField({
             accessibilityRole="button"
             accessibilityLabel={secure ? 'Mostrar contraseña' : 'Ocultar contraseña'}
             onPress={onToggle}
-            hitSlop={10}
             style={styles.toggle}
           >
             <MaterialCommunityIcons name={secure ? 'eye-off-outline' : 'eye-outline'} size={22} color={Brand.white} />
@@ -90,8 +89,9 @@ const styles = StyleSheet.create({
   field: { height: 56, justifyContent: 'flex-end' },
   label: { position: 'absolute', left: 0, color: Brand.white },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, color: Brand.white, fontSize: 16, paddingVertical: 6, paddingHorizontal: 0 },
-  toggle: { paddingLeft: 8, paddingVertical: 4 },
+  input: { flex: 1, minHeight: 44, color: Brand.white, fontSize: 16, paddingVertical: 6, paddingHorizontal: 0 },
+  // 44 × 44 to the touch, the eye still drawn at the field's right edge.
+  toggle: { width: 44, height: 44, alignItems: 'flex-end', justifyContent: 'center' },
   underline: { height: 1, backgroundColor: 'rgba(255,255,255,0.35)' },
   underlineFocused: { height: 1.5, backgroundColor: 'rgba(255,255,255,0.9)' },
 });

@@ -32,6 +32,8 @@ export type PillInputProps = {
 };
 
 const ICON_GREY = '#8A8F98';
+// Placeholders are small text: 4.5:1 on the white pill.
+const PLACEHOLDER_GREY = '#60646C';
 
 /** The rounded search field: optional icon, the entry, optional round action button. */
 export function PillInput({
@@ -59,7 +61,7 @@ export function PillInput({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={ICON_GREY}
+        placeholderTextColor={PLACEHOLDER_GREY}
         accessibilityLabel={placeholder}
         secureTextEntry={secureTextEntry}
         keyboardType={keyboardType}
@@ -73,10 +75,11 @@ export function PillInput({
           accessibilityRole="button"
           accessibilityLabel={rightIconLabel}
           onPress={onRightIconPress}
-          hitSlop={8}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name={rightIconName} size={20} color={Brand.white} />
+          <View style={styles.actionCircle}>
+            <MaterialCommunityIcons name={rightIconName} size={20} color={Brand.white} />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -94,15 +97,16 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   leftIcon: { marginRight: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#000000' },
-  action: {
+  input: { flex: 1, minHeight: 44, fontSize: 16, paddingVertical: 10, color: '#000000' },
+  // 44 × 44 to the touch around the 36 px circle.
+  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 2, marginRight: -4 },
+  actionCircle: {
     width: 36,
     height: 36,
     borderRadius: 18,
     backgroundColor: Brand.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 6,
   },
   pressed: { opacity: 0.8 },
 });

@@ -16,7 +16,7 @@ export function SearchBar({ value, onChangeText, placeholder = 'Buscar...' }: Pr
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#8A8F98"
+        placeholderTextColor="#60646C"
         accessibilityLabel={placeholder}
         returnKeyType="search"
         autoCorrect={false}
@@ -28,7 +28,6 @@ export function SearchBar({ value, onChangeText, placeholder = 'Buscar...' }: Pr
           accessibilityRole="button"
           accessibilityLabel="Borrar búsqueda"
           onPress={() => onChangeText('')}
-          hitSlop={8}
           style={styles.clear}
         >
           <ThemedText type="small" style={styles.clearText}>
@@ -49,7 +48,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 44,
   },
-  input: { flex: 1, fontSize: 15, paddingVertical: 8, color: '#1B1B1B' },
-  clear: { paddingHorizontal: 6, paddingVertical: 4 },
+  input: { flex: 1, minHeight: 44, fontSize: 15, paddingVertical: 8, color: '#1B1B1B' },
+  clear: { width: 44, height: 44, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
   clearText: { color: '#60646C' },
 });

@@ -32,7 +32,7 @@ export function SubmitProgressOverlay({ visible, current, total, backgroundHint 
           accessibilityValue={{ min: 0, max: 100, now: percent }}
         >
           <MaterialCommunityIcons name="cloud-upload-outline" size={48} color={Brand.primary} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             Enviando inventario
           </Text>
           <Text style={styles.line}>

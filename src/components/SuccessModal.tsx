@@ -19,7 +19,7 @@ export function SuccessModal({ visible, title, confirmLabel = 'Aceptar', onConfi
       <View style={dialogStyles.backdrop}>
         <View style={dialogStyles.card} accessibilityViewIsModal>
           <MaterialCommunityIcons name="check-circle" size={56} color={Brand.primary} style={styles.icon} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
           {children}

@@ -17,7 +17,7 @@ export function WebAlertHost() {
     <Modal visible transparent animationType="fade" onRequestClose={() => cancel && answerAlert(request, cancel)}>
       <View style={styles.backdrop}>
         <View style={styles.card} role="alertdialog" aria-modal aria-label={request.title}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {request.title}
           </Text>
           {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: '#1B1B1B' },
   message: { fontSize: 15, color: '#333333' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8 },
+  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8 },
   pressed: { backgroundColor: '#EEF2F5' },
   label: { fontSize: 15, fontWeight: '700', color: BRAND },
   cancel: { fontWeight: '500' },

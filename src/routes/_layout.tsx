@@ -10,6 +10,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 
 import { installFontRule } from '../components/fontRule';
+import { hideIconGlyphs } from '../components/iconGlyphs';
 import { Brand } from '../components/theme';
 import { configureApiBaseUrl, configureRequestTimeouts } from '../erp/config';
 import { AlertHost } from '../platform/alert';
@@ -30,6 +31,8 @@ const FACES = {
 
 // A font server that never answers must not keep the app on the brand screen.
 export const FONT_WAIT_MS = 6000;
+
+hideIconGlyphs();
 
 export default function RootLayout() {
   const [loaded, error] = useFonts(FACES);

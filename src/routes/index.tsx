@@ -91,7 +91,7 @@ export default function LoginScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.logo}>
-          <AppLogo size="lg" />
+          <AppLogo size="lg" asHeading />
         </View>
         {sessionExpired ? (
           <View style={styles.expiredBox} accessibilityRole="alert">
@@ -127,7 +127,7 @@ export default function LoginScreen() {
               accessibilityRole="button"
               accessibilityLabel="Cerrar mensaje"
               onPress={() => setError(null)}
-              hitSlop={8}
+              style={styles.errorClose}
             >
               <MaterialCommunityIcons name="close" size={20} color={Brand.primaryDark} />
             </Pressable>
@@ -147,7 +147,6 @@ export default function LoginScreen() {
               key={link}
               accessibilityRole="button"
               accessibilityLabel={label}
-              hitSlop={6}
               onPress={() => {
                 const url = makerLink(link);
                 if (url) Linking.openURL(url).catch(() => undefined);
@@ -187,10 +186,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
+  // The cross stays 20 px; the touch takes 44 × 44 around it.
+  errorClose: { width: 44, height: 44, margin: -12, alignItems: 'center', justifyContent: 'center' },
   errorText: { flex: 1, color: Brand.primaryDark, fontSize: 14, fontWeight: '600' },
   submit: { alignSelf: 'stretch', backgroundColor: Brand.primaryDark, marginTop: 8 },
   version: { color: Brand.white, opacity: 0.8, textAlign: 'center', fontSize: 13 },
-  footer: { flexDirection: 'row', justifyContent: 'center', gap: 28, marginTop: 4 },
-  footerButton: { padding: 6 },
+  footer: { flexDirection: 'row', justifyContent: 'center', gap: 22, marginTop: 4 },
+  footerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

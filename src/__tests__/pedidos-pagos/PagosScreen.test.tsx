@@ -122,9 +122,9 @@ describe('entering payments', () => {
     renderStep('/pedidos/pagos', { '(app)/pedidos/pagos': PagosScreen }, orderOf100);
     await screen.findByRole('button', { name: 'Medio 1' });
     expect(screen.queryByRole('button', { name: 'Medio 7' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Ver más' }) !== null).toBe(toggle);
+    expect(screen.queryByRole('button', { name: 'Ver más medios de pago' }) !== null).toBe(toggle);
     if (toggle) {
-      fireEvent.press(screen.getByRole('button', { name: 'Ver más' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ver más medios de pago' }));
       expect(screen.getByRole('button', { name: 'Medio 8' })).toBeTruthy();
     }
   });
@@ -133,13 +133,13 @@ describe('entering payments', () => {
     const methods = Array.from({ length: 8 }, (_, i) => ({ FK_ERP_CUE_TES: `${i + 1}`, Z_FK_ERP_CUE_TES: `Medio ${i + 1}` }));
     erp({ methods });
     await openPagos();
-    fireEvent.press(screen.getByRole('button', { name: 'Ver más' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver más medios de pago' }));
     fireEvent.press(screen.getByRole('button', { name: 'Medio 8' }));
     await addCash();
     expect(screen.queryByRole('button', { name: 'Medio 8' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar pago Medio 8' }));
     expect(screen.getByRole('button', { name: 'Medio 8', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ver menos' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ver menos medios de pago' })).toBeTruthy();
   });
 });
 

@@ -51,7 +51,6 @@ export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDeta
         inputMode="numeric"
         placeholder="0"
         placeholderTextColor="rgba(255,255,255,0.5)"
-        maxLength={6}
         selectTextOnFocus
         accessibilityLabel={`Cantidad de ${line.sku}`}
         style={[styles.input, counted && styles.inputCounted]}
@@ -59,7 +58,6 @@ export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDeta
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Detalle de ${line.sku}`}
-        hitSlop={8}
         onPress={() => onOpenDetail(line.key)}
         style={({ pressed }) => [styles.more, pressed && styles.pressed]}
       >
@@ -89,7 +87,7 @@ const styles = StyleSheet.create({
   description: { color: Brand.white, fontSize: 15 },
   input: {
     width: 72,
-    height: 40,
+    height: 44,
     textAlign: 'center',
     color: Brand.white,
     fontSize: 16,
@@ -100,6 +98,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.08)',
   },
   inputCounted: { borderColor: Brand.white, backgroundColor: 'rgba(255,255,255,0.22)' },
-  more: { width: 32, height: 40, alignItems: 'center', justifyContent: 'center' },
+  more: { width: 44, height: 44, marginHorizontal: -6, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -11,6 +11,8 @@ export type ActionButtonSize = 'dense' | 'regular' | 'large';
 
 type Props = {
   label: string;
+  /** The name a screen reader gives, when the visible label alone would match another action's. */
+  accessibilityLabel?: string;
   onPress: () => void;
   variant?: ActionButtonVariant;
   size?: ActionButtonSize;
@@ -28,6 +30,7 @@ type Props = {
 
 export function ActionButton({
   label,
+  accessibilityLabel,
   onPress,
   variant = 'primary',
   size = 'regular',
@@ -47,7 +50,7 @@ export function ActionButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
@@ -80,7 +83,7 @@ const sizeStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  base: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: Radius.pill },
+  base: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 44, borderRadius: Radius.pill },
   grow: { flex: 1 },
   fit: { paddingHorizontal: 16 },
   fitLarge: { paddingHorizontal: 20 },

@@ -58,7 +58,7 @@ export function CartSheet({ visible, onClose, onContinue }: Props) {
           <View style={styles.handle} />
           <View style={styles.header}>
             <MaterialCommunityIcons name="cart-outline" size={22} color={Pedido.primaryDark} />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
               Carrito
             </Text>
             <View style={styles.pill}>
@@ -191,10 +191,10 @@ const styles = StyleSheet.create({
   pillText: { color: Pedido.primaryDark, fontWeight: '700', fontSize: 12, textAlign: 'center' },
   units: { color: Pedido.textMuted, fontSize: 13 },
   spacer: { flex: 1 },
-  clear: { paddingHorizontal: 10, paddingVertical: 6 },
+  clear: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10 },
   clearText: { color: Pedido.danger, fontWeight: '700' },
   faded: { opacity: 0.45 },
-  iconButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   emptyTitle: { fontSize: 16, fontWeight: '700', color: Pedido.text },
   muted: { color: Pedido.textMuted },

@@ -46,7 +46,7 @@ export function EditLineModal({ line, onClose, onSave, error }: Props) {
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             Editar ítem
           </Text>
           <Text style={styles.description}>{line.description}</Text>

@@ -23,7 +23,7 @@ export function MedioPagoGrid({ heading, methods, loading, error, selectedId, sh
   const shown = showAll ? methods : methods.slice(0, FIRST_SHOWN);
   return (
     <View style={styles.panel}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {heading}
       </Text>
       {loading ? (
@@ -67,7 +67,7 @@ export function MedioPagoGrid({ heading, methods, loading, error, selectedId, sh
       {methods.length > FIRST_SHOWN ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={showAll ? 'Ver menos' : 'Ver más'}
+          accessibilityLabel={showAll ? 'Ver menos medios de pago' : 'Ver más medios de pago'}
           onPress={onToggleShowAll}
           style={styles.toggle}
         >
@@ -86,7 +86,8 @@ const styles = StyleSheet.create({
   muted: { color: Pedido.textMuted },
   errorBox: { padding: 10, borderRadius: Radius.sm, backgroundColor: Pedido.dangerSoft },
   errorText: { color: Pedido.dangerText },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Centred: three tiles of 31 % and two gaps leave a remainder that belongs on both sides.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   method: {
     width: '31%',
     minHeight: 64,
@@ -102,6 +103,6 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: Pedido.primary, borderColor: Pedido.primary },
   label: { fontSize: 12, textAlign: 'center', color: Pedido.text },
   selectedLabel: { color: Pedido.surface, fontWeight: '700' },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'center' },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'center', minHeight: 44, paddingHorizontal: 12 },
   toggleText: { color: Pedido.primary, fontWeight: '600' },
 });

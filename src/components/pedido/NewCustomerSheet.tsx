@@ -11,7 +11,6 @@ import {
   customerCheck,
   customerCreateBody,
   documentDigits,
-  MAX_DOCUMENT_DIGITS,
   saveCustomerCheck,
   withPersonType,
   type Choice,
@@ -147,7 +146,7 @@ export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
           onPress={saving ? undefined : onClose}
         />
         <View style={styles.sheet}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             Nuevo cliente
           </Text>
           {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -170,7 +169,6 @@ export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
               label="Número doc."
               value={input.documentNumber}
               keyboardType="number-pad"
-              maxLength={MAX_DOCUMENT_DIGITS}
               onChangeText={onNumber}
             />
             <TextField

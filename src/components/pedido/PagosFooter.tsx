@@ -68,7 +68,14 @@ export function PagosFooter({
         </View>
       </View>
       <View style={styles.buttons}>
-        <ActionButton label="Volver" variant="secondary" icon="arrow-left" grow onPress={onBack} />
+        <ActionButton
+          label="Volver"
+          accessibilityLabel="Volver al cliente"
+          variant="secondary"
+          icon="arrow-left"
+          grow
+          onPress={onBack}
+        />
         <ActionButton
           label={calculation ? 'Confirmar' : 'Calcular'}
           icon={calculation ? 'check' : 'calculator'}

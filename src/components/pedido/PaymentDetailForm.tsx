@@ -153,7 +153,7 @@ export function PaymentDetailForm({
       {groups.card.length > 0 ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={expanded ? 'Ver menos' : 'Ver más'}
+          accessibilityLabel={expanded ? 'Ver menos datos del pago' : 'Ver más datos del pago'}
           onPress={() => setExpanded((open) => !open)}
           style={styles.toggle}
         >
@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   muted: { color: Pedido.textMuted },
   errorBox: { padding: 10, borderRadius: Radius.sm, backgroundColor: Pedido.dangerSoft },
   errorText: { color: Pedido.dangerText },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', paddingVertical: 4 },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', minHeight: 44 },
   toggleText: { color: Pedido.primary, fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
 });

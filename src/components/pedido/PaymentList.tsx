@@ -27,14 +27,14 @@ export function PaymentList({ payments, methods, editedId, excessCents, onEdit, 
       {excessCents !== null ? (
         <View style={styles.excess}>
           <Text style={styles.excessText}>{`Los pagos superan el total en ${formatMoney(excessCents)}.`}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Ajustar" onPress={onAdjust}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Ajustar" onPress={onAdjust} style={styles.linkTouch}>
             <Text style={styles.link}>Ajustar</Text>
           </Pressable>
         </View>
       ) : null}
       {payments.length > 0 ? (
         <View style={styles.card}>
-          <Text style={styles.cardTitle} accessibilityRole="header">{`Pagos (${payments.length})`}</Text>
+          <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>{`Pagos (${payments.length})`}</Text>
           {payments.map((payment) => {
             const title = paymentTitle(payment, methods);
             return (
@@ -80,6 +80,7 @@ const styles = StyleSheet.create({
   },
   excessText: { flex: 1, color: Pedido.warning },
   link: { color: Pedido.primary, fontWeight: '700' },
+  linkTouch: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   card: {
     padding: 14,
     gap: 10,
@@ -93,5 +94,5 @@ const styles = StyleSheet.create({
   highlight: { backgroundColor: Pedido.primarySoft, borderRadius: Radius.sm },
   paymentTitle: { flex: 1, color: Pedido.text },
   paymentAmount: { fontWeight: '700', color: Pedido.text },
-  iconButton: { padding: 6 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 44,
+    height: 46,
     borderRadius: Radius.sm,
     borderWidth: 1,
     borderColor: Pedido.border,
@@ -122,8 +122,9 @@ const styles = StyleSheet.create({
   },
   rowCompact: { height: 34 },
   disabled: { opacity: 0.45 },
-  button: { width: 44, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  buttonCompact: { width: 32 },
-  field: { width: 72, textAlign: 'center', fontSize: 16, fontWeight: '600', color: Pedido.text, paddingVertical: 0 },
-  fieldCompact: { width: 52, fontSize: 14 },
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The compact row keeps its 34 px drawing; its controls reach past it to 44 px to the touch.
+  buttonCompact: { marginVertical: -6 },
+  field: { width: 72, height: 44, textAlign: 'center', fontSize: 16, fontWeight: '600', color: Pedido.text, paddingVertical: 0 },
+  fieldCompact: { width: 52, marginVertical: -6, fontSize: 14 },
 });

@@ -19,7 +19,7 @@ export function SearchSheetHeader({ title, onClose, value, onChangeText, placeho
     <>
       <View style={styles.head}>
         <View style={styles.headText}>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+          <Text style={styles.title} accessibilityRole="header" aria-level={2} numberOfLines={2}>
             {title}
           </Text>
           <Text style={styles.subtitle}>Deslizá horizontalmente para ver todos los campos</Text>
@@ -58,9 +58,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: Pedido.primaryDark },
   subtitle: { fontSize: 12, color: Pedido.textMuted },
   close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Pedido.surface,
@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Pedido.border,
   },
-  input: { flex: 1, fontSize: 15, color: Pedido.text, paddingVertical: 8 },
+  input: { flex: 1, minHeight: 44, fontSize: 15, color: Pedido.text, paddingVertical: 8 },
 });

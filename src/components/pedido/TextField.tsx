@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   errorBorder: { borderColor: Pedido.danger },
   pressed: { opacity: 0.8 },
   value: { flex: 1, fontSize: 15, color: Pedido.text, paddingVertical: 10 },
-  input: { minWidth: 0 },
+  input: { minWidth: 0, minHeight: 44 },
   placeholder: { color: Pedido.textSubtle },
   error: { fontSize: 12, color: Pedido.dangerText },
   hint: { fontSize: 12, color: Pedido.textSubtle },

@@ -151,12 +151,14 @@ export default function MenuScreen() {
             <MaterialCommunityIcons name="dots-vertical" size={26} color={Brand.white} />
           </Pressable>
         </View>
-        <Text style={styles.greeting} accessibilityRole="header">
+        <Text style={styles.greeting} accessibilityRole="header" aria-level={1}>
           ¡Hola, {greetingName(usuario)}!
         </Text>
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        <Text style={styles.heading}>Menú de aplicaciones</Text>
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+          Menú de aplicaciones
+        </Text>
         <View style={styles.grid}>
           {CARDS.map((card) => (
             <Pressable
@@ -220,7 +222,8 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 24,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dots: { padding: 4 },
+  // 44 × 44 to the touch; the negative margin keeps the dots where the 34 px button drew them.
+  dots: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -5 },
   pressed: { opacity: 0.75 },
   greeting: { color: Brand.white, fontSize: 22, fontWeight: '700', marginTop: 16 },
   body: { flex: 1, backgroundColor: Brand.white },
@@ -250,7 +253,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 11 },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 11, minHeight: 44 },
   menuItemPressed: { backgroundColor: '#EEF2F5' },
   menuText: { fontSize: 15, color: '#1B1B1B', fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0', marginHorizontal: 10 },

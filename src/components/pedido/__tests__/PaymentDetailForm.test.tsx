@@ -54,10 +54,10 @@ describe('PaymentDetailForm', () => {
     expect(screen.queryByText('TARJETA *')).toBeNull();
     expect(screen.queryByText('CÓDIGO DE GIFT CARD')).toBeNull();
     expect(screen.getByText('OBSERVACIONES')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Ver más' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver más datos del pago' }));
     expect(screen.getByText('TARJETA *')).toBeTruthy();
     expect(screen.getByText('CÓDIGO DE GIFT CARD')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ver menos' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ver menos datos del pago' })).toBeTruthy();
   });
 
   it('submitting with an empty required card field expands the group and names it', () => {
@@ -71,7 +71,7 @@ describe('PaymentDetailForm', () => {
 
   it('seeds the card find with the method, the plan find with the condition and the picked card', () => {
     const { onSubmit } = renderForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Ver más' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver más datos del pago' }));
     fireEvent.press(screen.getByRole('button', { name: 'Tarjeta *' }));
     expect(mockFind.props).toMatchObject({
       title: 'Tarjeta',

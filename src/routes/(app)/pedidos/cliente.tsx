@@ -125,13 +125,13 @@ export default function ClienteScreen() {
         {loadError ? (
           <View style={styles.errorBox}>
             <Text style={styles.errorText}>{loadError}</Text>
-            <Pressable accessibilityRole="link" accessibilityLabel="Reintentar" onPress={retry}>
+            <Pressable accessibilityRole="link" accessibilityLabel="Reintentar" onPress={retry} style={styles.linkTouch}>
               <Text style={styles.link}>Reintentar</Text>
             </Pressable>
           </View>
         ) : null}
         <View style={styles.card}>
-          <Text style={styles.cardTitle} accessibilityRole="header">
+          <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
             Datos del cliente
           </Text>
           {showSpinner ? (
@@ -213,6 +213,7 @@ const styles = StyleSheet.create({
   errorBox: { padding: 12, borderRadius: Radius.sm, backgroundColor: Pedido.dangerSoft, gap: 6 },
   errorText: { color: Pedido.dangerText },
   link: { color: Pedido.primary, fontWeight: '700' },
+  linkTouch: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   card: {
     padding: 14,
     gap: 12,

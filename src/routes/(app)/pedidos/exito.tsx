@@ -44,7 +44,7 @@ export default function ExitoScreen() {
           <MaterialCommunityIcons name="check" size={56} color={Pedido.surface} />
         </Animated.View>
         <Animated.View style={[styles.texts, { opacity }]}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             Pedido generado correctamente
           </Text>
           {number ? (

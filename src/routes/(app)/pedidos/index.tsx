@@ -151,7 +151,12 @@ export default function ArticulosScreen() {
           style={styles.searchInput}
         />
         {search ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Borrar búsqueda" onPress={() => setSearch('')}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Borrar búsqueda"
+            onPress={() => setSearch('')}
+            style={styles.clearSearch}
+          >
             <MaterialCommunityIcons name="close" size={20} color={Pedido.textSubtle} />
           </Pressable>
         ) : null}
@@ -159,7 +164,12 @@ export default function ArticulosScreen() {
       {error ? (
         <View style={styles.errorBox}>
           <Text style={styles.errorText}>{error}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Reintentar" onPress={articles.retry}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Reintentar"
+            onPress={articles.retry}
+            style={styles.retryTouch}
+          >
             <Text style={styles.retry}>Reintentar</Text>
           </Pressable>
         </View>
@@ -238,7 +248,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Pedido.border,
   },
-  searchInput: { flex: 1, fontSize: 15, color: Pedido.text, paddingVertical: 8 },
+  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: Pedido.text, paddingVertical: 8 },
+  clearSearch: { width: 44, height: 44, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
   errorBox: {
     marginHorizontal: 12,
     marginBottom: 8,
@@ -249,6 +260,7 @@ const styles = StyleSheet.create({
   },
   errorText: { color: Pedido.dangerText },
   retry: { color: Pedido.primary, fontWeight: '700' },
+  retryTouch: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   listContent: { paddingBottom: 16 },
   searching: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
   muted: { color: Pedido.textMuted, textAlign: 'center' },
@@ -263,7 +275,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Pedido.border,
   },
-  summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
   countBadge: {
     position: 'absolute',
     top: -4,

@@ -225,6 +225,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Pedido.border,
   },
-  cancelLink: { alignSelf: 'center', padding: 8 },
+  cancelLink: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   cancelText: { color: Pedido.danger, fontWeight: '600' },
 });

@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { addArticle, button, cartAndHeader, openOrder, pickInFind, shown, YERBA } from './pedidos/orderSteps';
+import { signIn } from './signIn';
+import { undersized } from './sweep';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const screens: [string, (page: Page, appUrl: string) => Promise<void>][] = [
+  ['sign-in', async (page, appUrl) => {
+    await page.goto(appUrl);
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  }],
+  ['menu', async (page, appUrl) => {
+    await signIn(page, { appUrl });
+  }],
+  ['sign-in with an error', async (page, appUrl) => {
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(page.getByText('Completá Base y Usuario.')).toBeVisible();
+  }],
+  ['menu with its options open', async (page, appUrl) => {
+    await signIn(page, { appUrl });
+    await page.getByRole('button', { name: 'Más opciones' }).click();
+    await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+  }],
+  ['precios y stock', async (page, appUrl) => {
+    await signIn(page, { appUrl });
+    await button(page, 'Precios y stock').click();
+    await page.getByPlaceholder('Buscar manualmente').fill('yerba mate');
+    await page.getByPlaceholder('Buscar manualmente').press('Enter');
+    await expect(page.getByText(/resultados — seleccioná uno/)).toBeVisible();
+  }],
+  ['product detail', async (page, appUrl) => {
+    await signIn(page, { appUrl });
+    await button(page, 'Precios y stock').click();
+    await page.getByPlaceholder('Buscar manualmente').fill('1003');
+    await page.getByPlaceholder('Buscar manualmente').press('Enter');
+    await expect(page.getByText('Detalle del producto')).toBeVisible();
+  }],
+  ['inventory list', async (page, appUrl) => {
+    await signIn(page, { appUrl });
+    await button(page, 'Inventario').click();
+    await expect(button(page, 'Inventario #1')).toBeVisible();
+  }],
+  ['stock-take detail', async (page, appUrl) => {
+    await signIn(page, { appUrl });
+    await button(page, 'Inventario').click();
+    await button(page, 'Inventario #1').click();
+    await expect(button(page, 'Iniciar conteo')).toBeVisible();
+  }],
+  ['counting', async (page, appUrl) => {
+    await signIn(page, { appUrl });
+    await button(page, 'Inventario').click();
+    await button(page, 'Inventario #1').click();
+    await button(page, 'Iniciar conteo').click();
+    await expect(page.getByText('Cargando, no cerrar la app...')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByRole('textbox', { name: /^Cantidad de / }).first()).toBeVisible();
+  }],
+  ['articles step', async (page, appUrl) => {
+    await openOrder(page, appUrl);
+    await addArticle(page, YERBA);
+  }],
+  ['cart', async (page, appUrl) => {
+    await openOrder(page, appUrl);
+    await addArticle(page, YERBA);
+    await button(page, 'Ver carrito').click();
+    await expect(button(page, 'Vaciar')).toBeVisible();
+  }],
+  ['line dialog', async (page, appUrl) => {
+    await openOrder(page, appUrl);
+    await addArticle(page, YERBA);
+    await button(page, 'Ver carrito').click();
+    await button(page, `Editar ${YERBA.description}`).click();
+    await expect(page.getByRole('textbox', { name: 'Bonificación %' })).toBeVisible();
+  }],
+  ['customer step', async (page, appUrl) => {
+    await cartAndHeader(page, appUrl, [YERBA]);
+  }],
+  ['customer search', async (page, appUrl) => {
+    await cartAndHeader(page, appUrl, [YERBA]);
+    await button(page, 'Cliente').click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.waitForTimeout(500);
+  }],
+  ['record find', async (page, appUrl) => {
+    await cartAndHeader(page, appUrl, [YERBA]);
+    await button(page, 'Vendedor').click();
+    await expect(page.getByRole('textbox', { name: 'Filtrar resultados…' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Martín Gómez' })).toBeVisible();
+  }],
+  ['new customer', async (page, appUrl) => {
+    await cartAndHeader(page, appUrl, [YERBA]);
+    await button(page, 'Nuevo').click();
+    await expect(page.getByRole('textbox', { name: /Número doc/ })).toBeVisible();
+  }],
+  ['payments step with a payment', async (page, appUrl) => {
+    await cartAndHeader(page, appUrl, [YERBA]);
+    await pickInFind(page, 'Vendedor', 'Vendedor', 'Martín Gómez');
+    await button(page, 'Continuar').click();
+    await button(page, 'Efectivo').click();
+    await button(page, 'Agregar pago').click();
+    await expect(shown(page, 'Pagos (1)')).toBeVisible();
+  }],
+];
+
+test.describe('every control can be hit in 44 × 44', () => {
+  for (const [name, open] of screens) {
+    test(name, async ({ page, appUrl }) => {
+      await open(page, appUrl);
+      const small = (await undersized(page)).map((c) => `${c.role} "${c.name}" ${c.width} × ${c.height}`);
+      expect(small).toEqual([]);
+    });
+  }
+});
+
+// Icon fonts draw in the private-use planes; such a character in a name is read out as noise.
+const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/u;
+
+test.describe('every screen reads well to a screen reader', () => {
+  for (const [name, open] of screens) {
+    test(name, async ({ page, appUrl }) => {
+      await open(page, appUrl);
+      const tree = await page.locator('body').ariaSnapshot();
+      const lines = tree.split('\n');
+      expect(lines.filter((line) => PRIVATE_USE.test(line)), 'private-use glyphs').toEqual([]);
+      const unnamed = lines.filter((line) => /^\s*- (button|textbox|link|checkbox)(:|$| \[)/.test(line));
+      expect(unnamed, 'controls without a name').toEqual([]);
+      expect(tree, 'a level-1 heading').toMatch(/heading "[^"]+" \[level=1\]/);
+      expect(lines.filter((line) => /- heading "[^"]+"(?! \[level=\d\])/.test(line)), 'headings without a level').toEqual([]);
+    });
+  }
+});
