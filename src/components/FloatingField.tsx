@@ -15,8 +15,9 @@ type Props = {
   onSubmitEditing?: () => void;
 };
 
-const RESTING = { top: 18, size: 16, opacity: 0.55 };
-const FLOATED = { top: 0, size: 12, opacity: 0.85 };
+// The label is small text on the brand colour: even at rest it keeps 4.5:1.
+export const RESTING = { top: 18, size: 16, opacity: 0.75 };
+export const FLOATED = { top: 0, size: 12, opacity: 0.85 };
 
 export function FloatingField({
   label,

@@ -7,6 +7,8 @@ import { quantityValue, sanitizeQuantity, type CountLine } from '../../inventari
 import type { RowMarks } from './rowMarks';
 
 export const ROW_HEIGHT = 68;
+// 12 px text on a counted row's lighter blue still reaches 4.5:1.
+export const SKU_OPACITY = 0.85;
 
 type Props = {
   line: CountLine;
@@ -50,7 +52,7 @@ export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDeta
         keyboardType="number-pad"
         inputMode="numeric"
         placeholder="0"
-        placeholderTextColor="rgba(255,255,255,0.5)"
+        placeholderTextColor="rgba(255,255,255,0.7)"
         selectTextOnFocus
         accessibilityLabel={`Cantidad de ${line.sku}`}
         style={[styles.input, counted && styles.inputCounted]}
@@ -83,7 +85,7 @@ const styles = StyleSheet.create({
   rowCounted: { borderColor: Brand.white, backgroundColor: Brand.primaryLight },
   rowHighlighted: { borderColor: Brand.white, backgroundColor: Brand.info },
   texts: { flex: 1, minWidth: 0 },
-  sku: { color: Brand.white, opacity: 0.7, fontSize: 12, fontWeight: '700' },
+  sku: { color: Brand.white, opacity: SKU_OPACITY, fontSize: 12, fontWeight: '700' },
   description: { color: Brand.white, fontSize: 15 },
   input: {
     width: 72,
