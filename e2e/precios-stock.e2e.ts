@@ -98,10 +98,15 @@ test('"Escanear" on the detail returns to a scanning camera', async ({ sim, appU
   await page.getByRole('button', { name: 'Escanear' }).click();
 
   // The scanner opens with the camera on, reads the same barcode again and opens the detail anew.
-  await expect(page).toHaveURL(/autoScan=1/);
   await expectDetail(page, row);
   const barcodeReads = (await sim.requests()).filter((r) => r.query.COD_BARRA === `eq:${row.COD_BARRA}`);
   expect(barcodeReads).toHaveLength(1);
+
+  // One scanner in the history: back to it, and one more back reaches the menu.
+  await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+  await expect(page.getByText('Escáner de artículos').filter({ visible: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+  await expect(page.getByText('Menú de aplicaciones')).toBeVisible();
   verifyOrigins();
 });
 

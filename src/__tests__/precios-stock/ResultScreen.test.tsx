@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { art, installErp, installTableErp, type ErpCall, type Row } from '../../../jest/fakeErp';
@@ -159,8 +160,29 @@ describe('ResultScreen', () => {
 
     expect(await screen.findByText('Escáner de artículos')).toBeOnTheScreen();
     expect(screen).toHavePathname('/precios-stock');
-    expect(screen).toHaveSearchParams({ autoScan: '1' });
     expect(await screen.findByTestId('camera-view')).toBeOnTheScreen();
     expect(mockCamera.requests).toBe(1);
+    // Taken once: the request leaves the address, so a later return does not start the camera again.
+    expect(screen).toHaveSearchParams({});
+  });
+
+  it('"Escanear" on a detail opened from the scanner goes back to that scanner, not a second one', async () => {
+    renderRouter(
+      {
+        '(app)/precios-stock/_layout': PreciosStockLayout,
+        '(app)/precios-stock/index': PreciosStockScreen,
+        '(app)/precios-stock/result': ResultScreen,
+      },
+      { initialUrl: '/precios-stock' },
+    );
+    await screen.findByText('Escáner de artículos');
+    act(() => router.push('/precios-stock/result?id=1001'));
+    await loaded();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
+
+    expect(await screen.findByTestId('camera-view')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/precios-stock');
+    expect(router.canGoBack()).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { useCameraPermissions } from 'expo-camera';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -111,18 +111,20 @@ export default function PreciosStockScreen() {
     setTorch(false);
   }, [permission, requestPermission]);
 
-  // Read once, when the screen first shows.
-  const autoScanAtStart = useRef(autoScan === '1');
-  useEffect(() => {
-    if (!autoScanAtStart.current) return;
-    autoScanAtStart.current = false;
-    requestPermission().then(
-      (answer) => {
-        if (answer.granted && mounted.current) setScanning(true);
-      },
-      () => undefined,
-    );
-  }, [requestPermission]);
+  // "Escanear" on the detail comes back to this same screen with autoScan: the request is taken once
+  // and dropped, so a later return from a detail does not start the camera by itself.
+  useFocusEffect(
+    useCallback(() => {
+      if (autoScan !== '1') return;
+      router.setParams({ autoScan: undefined });
+      requestPermission().then(
+        (answer) => {
+          if (answer.granted && mounted.current) setScanning(true);
+        },
+        () => undefined,
+      );
+    }, [autoScan, requestPermission, router]),
+  );
 
   const dismissMessage = useCallback(() => setMessage(null), []);
   const openResult = (row: ArticleRow) => router.push({ pathname: RESULT_ROUTE, params: { id: String(row.ID) } });

@@ -53,7 +53,8 @@ export default function ResultScreen() {
   // Without a code there is nothing to load: say so instead of a busy overlay that never ends.
   const busy = id ? loading : false;
   const notice = id ? message : 'Artículo no encontrado.';
-  const scanAgain = () => router.replace({ pathname: '/(app)/precios-stock', params: { autoScan: '1' } });
+  // Back to the scanner below the detail, not a second one on top: one back then leaves the section.
+  const scanAgain = () => router.dismissTo({ pathname: '/(app)/precios-stock', params: { autoScan: '1' } });
   const barcode = article?.COD_BARRA == null ? '' : String(article.COD_BARRA).trim();
 
   return (
