@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { addArticle, button, cartAndHeader, openOrder, pickInFind, shown, YERBA } from './pedidos/orderSteps';
+import { addArticle, button, cartAndHeader, openOrder, pickInFind, settledOrder, shown, YERBA } from './pedidos/orderSteps';
 import { signIn } from './signIn';
-import { undersized } from './sweep';
+import { undersized, unreachableControls } from './sweep';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -32,6 +32,11 @@ const screens: [string, (page: Page, appUrl: string) => Promise<void>][] = [
     await page.getByPlaceholder('Buscar manualmente').press('Enter');
     await expect(page.getByText(/resultados — seleccioná uno/)).toBeVisible();
   }],
+  ['scanner', async (page, appUrl) => {
+    await signIn(page, { appUrl });
+    await button(page, 'Precios y stock').click();
+    await expect(button(page, 'Escanear')).toBeVisible();
+  }],
   ['product detail', async (page, appUrl) => {
     await signIn(page, { appUrl });
     await button(page, 'Precios y stock').click();
@@ -57,6 +62,31 @@ const screens: [string, (page: Page, appUrl: string) => Promise<void>][] = [
     await button(page, 'Iniciar conteo').click();
     await expect(page.getByText('Cargando, no cerrar la app...')).toHaveCount(0, { timeout: 20_000 });
     await expect(page.getByRole('textbox', { name: /^Cantidad de / }).first()).toBeVisible();
+  }],
+  ['leaving a count (alert)', async (page, appUrl) => {
+    await signIn(page, { appUrl });
+    await button(page, 'Inventario').click();
+    await button(page, 'Inventario #1').click();
+    await button(page, 'Iniciar conteo').click();
+    await expect(page.getByText('Cargando, no cerrar la app...')).toHaveCount(0, { timeout: 20_000 });
+    await page.getByRole('textbox', { name: /^Cantidad de / }).first().fill('3');
+    await button(page, 'Volver').click();
+    await expect(button(page, 'Salir')).toBeVisible();
+  }],
+  ['count line detail', async (page, appUrl) => {
+    await signIn(page, { appUrl });
+    await button(page, 'Inventario').click();
+    await button(page, 'Inventario #1').click();
+    await button(page, 'Iniciar conteo').click();
+    await expect(page.getByText('Cargando, no cerrar la app...')).toHaveCount(0, { timeout: 20_000 });
+    await page.getByRole('button', { name: /^Detalle de / }).first().click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  }],
+  ['cancel dialog', async (page, appUrl) => {
+    await openOrder(page, appUrl);
+    await addArticle(page, YERBA);
+    await button(page, 'Volver').click();
+    await expect(button(page, 'Seguir editando')).toBeVisible();
   }],
   ['articles step', async (page, appUrl) => {
     await openOrder(page, appUrl);
@@ -103,6 +133,13 @@ const screens: [string, (page: Page, appUrl: string) => Promise<void>][] = [
     await button(page, 'Agregar pago').click();
     await expect(shown(page, 'Pagos (1)')).toBeVisible();
   }],
+  ['success', async (page, appUrl) => {
+    await settledOrder(page, appUrl);
+    await button(page, 'Calcular').click();
+    await button(page, 'Confirmar').click();
+    await button(page, 'Aceptar').click();
+    await expect(shown(page, 'Pedido generado correctamente')).toBeVisible({ timeout: 20_000 });
+  }],
 ];
 
 test.describe('every control can be hit in 44 × 44', () => {
@@ -131,4 +168,22 @@ test.describe('every screen reads well to a screen reader', () => {
       expect(lines.filter((line) => /- heading "[^"]+"(?! \[level=\d\])/.test(line)), 'headings without a level').toEqual([]);
     });
   }
+});
+
+test.describe('at 200 % text size every control can still be reached', () => {
+  // Chromium's zoom at 200 %: the same phone, half as many CSS pixels, every text twice as large.
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2, actionTimeout: 10_000 });
+
+  for (const [name, open] of screens) {
+    test(name, async ({ page, appUrl }) => {
+      await open(page, appUrl);
+      // Polled: a sheet may still be sliding in.
+      await expect.poll(() => unreachableControls(page)).toEqual([]);
+    });
+  }
+
+  test('the payments step keeps its total in sight', async ({ page, appUrl }) => {
+    await settledOrder(page, appUrl);
+    await expect(shown(page, 'Total')).toBeInViewport();
+  });
 });

@@ -35,3 +35,43 @@ export async function undersized(page: Page, min = 44): Promise<Control[]> {
 export async function ariaTree(page: Page): Promise<string> {
   return page.locator('body').ariaSnapshot();
 }
+
+/**
+ * Controls that cannot be brought into sight: each is scrolled into view as a user would scroll to it,
+ * then must be the topmost element at its centre, inside the viewport.
+ */
+export async function unreachableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'button, [role="button"], [role="link"], a[href], input, textarea, select';
+    const missing: string[] = [];
+    // With a dialog open only its own controls are within reach, by design.
+    const dialogs = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"], [role="dialog"]'));
+    const layer: ParentNode = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+    for (const element of Array.from(layer.querySelectorAll<HTMLElement>(selector))) {
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(element);
+      if (style.display === 'none' || style.visibility === 'hidden') continue;
+      const before = element.getBoundingClientRect();
+      if (before.width === 0 && before.height === 0) continue;
+      element.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = element.getBoundingClientRect();
+      const x = Math.min(Math.max(box.x + box.width / 2, 0), window.innerWidth - 1);
+      const y = Math.min(Math.max(box.y + box.height / 2, 0), window.innerHeight - 1);
+      const inside = box.x + box.width / 2 >= 0 && box.x + box.width / 2 <= window.innerWidth && box.y + box.height / 2 >= 0 && box.y + box.height / 2 <= window.innerHeight;
+      const top = document.elementFromPoint(x, y);
+      // A part of it in the open is enough (a backdrop is mostly under its sheet).
+      const points = [0.1, 0.5, 0.9].flatMap((fx) => [0.1, 0.5, 0.9].map((fy) => [box.x + box.width * fx, box.y + box.height * fy]));
+      const hit = points.some(([px, py]) => {
+        if (px < 0 || py < 0 || px >= window.innerWidth || py >= window.innerHeight) return false;
+        const under = document.elementFromPoint(px, py);
+        return under !== null && (element === under || element.contains(under));
+      });
+      if (!inside || !hit) {
+        const name = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent ?? '';
+        const why = inside ? `under ${top?.tagName.toLowerCase()} "${(top?.textContent ?? '').trim().slice(0, 30)}"` : 'outside the screen';
+        missing.push(`${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name.trim()}" (${why})`);
+      }
+    }
+    return missing;
+  });
+}

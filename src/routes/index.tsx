@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   errorText: { flex: 1, color: Brand.primaryDark, fontSize: 14, fontWeight: '600' },
   submit: { alignSelf: 'stretch', backgroundColor: Brand.primaryDark, marginTop: 8 },
   version: { color: Brand.white, opacity: 0.8, textAlign: 'center', fontSize: 13 },
-  footer: { flexDirection: 'row', justifyContent: 'center', gap: 22, marginTop: 4 },
+  footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 22, marginTop: 4 },
   footerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

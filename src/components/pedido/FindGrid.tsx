@@ -15,13 +15,28 @@ type Props<Row> = {
   onPressRow: (row: Row) => void;
 };
 
+// Bold 12 px header text runs about 7.4 px a character; a cell pads 8 px a side.
+const HEADER_CHAR_PX = 7.4;
+const CELL_PADDING_PX = 16;
+
+/** A column is never narrower than its header's longest word, so "Identificador" is not split mid-word. */
+export function fitHeaderWords(widths: number[], columns: GridColumn[]): number[] {
+  return widths.map((width, i) => {
+    const longest = Math.max(0, ...(columns[i]?.label ?? '').split(/\s+/).map((word) => word.length));
+    return Math.max(width, Math.ceil(longest * HEADER_CHAR_PX) + CELL_PADDING_PX);
+  });
+}
+
 function isStrong(column: string): boolean {
   return column === 'DESCRIPCION' || column.startsWith('Z_FK_');
 }
 
 /** A grid of search results that scrolls both ways; a row is one pressable choice. */
 export function FindGrid<Row>({ columns, available, rows, rowKey, rowLabel, cell, onPressRow }: Props<Row>) {
-  const widths = useMemo(() => computeResponsiveColumnWidths(columns, available), [columns, available]);
+  const widths = useMemo(
+    () => fitHeaderWords(computeResponsiveColumnWidths(columns, available), columns),
+    [columns, available],
+  );
   const contentWidth = Math.max(sumWidths(widths), available);
 
   return (

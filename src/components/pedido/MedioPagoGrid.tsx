@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { methodIcon } from '../../pedido/pagosRules';
 import type { MedioPago } from '../../services/mediosPago';
@@ -18,11 +18,15 @@ type Props = {
 };
 
 const FIRST_SHOWN = 6;
+const PANEL_SHARE = 0.34;
 
 export function MedioPagoGrid({ heading, methods, loading, error, selectedId, showAll, onToggleShowAll, onSelect }: Props) {
   const shown = showAll ? methods : methods.slice(0, FIRST_SHOWN);
+  const { height } = useWindowDimensions();
+  // The panel stays above the form; with large text or a short screen it scrolls within a third of the
+  // height, so the form and its "Agregar pago" keep room below it.
   return (
-    <View style={styles.panel}>
+    <ScrollView style={[styles.panel, { maxHeight: height * PANEL_SHARE }]} contentContainerStyle={styles.panelContent}>
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {heading}
       </Text>
@@ -75,12 +79,13 @@ export function MedioPagoGrid({ heading, methods, loading, error, selectedId, sh
           <MaterialCommunityIcons name={showAll ? 'chevron-up' : 'chevron-down'} size={18} color={Pedido.primary} />
         </Pressable>
       ) : null}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { padding: 12, gap: 8, backgroundColor: Pedido.surface, borderBottomWidth: 1, borderColor: Pedido.border },
+  panel: { flexGrow: 0, backgroundColor: Pedido.surface, borderBottomWidth: 1, borderColor: Pedido.border },
+  panelContent: { padding: 12, gap: 8 },
   heading: { fontSize: 15, fontWeight: '700', color: Pedido.primaryDark },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   muted: { color: Pedido.textMuted },

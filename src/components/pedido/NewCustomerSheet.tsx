@@ -232,5 +232,5 @@ const styles = StyleSheet.create({
   loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   muted: { color: Pedido.textMuted },
   body: { gap: 12, paddingBottom: 8 },
-  buttons: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end' },
 });
