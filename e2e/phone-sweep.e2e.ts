@@ -187,3 +187,35 @@ test.describe('at 200 % text size every control can still be reached', () => {
     await expect(shown(page, 'Total')).toBeInViewport();
   });
 });
+
+test('the step indicator tells which step is the current one', async ({ page, appUrl }) => {
+  await cartAndHeader(page, appUrl, [YERBA]);
+  await expect(button(page, 'Paso 2: Cliente')).toHaveAttribute('aria-current', 'step');
+  await expect(button(page, 'Paso 1: Artículos')).not.toHaveAttribute('aria-current', 'step');
+  await pickInFind(page, 'Vendedor', 'Vendedor', 'Martín Gómez');
+  await button(page, 'Continuar').click();
+  await expect(button(page, 'Paso 3: Pagos')).toHaveAttribute('aria-current', 'step');
+  await expect(button(page, 'Paso 2: Cliente')).not.toHaveAttribute('aria-current', 'step');
+});
+
+test.describe('a pasted number keeps its digits before the length limit', () => {
+  test('"Número doc." takes a CUIT written with dashes', async ({ page, appUrl }) => {
+    await cartAndHeader(page, appUrl, [YERBA]);
+    await button(page, 'Nuevo').click();
+    const number = page.getByRole('textbox', { name: 'Número doc.' });
+    await number.fill('20-12345678-0');
+    await expect(number).toHaveValue('20123456780');
+  });
+
+  test('a count field takes a number written with thousands points', async ({ page, appUrl }) => {
+    await signIn(page, { appUrl });
+    await button(page, 'Inventario').click();
+    await button(page, 'Inventario #1').click();
+    await button(page, 'Iniciar conteo').click();
+    await expect(page.getByText('Cargando, no cerrar la app...')).toHaveCount(0, { timeout: 20_000 });
+    const quantity = page.getByRole('textbox', { name: /^Cantidad de / }).first();
+    await quantity.fill('1.234.567');
+    // Six digits at most: the digits are kept first, then the limit applies.
+    await expect(quantity).toHaveValue('123456');
+  });
+});

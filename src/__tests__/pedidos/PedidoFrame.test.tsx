@@ -37,6 +37,12 @@ async function addOneArticle() {
   await screen.findByText('En carrito: 1');
 }
 
+/** The section opened from the menu, so there is somewhere to go back to. */
+function renderPedidosFromMenu() {
+  renderPedidos('/menu');
+  act(() => router.push('/pedidos'));
+}
+
 async function openArticles(cliente?: Parameters<typeof renderPedidos>[1]) {
   renderPedidos('/pedidos', cliente);
   await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
@@ -58,6 +64,29 @@ describe('order frame: back arrow and cancel dialog', () => {
     press('Seguir editando');
     expect(screen.queryByText('¿Cancelar la operación?')).toBeNull();
     expect(screen.getByText('En carrito: 1')).toBeTruthy();
+  });
+
+  it('the system back (Android back, iOS swipe) asks the same question, and "Seguir editando" stays', async () => {
+    renderPedidosFromMenu();
+    await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
+    await addOneArticle();
+    act(() => router.back());
+    expect(screen.getByText('¿Cancelar la operación?')).toBeTruthy();
+    expect(screen).toHavePathname('/pedidos');
+    press('Seguir editando');
+    expect(screen.getByText('En carrito: 1')).toBeTruthy();
+
+    act(() => router.back());
+    press('Sí, cancelar');
+    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+  });
+
+  it('the system back leaves an empty order without asking', async () => {
+    renderPedidosFromMenu();
+    await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
+    act(() => router.back());
+    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    expect(screen.queryByText('¿Cancelar la operación?')).toBeNull();
   });
 
   it('"Sí, cancelar" discards the draft and returns to the menu', async () => {

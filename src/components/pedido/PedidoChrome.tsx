@@ -84,6 +84,7 @@ export function PedidoChrome({ showStepper }: Props) {
                 accessibilityRole="button"
                 accessibilityLabel={`Paso ${step.number}: ${step.label}`}
                 accessibilityState={{ selected: isCurrent, disabled: !reachable, checked: done }}
+                aria-current={isCurrent ? 'step' : undefined}
                 onPress={onPress}
                 style={[styles.step, !reachable && styles.dimmed]}
               >
