@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installErp } from '../../components/pedido/__tests__/erpFake';
+import { installErp } from '../../../jest/fakeErp';
 import { article, customer, draftWith, payment } from '../../pedido/__tests__/fixtures';
 import { parseDraftRecord, serializeDraftRecord } from '../../pedido/draftRecord';
 import { art, renderPedidos } from './pedidoRouter';
@@ -9,10 +9,7 @@ import { art, renderPedidos } from './pedidoRouter';
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('../../components/pedido/__tests__/iconMock').default,
 );
-jest.mock('../../session/AuthProvider', () => ({
-  useAuth: () => ({ token: 'tok', dbname: 'DEMO', usuario: 'demo' }),
-  useAuthExpiredHandler: () => () => false,
-}));
+jest.mock('../../session/AuthProvider', () => require('../../../jest/signedInSession').signedInAuthModule());
 
 const KEY = 'pedido_draft';
 const OWNER = 'DEMO/demo';
