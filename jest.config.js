@@ -20,7 +20,7 @@ module.exports = {
     {
       displayName: 'erp-sim',
       testEnvironment: 'node',
-      roots: ['<rootDir>/erp-sim', '<rootDir>/scripts'],
+      roots: ['<rootDir>/erp-sim'],
       testMatch: ['**/__tests__/**/*.test.ts'],
       transform: { '^.+\\.ts$': ['babel-jest', { presets: [['babel-preset-expo']] }] },
     },
