@@ -111,14 +111,15 @@ function start(env: Record<string, string>, args: string[] = []): { child: Child
 describe('npm start processes', () => {
   jest.setTimeout(180000);
 
-  test('SIGTERM stops both the embedded ERP and Metro: both ports are free afterwards', async () => {
+  // SIGTERM from a process manager, SIGHUP from a closed terminal, SIGINT from Ctrl+C.
+  test.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)('%s stops both the embedded ERP and Metro: both ports are free afterwards', async (signal) => {
     const simPort = await freePort();
     const metroPort = await freePort();
     const run = start({ ERP_SIM_PORT: String(simPort), RCT_METRO_PORT: String(metroPort) }, ['--latency', '200']);
     try {
       await until(async () => (await listening(simPort)) && (await listening(metroPort)), 'both ports', run.output);
       await until(async () => run.output().includes('Acceso de prueba'), 'the access line');
-      run.child.kill('SIGTERM');
+      run.child.kill(signal);
       await run.exited;
       await until(async () => !(await listening(simPort)) && !(await listening(metroPort)), 'both ports to be released');
       expect(await listening(simPort)).toBe(false);
