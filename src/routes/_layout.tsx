@@ -14,6 +14,8 @@ import { hideIconGlyphs } from '../components/iconGlyphs';
 import { Brand } from '../components/theme';
 import { configureApiBaseUrl, configureRequestTimeouts } from '../erp/config';
 import { AlertHost } from '../platform/alert';
+// Loaded with the start-up bundle: its browser-back listener must be added before the router's.
+import '../platform/browserBack';
 import { configuredApiBaseUrl, configuredRequestTimeouts } from '../platform/appConfig';
 import { AuthProvider } from '../session/AuthProvider';
 

@@ -96,7 +96,7 @@ export default function LoginScreen() {
         {sessionExpired ? (
           <View style={styles.expiredBox} accessibilityRole="alert">
             <MaterialCommunityIcons
-              name="clock-alert-outline"
+              name="alert-circle-outline"
               size={20}
               color={Brand.primaryDark}
               accessibilityElementsHidden
