@@ -66,14 +66,13 @@ describe('npm start command line', () => {
   });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
+// Below Linux's ephemeral range (32768 and up), where outgoing connections of the busy machine
+// could take a port between this probe and the start script's own check.
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = 20000 + Math.floor(Math.random() * 12000);
+    if (!(await listening(port))) return port;
+  }
 }
 
 function listening(port: number): Promise<boolean> {
@@ -84,9 +83,15 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
-async function until(check: () => Promise<boolean>, what: string, output: () => string = () => ""): Promise<void> {
+async function until(
+  check: () => Promise<boolean>,
+  what: string,
+  output: () => string = () => '',
+  gone: () => boolean = () => false,
+): Promise<void> {
   for (let i = 0; i < 240; i += 1) {
     if (await check()) return;
+    if (gone()) throw new Error(`npm start ended while waiting for ${what}\n${output()}`);
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
   throw new Error(`timed out waiting for ${what}\n${output()}`);
@@ -117,7 +122,12 @@ describe('npm start processes', () => {
     const metroPort = await freePort();
     const run = start({ ERP_SIM_PORT: String(simPort), RCT_METRO_PORT: String(metroPort) }, ['--latency', '200']);
     try {
-      await until(async () => (await listening(simPort)) && (await listening(metroPort)), 'both ports', run.output);
+      await until(
+        async () => (await listening(simPort)) && (await listening(metroPort)),
+        'both ports',
+        run.output,
+        () => run.child.exitCode !== null || run.child.signalCode !== null,
+      );
       await until(async () => run.output().includes('Acceso de prueba'), 'the access line');
       run.child.kill(signal);
       await run.exited;
