@@ -199,6 +199,52 @@ describe('a read in the counting screen', () => {
     expect(screen.getByLabelText('NADA-123: 1 lectura')).toBeOnTheScreen();
   });
 
+  it('from a scanner typing into a focused quantity field (phones), counts the read and gives the field back its text', async () => {
+    await openConteo();
+    const field = () =>
+      qty(19).findAll((node) => node.props.accessibilityLabel === 'Cantidad de ART-0019' && 'onChangeText' in node.props)[0];
+    let now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      // A person types 5, then the scanner's keys land after it, 5 ms apart.
+      fireEvent.changeText(field(), '5');
+      now += 2000;
+      let raw = '5';
+      for (const key of '7790000000017') {
+        now += 5;
+        raw += key;
+        fireEvent.changeText(field(), raw);
+      }
+      now += 5;
+      fireEvent(field(), 'submitEditing');
+    } finally {
+      clock.mockRestore();
+    }
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+    expect(valueOf(19)).toBe('5');
+    expect(await counts()).toEqual({ 17: '1', 18: '999999', 19: '5' });
+  });
+
+  it('from a person typing into a quantity field and pressing Enter, is no read', async () => {
+    await openConteo();
+    const field = qty(19).findAll((node) => node.props.accessibilityLabel === 'Cantidad de ART-0019' && 'onChangeText' in node.props)[0];
+    let now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      for (const raw of ['7', '77', '779', '7790']) {
+        now += 120;
+        fireEvent.changeText(field, raw);
+      }
+      now += 120;
+      fireEvent(field, 'submitEditing');
+    } finally {
+      clock.mockRestore();
+    }
+    await settle(50);
+    expect(barcodeLookups).toEqual([]);
+    expect(valueOf(19)).toBe('7790');
+  });
+
   it('is no read when typed by a person, or blank', async () => {
     await openConteo();
     wedge('7790000000017', 120);

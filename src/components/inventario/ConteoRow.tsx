@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Brand, Radius } from '../theme';
 import { quantityValue, sanitizeQuantity, type CountLine } from '../../inventario/countLines';
 import type { RowMarks } from './rowMarks';
+import { useFieldWedge } from './useFieldWedge';
 
 export const ROW_HEIGHT = 68;
 // 12 px text on a counted row's lighter blue still reaches 4.5:1.
@@ -16,17 +17,20 @@ type Props = {
   onOpenDetail: (key: string) => void;
   /** A read's highlight and focus requests, heard by this row alone. */
   marks?: RowMarks;
+  /** A scanner's read typed into this field (phones; the web hears it on the document). */
+  onWedgeRead?: (text: string, startedAt: number) => void;
 };
 
 const noMarks = () => () => undefined;
 const noMark = { highlighted: false, focusRequest: 0 };
 
 /** Re-renders only when its own line (or a callback) changes; the screen keeps both stable. */
-export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDetail, marks }: Props) {
+export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDetail, marks, onWedgeRead }: Props) {
   // A rejected character leaves the quantity as it was; rendering again puts the field back.
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const counted = line.qty !== '' && quantityValue(line.qty) !== null;
   const input = useRef<TextInput>(null);
+  const wedge = useFieldWedge(onWedgeRead);
   const key = line.key;
   const subscribe = useCallback((listener: () => void) => (marks ? marks.subscribe(key, listener) : noMarks()), [marks, key]);
   const { highlighted, focusRequest } = useSyncExternalStore(subscribe, () => (marks ? marks.get(key) : noMark));
@@ -45,10 +49,12 @@ export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDeta
         ref={input}
         value={line.qty}
         onChangeText={(raw) => {
+          wedge?.typed(raw, line.qty);
           const qty = sanitizeQuantity(raw);
           if (qty === line.qty) refresh();
           else onChangeQty(line.key, qty);
         }}
+        onSubmitEditing={() => wedge?.submitted()}
         keyboardType="number-pad"
         inputMode="numeric"
         placeholder="0"

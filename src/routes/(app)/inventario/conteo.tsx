@@ -184,9 +184,10 @@ export default function ConteoScreen() {
         onChangeQty={onTypeQty}
         onOpenDetail={onOpenDetail}
         marks={scan.marks}
+        onWedgeRead={scan.onWedgeRead}
       />
     ),
-    [onTypeQty, onOpenDetail, scan.marks],
+    [onTypeQty, onOpenDetail, scan.marks, scan.onWedgeRead],
   );
 
   return (
