@@ -94,7 +94,7 @@ export default function LoginScreen() {
           <AppLogo size="lg" asHeading />
         </View>
         {sessionExpired ? (
-          <View style={styles.expiredBox} accessibilityRole="alert">
+          <View style={styles.messageBox} accessibilityRole="alert">
             <MaterialCommunityIcons
               name="alert-circle-outline"
               size={20}
@@ -121,7 +121,7 @@ export default function LoginScreen() {
           />
         </View>
         {error ? (
-          <View style={styles.errorBox} accessibilityRole="alert">
+          <View style={styles.messageBox} accessibilityRole="alert">
             <Text style={styles.errorText}>{error.text}</Text>
             <Pressable
               accessibilityRole="button"
@@ -168,16 +168,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 32, gap: 18 },
   logo: { alignItems: 'center', marginBottom: 16 },
   fields: { gap: 14 },
-  errorBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: Brand.white,
-    borderRadius: Radius.sm,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  expiredBox: {
+  messageBox: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
