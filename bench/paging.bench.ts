@@ -16,7 +16,6 @@ async function main() {
     const page = Number(new URL(String(input)).searchParams.get('page'));
     return { status: 200, statusText: 'OK', ok: true, text: async () => pagesFor.get(pages)![page - 1] } as Response;
   }) as typeof fetch;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { apiGet } = require('../src/erp/client') as typeof import('../src/erp/client');
   (require('../src/erp/config') as typeof import('../src/erp/config')).configureApiBaseUrl('http://erp.test/v4');
 

@@ -33,11 +33,9 @@ function memoryStorage() {
 
 /** The client fixes its base URL when it is first loaded, so the app is loaded only after the fakes. */
 function loadApp() {
-  /* eslint-disable @typescript-eslint/no-require-imports */
   const job = require('../src/services/submitJob') as typeof import('../src/services/submitJob');
   const inventory = require('../src/services/inventory') as typeof import('../src/services/inventory');
   const config = require('../src/erp/config') as typeof import('../src/erp/config');
-  /* eslint-enable @typescript-eslint/no-require-imports */
   return { ...job, ...inventory, configureApiBaseUrl: config.configureApiBaseUrl };
 }
 

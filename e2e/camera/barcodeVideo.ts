@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import bwipjs from 'bwip-js/node';
+import { toBuffer } from 'bwip-js/node';
 import { PNG } from 'pngjs';
 import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 
@@ -19,7 +19,7 @@ const ZXING_FORMAT: Record<Symbology, ReadInputBarcodeFormat> = {
 /** One 640×480 grey frame (Y plane) with the barcode centred on white. */
 export async function barcodeFrame(symbology: Symbology, text: string): Promise<Uint8Array> {
   const png = PNG.sync.read(
-    await bwipjs.toBuffer({
+    await toBuffer({
       bcid: symbology,
       text,
       paddingwidth: 10,

@@ -13,7 +13,6 @@ import { deferred, installInventoryErp, line, type FakeInventoryErp } from '../.
 import { resetSignedIn, signedIn } from '../../../jest/signedInSession';
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace jest {
     interface Matchers<R> {
       toHavePathname(pathname: string): R;

@@ -40,7 +40,6 @@ describe('installed rule', () => {
 
   it('draws every text control in the face of its weight, beneath its own family', () => {
     // The module object itself: an import binding copied before installation would miss the rule.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { Text: PatchedText } = require('react-native') as { Text: typeof Text };
     render(
       <>
@@ -56,7 +55,6 @@ describe('installed rule', () => {
   });
 
   it('draws text inputs in the regular face whatever their weight', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { TextInput: PatchedInput } = require('react-native') as { TextInput: typeof TextInput };
     render(<PatchedInput accessibilityLabel="campo" style={{ fontWeight: '700' }} />);
     expect(StyleSheet.flatten(screen.getByLabelText('campo').props.style).fontFamily).toBe('OpenSans_400Regular');
