@@ -1,4 +1,5 @@
 import { apiGetJson, type RequestOptions } from './client';
+import { clearClassMetadataCache, metadataCache, metadataCacheKey } from './metadataCache';
 import { nexalBool } from './truth';
 
 export type ClassField = {
@@ -403,19 +404,14 @@ export function computeResponsiveColumnWidths(columns: GridColumn[], availableWi
 
 // ---------------------------------------------------------------- fetching and the cache
 
-// Process-wide on purpose: class descriptions outlive sessions; see clearClassMetadataCache.
-const metadataCache = new Map<string, unknown>();
-
-function cacheKey(className: string): string {
-  return String(className ?? '').trim().toUpperCase();
-}
+export { clearClassMetadataCache };
 
 export async function fetchClassMetadata(
   className: string,
   token: string,
   options: RequestOptions = {},
 ): Promise<unknown> {
-  const key = cacheKey(className);
+  const key = metadataCacheKey(className);
   const cached = metadataCache.get(key);
   if (cached !== undefined) return cached;
   const document = await apiGetJson(`/class/${encodeURIComponent(className)}/metadata`, token, {
@@ -426,14 +422,6 @@ export async function fetchClassMetadata(
   if (document === undefined) metadataCache.delete(key);
   else metadataCache.set(key, document);
   return document;
-}
-
-export function clearClassMetadataCache(className?: string): void {
-  if (className === undefined || className === null || className === '') {
-    metadataCache.clear();
-    return;
-  }
-  metadataCache.delete(cacheKey(className));
 }
 
 export async function getClassSearchColumns(

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { apiPost } from '../erp/client';
 import { AuthExpiredError } from '../erp/errors';
-import { clearClassMetadataCache } from '../erp/metadata';
+import { clearClassMetadataCache } from '../erp/metadataCache';
 import { deleteItem, getItem, setItem } from './secureStore';
 import { DBNAME_KEY, SAVED_CREDS_KEY, TOKEN_KEY, USUARIO_KEY } from './storageKeys';
 

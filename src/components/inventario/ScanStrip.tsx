@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BarcodeScanner } from '../BarcodeScanner';
+import { LazyBarcodeScanner } from '../LazyBarcodeScanner';
 
 type Props = {
   permissionGranted: boolean;
@@ -13,7 +13,7 @@ export function ScanStrip({ permissionGranted, onRead }: Props) {
   const [torch, setTorch] = useState(false);
   return (
     <View style={styles.strip}>
-      <BarcodeScanner
+      <LazyBarcodeScanner
         permissionGranted={permissionGranted}
         torch={torch}
         onToggleTorch={() => setTorch((on) => !on)}

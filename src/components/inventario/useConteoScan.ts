@@ -1,4 +1,3 @@
-import { useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { emptyDuplicateFilter, filterCameraRead } from '../../inventario/duplicateFilter';
@@ -20,6 +19,7 @@ import { readBarcodeCodes, writeBarcodeCodes, type BarcodeCodes } from '../../se
 import { DEFAULT_SCAN_SETTINGS, readScanSettings, writeScanSettings, type ScanSettings } from '../../services/scanSettings';
 import { useAuthExpiredHandler } from '../../session/AuthProvider';
 import { createRowMarks } from './rowMarks';
+import { useCameraPermission } from '../../platform/cameraPermission';
 
 export const LOOKUP_FAILED = 'Error al buscar. Verificá tu conexión.';
 /** How long a scanned line keeps its highlight. */
@@ -70,7 +70,7 @@ export function useConteoScan(options: Options) {
   // barcode waits for the first one's answer and finds it kept.
   const queue = useRef<Promise<void>>(Promise.resolve());
   const mounted = useRef(true);
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission] = useCameraPermission();
   const [cameraOpen, setCameraOpen] = useState(false);
   const [notFoundOpen, setNotFoundOpen] = useState(false);
 

@@ -5,6 +5,7 @@ import { Linking, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '../../components/AppLogo';
+import { preloadBarcodeScanner } from '../../components/LazyBarcodeScanner';
 import type { IconName } from '../../components/icons';
 import { Brand, Radius } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
@@ -28,13 +29,20 @@ const CARDS: MenuCard[] = [
 // section: a screen that is still loading would show the router's fallback,
 // which React keeps for at least 300 ms.
 const SECTION_SCREENS: Record<string, () => Promise<unknown>> = {
-  precios: () => Promise.all([import('./precios-stock/_layout'), import('./precios-stock/index'), import('./precios-stock/result')]),
+  precios: () =>
+    Promise.all([
+      import('./precios-stock/_layout'),
+      import('./precios-stock/index'),
+      import('./precios-stock/result'),
+      preloadBarcodeScanner(),
+    ]),
   inventario: () =>
     Promise.all([
       import('./inventario/_layout'),
       import('./inventario/index'),
       import('./inventario/detalle'),
       import('./inventario/conteo'),
+      preloadBarcodeScanner(),
     ]),
   pedidos: () =>
     Promise.all([

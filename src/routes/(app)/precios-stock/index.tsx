@@ -1,10 +1,9 @@
-import { useCameraPermissions } from 'expo-camera';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../../../components/AppHeader';
-import { BarcodeScanner } from '../../../components/BarcodeScanner';
+import { LazyBarcodeScanner } from '../../../components/LazyBarcodeScanner';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { PillButton } from '../../../components/PillButton';
 import { PillInput } from '../../../components/PillInput';
@@ -12,6 +11,7 @@ import { Brand, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
 import { WedgeScanner } from '../../../components/WedgeScanner';
 import { cleanRead } from '../../../inventario/scanRead';
+import { useCameraPermission } from '../../../platform/cameraPermission';
 import { searchArticlesForScan, type ArticleRow } from '../../../services/articles';
 import { useAuth } from '../../../session/AuthProvider';
 
@@ -21,7 +21,7 @@ export default function PreciosStockScreen() {
   const router = useRouter();
   const { autoScan } = useLocalSearchParams<{ autoScan?: string }>();
   const { token } = useAuth();
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission] = useCameraPermission();
   const [query, setQuery] = useState('');
   const [scanning, setScanning] = useState(false);
   const [torch, setTorch] = useState(false);
@@ -160,7 +160,7 @@ export default function PreciosStockScreen() {
           />
         ) : null}
         {scanning ? (
-          <BarcodeScanner
+          <LazyBarcodeScanner
             permissionGranted={permission?.granted === true}
             torch={torch}
             onToggleTorch={() => setTorch((on) => !on)}
