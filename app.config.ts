@@ -26,6 +26,8 @@ const config: ExpoConfig = {
     // Milliseconds an ERP request may take before it counts as unanswered.
     requestTimeoutMs: Number(process.env.NEXAL_REQUEST_TIMEOUT_MS) || 30_000,
     signInTimeoutMs: Number(process.env.NEXAL_SIGN_IN_TIMEOUT_MS) || 20_000,
+    // For companies that host the web app themselves: no "Cambiar", the address above only.
+    lockServer: process.env.NEXAL_LOCK_SERVER === '1',
     helpUrl: process.env.NEXAL_HELP_URL || 'https://nexal.example.com/ayuda',
     links: {
       web: process.env.NEXAL_LINK_WEB || 'https://nexal.example.com',

@@ -1,6 +1,6 @@
 // `npm run lint`: imports in src/ run one way, routes → components → session →
 // services → erp → platform (a layer may skip those below it). The pure rules
-// (src/pedido, src/inventario, src/erp/truth.ts) are open to every layer and
+// (src/pedido, src/inventario, src/erp/truth.ts, src/erp/serverAddress.ts) are open to every layer and
 // load only other pure rules: a type from elsewhere is fine, it is erased in
 // the bundle. No two folders may import each other, even round a longer loop.
 // Standard library only. Usage: node scripts/arrows.mjs [project root]
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const LAYERS = ['routes', 'components', 'session', 'services', 'erp', 'platform'];
 const PURE_FOLDERS = ['pedido', 'inventario'];
-const PURE_FILES = ['erp/truth.ts'];
+const PURE_FILES = ['erp/truth.ts', 'erp/serverAddress.ts'];
 const SOURCE = /\.(ts|tsx)$/;
 const RESOLVE_ENDINGS = ['', '.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];
 // What renders or reaches the device: never loaded by a pure rule.

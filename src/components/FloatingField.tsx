@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Pressable, StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
 
 import { Brand } from './theme';
 
@@ -13,6 +21,7 @@ type Props = {
   onToggle?: () => void;
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmitEditing?: () => void;
+  keyboardType?: KeyboardTypeOptions;
 };
 
 // The label is small text on the brand colour: even at rest it keeps 4.5:1.
@@ -28,6 +37,7 @@ export function FloatingField({
   onToggle,
   returnKeyType = 'next',
   onSubmitEditing,
+  keyboardType,
 }: Props) {
   const [focused, setFocused] = useState(false);
   const floated = focused || value.length > 0;
@@ -58,6 +68,7 @@ export function FloatingField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           secureTextEntry={secure}
+          keyboardType={keyboardType}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType={returnKeyType}

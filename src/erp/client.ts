@@ -1,4 +1,4 @@
-import { apiBaseUrl, requestTimeoutMs, signInTimeoutMs } from './config';
+import { apiBaseUrl, requestTimeoutMs, resolveApiBaseUrl, signInTimeoutMs } from './config';
 import {
   AuthExpiredError,
   isAbortError,
@@ -406,7 +406,9 @@ function abortFailure(signal: AbortSignal): unknown {
   return error;
 }
 
-async function exchange(url: string, init: RequestInit, kind: AnswerKind): Promise<unknown> {
+type Decode = (response: ResponseLike) => Promise<unknown>;
+
+async function exchange(url: string, init: RequestInit, decode: AnswerKind | Decode): Promise<unknown> {
   let response: Response;
   try {
     response = await fetch(url, init);
@@ -414,7 +416,7 @@ async function exchange(url: string, init: RequestInit, kind: AnswerKind): Promi
     if (isAbortError(error)) throw error;
     throw new NexalConnectionError();
   }
-  return handleResponse(response, kind);
+  return typeof decode === 'function' ? decode(response) : handleResponse(response, decode);
 }
 
 async function send(
@@ -423,7 +425,7 @@ async function send(
   headers: Record<string, string>,
   body: unknown,
   options: ExchangeOptions,
-  kind: AnswerKind,
+  kind: AnswerKind | Decode,
 ): Promise<unknown> {
   const callerSignal = options.signal;
   if (callerSignal?.aborted) throw abortFailure(callerSignal);
@@ -683,4 +685,44 @@ export function nexalCreatedRecordId(record: NexalRecord | null | undefined): st
     }
   }
   return '';
+}
+
+// ---------------------------------------------------------------- probing an address
+
+/**
+ * Whether the answer to a sign-in without credentials came from an ERP: its record, or
+ * its refusal as JSON. A page (a Wi-Fi portal, a web server's HTML) is never taken for one.
+ */
+async function recogniseSignInAnswer(response: ResponseLike): Promise<void> {
+  const { status } = response;
+  const success = status >= 200 && status <= 299;
+  let text = '';
+  if (success) {
+    text = await readSuccessText(response);
+  } else {
+    try {
+      text = await readErrorText(response);
+    } catch (error) {
+      if (isAbortError(error)) throw error;
+    }
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (!isObjectOrList(value)) throw new NexalNotErpError(status);
+  if (status >= 500) throw new NexalApiError(status, parseNexalErrorMessage(text, status), text);
+}
+
+/**
+ * Asks the address given (not the one in use) for a sign-in without credentials, which
+ * an ERP refuses without touching any account. Completes when an ERP answered; fails
+ * with the client's own errors otherwise.
+ */
+export async function apiProbeServer(baseUrl: string, options: RequestOptions = {}): Promise<void> {
+  const url = `${resolveApiBaseUrl(baseUrl)}${normalizePath('auth')}`;
+  const body = { dbname: '', username: '', password: '' };
+  await send('POST', url, plainPostHeaders(), body, { ...options, timeoutMs: signInTimeoutMs }, recogniseSignInAnswer);
 }

@@ -11,3 +11,6 @@ export const configuredRequestTimeouts: { requestTimeoutMs?: unknown; signInTime
   requestTimeoutMs: appExtra?.requestTimeoutMs,
   signInTimeoutMs: appExtra?.signInTimeoutMs,
 };
+
+/** A build told to keep its configured ERP address (NEXAL_LOCK_SERVER=1): the device may not set its own. */
+export const configuredServerLocked: boolean = appExtra?.lockServer === true;

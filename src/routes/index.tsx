@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,9 +10,11 @@ import type { IconName } from '../components/icons';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { PillButton } from '../components/PillButton';
 import { Brand, Radius } from '../components/theme';
-import { useAuth } from '../session/AuthProvider';
+import { serverHost } from '../erp/serverAddress';
+import { SERVER_ROUTE, useAuth } from '../session/AuthProvider';
 import { makerLink, type LinkName } from '../session/links';
 import { translateError } from '../session/translateError';
+import { isServerLocked } from '../services/serverSetting';
 
 export const LOGIN_ERROR_MS = 3000;
 
@@ -31,7 +34,8 @@ function failureText(error: unknown): string {
 }
 
 export default function LoginScreen() {
-  const { token, isLoading, sessionExpired, login, saveCreds, loadSavedCreds } = useAuth();
+  const router = useRouter();
+  const { token, isLoading, sessionExpired, serverAddress, login, saveCreds, loadSavedCreds } = useAuth();
   const [base, setBase] = useState('');
   const [usuario, setUsuario] = useState('');
   const [password, setPassword] = useState('');
@@ -43,6 +47,7 @@ export default function LoginScreen() {
 
   useEffect(() => {
     let active = true;
+    // Read again after a change of server, which forgets the password.
     loadSavedCreds()
       .then((creds) => {
         if (!active || !creds) return;
@@ -54,7 +59,7 @@ export default function LoginScreen() {
     return () => {
       active = false;
     };
-  }, [loadSavedCreds]);
+  }, [loadSavedCreds, serverAddress]);
 
   useEffect(() => {
     if (!error) return;
@@ -140,6 +145,21 @@ export default function LoginScreen() {
           onPress={handleLogin}
           style={styles.submit}
         />
+        <View style={styles.server}>
+          <Text style={styles.serverText} numberOfLines={1}>
+            Servidor: {serverHost(serverAddress)}
+          </Text>
+          {isServerLocked() ? null : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cambiar servidor"
+              onPress={() => router.push(SERVER_ROUTE)}
+              style={({ pressed }) => [styles.serverChange, pressed && styles.pressed]}
+            >
+              <Text style={styles.serverChangeText}>Cambiar</Text>
+            </Pressable>
+          )}
+        </View>
         <Text style={styles.version}>Versión 2.1.6</Text>
         <View style={styles.footer}>
           {FOOTER_LINKS.map(({ icon, link, label }) => (
@@ -182,6 +202,10 @@ const styles = StyleSheet.create({
   errorText: { flex: 1, color: Brand.primaryDark, fontSize: 14, fontWeight: '600' },
   submit: { alignSelf: 'stretch', backgroundColor: Brand.primaryDark, marginTop: 8 },
   version: { color: Brand.white, opacity: 0.8, textAlign: 'center', fontSize: 13 },
+  server: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  serverText: { color: Brand.white, opacity: 0.8, fontSize: 13, flexShrink: 1 },
+  serverChange: { minWidth: 44, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  serverChangeText: { color: Brand.white, fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
   footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 22, marginTop: 4 },
   footerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },

@@ -49,3 +49,9 @@ export async function writeBarcodeCodes(inventoryId: string, codes: BarcodeCodes
     // The answer stays in memory for the visit.
   }
 }
+
+/** Every stock-take's record: barcodes resolved by one ERP mean nothing to another. */
+export async function clearAllBarcodeCodes(): Promise<void> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(KEY_PREFIX));
+  if (keys.length > 0) await AsyncStorage.multiRemove(keys);
+}

@@ -1,9 +1,22 @@
-import { useRouter } from 'expo-router';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { usePathname, useRouter } from 'expo-router';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { apiPost } from '../erp/client';
+import { apiBaseUrl } from '../erp/config';
 import { AuthExpiredError } from '../erp/errors';
 import { clearClassMetadataCache } from '../erp/metadataCache';
+import { clearAllBarcodeCodes } from '../services/scanCache';
+import { restoreServerSetting, saveServerSetting } from '../services/serverSetting';
 import { deleteItem, getItem, setItem } from './secureStore';
 import { DBNAME_KEY, SAVED_CREDS_KEY, TOKEN_KEY, USUARIO_KEY } from './storageKeys';
 
@@ -16,7 +29,12 @@ type SessionState = {
   isLoading: boolean;
   /** The session ended because the ERP said so (not by "Cerrar sesión"), until the next sign-in. */
   sessionExpired: boolean;
+  /** The ERP address in use: the device's own, else the built-in one. */
+  serverAddress: string;
 };
+
+/** The server screen stands outside the session: a provisioning link must not be replaced by it. */
+export const SERVER_ROUTE = '/servidor';
 
 export type AuthContextValue = SessionState & {
   login: (dbname: string, usuario: string, password: string) => Promise<void>;
@@ -24,6 +42,8 @@ export type AuthContextValue = SessionState & {
   handleAuthExpired: () => void;
   saveCreds: (creds: SavedCreds) => Promise<void>;
   loadSavedCreds: () => Promise<SavedCreds | null>;
+  /** Another ERP address: signs out, and forgets what belonged to the one before. */
+  changeServer: (url: string) => Promise<void>;
 };
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -62,12 +82,16 @@ function parseSavedCreds(text: string | null): SavedCreds | null {
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const router = useRouter();
+  const pathname = usePathname();
+  // Read by the navigation rule, never a reason to run it.
+  const onServerScreen = useEffectEvent(() => pathname === SERVER_ROUTE);
   const [state, setState] = useState<SessionState>({
     token: null,
     usuario: null,
     dbname: null,
     isLoading: true,
     sessionExpired: false,
+    serverAddress: apiBaseUrl,
   });
   // The Base whose class descriptions the metadata cache may hold; it outlives sign-out on purpose.
   const cachedBaseRef = useRef<string | null>(null);
@@ -76,6 +100,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     mountedRef.current = true;
     (async () => {
+      // Before anything stored is read or any request sent: both belong to this address.
+      await restoreServerSetting();
       try {
         const token = await getItem(TOKEN_KEY);
         const usuario = await getItem(USUARIO_KEY);
@@ -84,9 +110,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         cachedBaseRef.current = dbname;
         const safeToken = headerSafeToken(token);
         // Sign-out forgets Usuario; an expiry forgets only the token, so a reload still knows why.
-        setState({ token: safeToken, usuario, dbname, isLoading: false, sessionExpired: !safeToken && !!usuario });
+        setState({
+          token: safeToken,
+          usuario,
+          dbname,
+          isLoading: false,
+          sessionExpired: !safeToken && !!usuario,
+          serverAddress: apiBaseUrl,
+        });
       } catch {
-        if (mountedRef.current) setState((s) => ({ ...s, isLoading: false }));
+        if (mountedRef.current) setState((s) => ({ ...s, isLoading: false, serverAddress: apiBaseUrl }));
       }
     })();
     return () => {
@@ -95,7 +128,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    if (state.isLoading) return;
+    if (state.isLoading || onServerScreen()) return;
     router.replace(state.token ? '/(app)/menu' : '/');
   }, [state.token, state.isLoading, router]);
 
@@ -110,7 +143,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       clearClassMetadataCache();
       cachedBaseRef.current = dbname;
     }
-    if (mountedRef.current) setState({ token, usuario, dbname, isLoading: false, sessionExpired: false });
+    if (mountedRef.current) setState((s) => ({ ...s, token, usuario, dbname, isLoading: false, sessionExpired: false }));
   }, []);
 
   const logout = useCallback(async () => {
@@ -118,7 +151,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await deleteItem(USUARIO_KEY);
     await deleteItem(DBNAME_KEY);
     if (mountedRef.current) {
-      setState({ token: null, usuario: null, dbname: null, isLoading: false, sessionExpired: false });
+      setState((s) => ({ ...s, token: null, usuario: null, dbname: null, isLoading: false, sessionExpired: false }));
     }
   }, []);
 
@@ -141,9 +174,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const loadSavedCreds = useCallback(async () => parseSavedCreds(await getItem(SAVED_CREDS_KEY)), []);
 
+  const changeServer = useCallback(async (url: string) => {
+    if (url === apiBaseUrl) return;
+    await deleteItem(TOKEN_KEY);
+    await deleteItem(USUARIO_KEY);
+    await deleteItem(DBNAME_KEY);
+    if (mountedRef.current) {
+      setState((s) => ({ ...s, token: null, usuario: null, dbname: null, sessionExpired: false }));
+    }
+    clearClassMetadataCache();
+    cachedBaseRef.current = null;
+    await clearAllBarcodeCodes();
+    // The next "Ingresar" goes to the new address: the password typed for the old one must not.
+    const saved = parseSavedCreds(await getItem(SAVED_CREDS_KEY));
+    if (saved?.password) await setItem(SAVED_CREDS_KEY, JSON.stringify({ ...saved, password: '' }));
+    await saveServerSetting(url);
+    if (mountedRef.current) setState((s) => ({ ...s, serverAddress: apiBaseUrl }));
+  }, []);
+
   const value = useMemo<AuthContextValue>(
-    () => ({ ...state, login, logout, handleAuthExpired, saveCreds, loadSavedCreds }),
-    [state, login, logout, handleAuthExpired, saveCreds, loadSavedCreds],
+    () => ({ ...state, login, logout, handleAuthExpired, saveCreds, loadSavedCreds, changeServer }),
+    [state, login, logout, handleAuthExpired, saveCreds, loadSavedCreds, changeServer],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -224,6 +224,9 @@ describe('guard of the signed-in area', () => {
     renderApp('/inventario');
     expect(screen.getByLabelText('Cargando sesión')).toBeTruthy();
     expect(screen.queryByText('Sección de inventario')).toBeNull();
+    // The device's server setting is read first; the token read then waits.
+    await waitFor(() => expect(store.getItemAsync).toHaveBeenCalled());
+    expect(screen.getByLabelText('Cargando sesión')).toBeTruthy();
     await act(async () => release());
     // The navigation rule then takes a restored session to the menu.
     expect(await screen.findByText('Menú de prueba')).toBeTruthy();
