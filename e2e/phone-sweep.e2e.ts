@@ -20,6 +20,13 @@ const screens: [string, (page: Page, appUrl: string) => Promise<void>][] = [
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await expect(page.getByText('Completá Base y Usuario.')).toBeVisible();
   }],
+  ['servidor del ERP, with its warning and the connection tested', async (page, appUrl) => {
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Cambiar servidor' }).click();
+    await page.getByRole('button', { name: 'Probar conexión' }).click();
+    await expect(page.getByText(/El ERP respondió en/)).toBeVisible();
+    await expect(page.getByText(/La conexión no está cifrada/)).toBeVisible();
+  }],
   ['menu with its options open', async (page, appUrl) => {
     await signIn(page, { appUrl });
     await page.getByRole('button', { name: 'Más opciones' }).click();
