@@ -28,6 +28,8 @@ const config: ExpoConfig = {
     signInTimeoutMs: Number(process.env.NEXAL_SIGN_IN_TIMEOUT_MS) || 20_000,
     // For companies that host the web app themselves: no "Cambiar", the address above only.
     lockServer: process.env.NEXAL_LOCK_SERVER === '1',
+    // Unset: the app's default (prefixes 20–29, weight in grams); empty: no scale labels.
+    scaleLabels: process.env.NEXAL_SCALE_LABELS,
     helpUrl: process.env.NEXAL_HELP_URL || 'https://nexal.example.com/ayuda',
     links: {
       web: process.env.NEXAL_LINK_WEB || 'https://nexal.example.com',

@@ -8,7 +8,8 @@ import { useFrameScanner } from '../platform/useFrameScanner';
 import { loadBarcodeDecoder } from '../platform/zxing';
 import { Brand, Radius } from './theme';
 
-export const SCANNED_BARCODE_TYPES: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'qr'];
+// Data Matrix for the GS1 codes on medicines and fresh food.
+export const SCANNED_BARCODE_TYPES: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'qr', 'datamatrix'];
 
 export type BarcodeScannerProps = {
   permissionGranted: boolean;

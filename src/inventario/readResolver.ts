@@ -1,4 +1,5 @@
 import { alternateUpcForm } from './barcodeForms';
+import type { LabelRead } from './labelRead';
 
 /** Barcode → article code answers already known (the visit's memory over the device's record). */
 export type BarcodeCache = {
@@ -25,6 +26,10 @@ type Deps = {
 export async function resolveRead(text: string, { linesByCode, cache, lookup }: Deps): Promise<ReadResolution> {
   const direct = linesByCode.get(text);
   if (direct) return { kind: 'code', code: text, keys: direct, asked: false };
+  return resolveBarcode(text, { linesByCode, cache, lookup });
+}
+
+async function resolveBarcode(text: string, { linesByCode, cache, lookup }: Deps): Promise<ReadResolution> {
   const known = cache.get(text);
   if (known !== undefined) return withLines(known, linesByCode, false);
 
@@ -41,4 +46,28 @@ export async function resolveRead(text: string, { linesByCode, cache, lookup }: 
 function withLines(code: string, linesByCode: ReadonlyMap<string, readonly string[]>, asked: boolean): ReadResolution {
   const keys = linesByCode.get(code);
   return keys ? { kind: 'code', code, keys, asked } : { kind: 'none', asked };
+}
+
+/**
+ * A GS1 read by the forms of its GTIN, as barcodes only; a scale label by its
+ * article code among the lines, else by the label with its value zeroed, else
+ * by the label itself. A plain read as `resolveRead` has it.
+ */
+export async function resolveLabelRead(
+  read: Extract<LabelRead, { kind: 'plain' | 'gs1' | 'scale' }>,
+  deps: Deps,
+): Promise<ReadResolution> {
+  if (read.kind === 'plain') return resolveRead(read.text, deps);
+  if (read.kind === 'scale') {
+    const keys = deps.linesByCode.get(read.label.code);
+    if (keys) return { kind: 'code', code: read.label.code, keys, asked: false };
+  }
+  const barcodes = read.kind === 'gs1' ? read.barcodes : [...new Set([read.label.zeroedBarcode, read.text])];
+  let asked = false;
+  for (const barcode of barcodes) {
+    const resolution = await resolveBarcode(barcode, deps);
+    asked ||= resolution.asked;
+    if (resolution.kind === 'code') return { ...resolution, asked };
+  }
+  return { kind: 'none', asked };
 }

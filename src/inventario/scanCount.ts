@@ -11,9 +11,9 @@ const value = (qty: string): number | null => {
 
 const isCounted = (qty: string) => qty !== '' && value(qty) !== null;
 
-/** One more unit on a quantity text; null when six digits cannot hold it. */
-export function incrementQuantity(qty: string): string | null {
-  const next = (value(qty) ?? 0) + 1;
+/** `units` more (one unless a read stands for more) on a quantity text; null when six digits cannot hold it. */
+export function incrementQuantity(qty: string, units = 1): string | null {
+  const next = (value(qty) ?? 0) + units;
   return next > MAX_SCAN_QUANTITY ? null : String(next);
 }
 
@@ -49,6 +49,8 @@ export function severalLinesNotice(pick: LinePick, mode: ScanMode): string | nul
 
 export const notFoundNotice = (code: string) => `El código ${code} no está en este inventario.`;
 export const FULL_QUANTITY_NOTICE = 'Esta línea ya tiene 999999 unidades; no se sumó la lectura.';
+export const OVERFLOW_NOTICE = 'La línea no puede pasar de 999999 unidades; no se sumó la lectura.';
+export const unitsAddedNotice = (units: number, article: string) => `Se sumaron ${units} unidades (${article}).`;
 
 /** A change of a quantity text, kept briefly so that a wedge read can take back what it typed. */
 export type QtyEdit = { key: string; before: string; at: number };

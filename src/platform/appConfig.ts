@@ -14,3 +14,6 @@ export const configuredRequestTimeouts: { requestTimeoutMs?: unknown; signInTime
 
 /** A build told to keep its configured ERP address (NEXAL_LOCK_SERVER=1): the device may not set its own. */
 export const configuredServerLocked: boolean = appExtra?.lockServer === true;
+
+/** The scale labels' setting as configured, unchecked. */
+export const configuredScaleLabels: unknown = appExtra?.scaleLabels;

@@ -14,6 +14,7 @@ const WEB_FORMATS: Record<string, string> = {
   code128: 'code_128',
   code39: 'code_39',
   qr: 'qr_code',
+  datamatrix: 'data_matrix',
 };
 
 /**

@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import type { BarcodeFormat } from 'barcode-detector';
+import type { ReadInputBarcodeFormat, ReadResult } from 'zxing-wasm/reader';
 import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
 // The decoder would otherwise fetch its wasm from a public CDN: offline that
@@ -17,18 +17,18 @@ function decoderOverrides() {
 }
 
 // The decoder's code is fetched only when a camera is about to scan, which keeps
-// it out of the start-up bundle; the same entry expo-camera's scanner imports, so
-// the two share one chunk. It is pointed at our wasm before expo-camera's
-// scanner first imports it; the same overrides object every time, or the module
-// would be instantiated again.
-let ponyfill: Promise<typeof import('barcode-detector')> | null = null;
+// it out of the start-up bundle. It is zxing-wasm's own reader rather than the
+// Barcode Detection ponyfill over it, which drops the symbology identifier that
+// tells a GS1 code from a plain one. The same overrides object every time, or
+// the module would be instantiated again.
+let reader: Promise<typeof import('zxing-wasm/reader')> | null = null;
 
 function decoderModule() {
-  ponyfill ??= import('barcode-detector').then((module) => {
+  reader ??= import('zxing-wasm/reader').then((module) => {
     module.prepareZXingModule({ overrides: decoderOverrides() });
     return module;
   });
-  return ponyfill;
+  return reader;
 }
 
 // Read before expo-camera's scanner installs the wasm polyfill under the same name.
@@ -59,10 +59,41 @@ export function loadBarcodeDecoder(): Promise<void> {
 
 type Detector = { detect: (source: ImageBitmap) => Promise<{ rawValue: string }[]> };
 
-/** The browser's own detector where there is one, else the wasm ponyfill aimed at our wasm. */
+// The Barcode Detection API's names → zxing's.
+const ZXING_FORMATS: Record<string, ReadInputBarcodeFormat> = {
+  ean_13: 'EAN-13',
+  ean_8: 'EAN-8',
+  upc_a: 'UPC-A',
+  upc_e: 'UPC-E',
+  code_128: 'Code128',
+  code_39: 'Code39',
+  qr_code: 'QRCode',
+  data_matrix: 'DataMatrix',
+};
+
+/** A GS1 code's text led by its symbology identifier (]C1, ]d2, ]Q3, ]e0), as a GS1 scanner passes it on. */
+export function readText(result: Pick<ReadResult, 'text' | 'contentType' | 'symbologyIdentifier'>): string {
+  return result.contentType === 'GS1' ? `${result.symbologyIdentifier}${result.text}` : result.text;
+}
+
+function framePixels(bitmap: ImageBitmap): ImageData {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2d context');
+  context.drawImage(bitmap, 0, 0);
+  return context.getImageData(0, 0, bitmap.width, bitmap.height);
+}
+
+/** The browser's own detector where there is one, else zxing's reader aimed at our wasm. */
 export async function createBarcodeDetector(formats: string[]): Promise<Detector> {
   const native = (globalThis as { BarcodeDetector?: new (options: { formats: string[] }) => Detector }).BarcodeDetector;
   if (hasNativeDetector && native) return new native({ formats });
-  const { BarcodeDetector } = await decoderModule();
-  return new BarcodeDetector({ formats: formats as BarcodeFormat[] });
+  const { readBarcodes } = await decoderModule();
+  const options = { formats: formats.map((format) => ZXING_FORMATS[format]), textMode: 'Plain' as const };
+  return {
+    detect: async (bitmap) =>
+      (await readBarcodes(framePixels(bitmap), options))
+        .filter((result) => result.isValid)
+        .map((result) => ({ rawValue: readText(result) })),
+  };
 }

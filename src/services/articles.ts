@@ -1,5 +1,6 @@
 import { apiGet, type NexalFilters, type RequestOptions } from '../erp/client';
 import { alternateUpcForm } from '../inventario/barcodeForms';
+import type { LabelRead } from '../inventario/labelRead';
 import { shownValue, withShownValues } from './displayValues';
 
 export { alternateUpcForm };
@@ -119,6 +120,37 @@ export async function findArticleForScan(token: string, text: string): Promise<A
   const alternate = alternateUpcForm(text);
   if (alternate === null) return null;
   return (await searchByBarcode(token, alternate))[0] ?? null;
+}
+
+async function searchByBarcodeForms(token: string, barcode: string, options: RequestOptions): Promise<ArticleRow[]> {
+  const rows = await searchByBarcode(token, barcode, options);
+  const alternate = alternateUpcForm(barcode);
+  return rows.length > 0 || alternate === null ? rows : searchByBarcode(token, alternate, options);
+}
+
+/**
+ * The articles a GS1 read or a scale label names: a GTIN by exact barcode
+ * (each of its forms, with the other UPC/EAN form); a scale label by its
+ * article code, else by the label with its value zeroed, else by the label
+ * itself, an in-store code some shops give articles that are not weighed.
+ * A plain read goes through the scan-and-search cascade.
+ */
+export async function searchArticlesForLabel(
+  token: string,
+  read: Extract<LabelRead, { kind: 'plain' | 'gs1' | 'scale' }>,
+  options: RequestOptions = {},
+): Promise<ArticleRow[]> {
+  if (read.kind === 'plain') return searchArticlesForScan(token, read.text, options);
+  const barcodes = read.kind === 'gs1' ? read.barcodes : [read.label.zeroedBarcode, read.text];
+  if (read.kind === 'scale') {
+    const byCode = await searchById(token, read.label.code, options);
+    if (byCode.length > 0) return byCode;
+  }
+  for (const barcode of barcodes) {
+    const rows = await searchByBarcodeForms(token, barcode, options);
+    if (rows.length > 0) return rows;
+  }
+  return [];
 }
 
 /** The codes of the articles whose barcode is exactly `barcode`, in the ERP's order. */

@@ -14,6 +14,8 @@
  *   "1007" LAVANDINA CONCENTRADA EL CEIBO 1 L, EAN-13 7792000010075, stocks 0 / 0
  *   "1008" GASEOSA SABOR COLA RIO DULCE 2,25 L, EAN-13 7792000010082, stocks -3 / -1
  *   Every 20th article from "1020" on has a picture.
+ *   Beside them, outside the stock-takes, articles for scale labels and GS1 codes
+ *   ("5001".."5003", "PAL-5010", "5101".."5103"): see seed/labelArticles.ts and the README.
  *
  * Stock-takes (ERP_GEN_INV, numeric IDs) and their lines (ERP_DET_INV):
  *   1: 12 lines, DEPOSITO CENTRAL, CANTIDAD null / 0 / numbers (one 2.5); keys mixed:
@@ -36,13 +38,14 @@ import type { Rng, Store } from '../types';
 import { generateArticles, seedArticles } from './articles';
 import { seedCustomers } from './customers';
 import { seedInventory } from './inventory';
+import { LABEL_ARTICLES } from './labelArticles';
 
 export const SEED = 20250301;
 
 /** Core data first, then the order module's, all inside the caller's transaction. */
 export function seedAll(store: Store, rng: Rng): void {
   const articles = generateArticles(rng);
-  seedArticles(store, articles);
+  seedArticles(store, [...articles, ...LABEL_ARTICLES]);
   seedInventory(store, rng, articles);
   seedCustomers(store, rng);
   seedOrders(store, rng);

@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { emptyDuplicateFilter, filterCameraRead } from '../../inventario/duplicateFilter';
-import { resolveRead, type BarcodeCache } from '../../inventario/readResolver';
+import { readLabel, unitsOfRead } from '../../inventario/labelRead';
+import { resolveLabelRead, type BarcodeCache } from '../../inventario/readResolver';
 import {
   FULL_QUANTITY_NOTICE,
+  OVERFLOW_NOTICE,
+  unitsAddedNotice,
   editsToUndo,
   incrementQuantity,
   notFoundNotice,
@@ -12,9 +15,9 @@ import {
   type QtyEdit,
   type ScanMode,
 } from '../../inventario/scanCount';
-import { cleanRead } from '../../inventario/scanRead';
 import { scanFeedback, type ScanOutcome } from '../../platform/scanFeedback';
 import { articleCodesByBarcode } from '../../services/articles';
+import { scaleLabelRules } from '../../services/scaleLabelRules';
 import { readBarcodeCodes, writeBarcodeCodes, type BarcodeCodes } from '../../services/scanCache';
 import { DEFAULT_SCAN_SETTINGS, readScanSettings, writeScanSettings, type ScanSettings } from '../../services/scanSettings';
 import { useAuthExpiredHandler } from '../../session/AuthProvider';
@@ -35,6 +38,8 @@ type Options = {
   /** Article code → keys of its lines, for the lines now loaded. */
   linesByCode: () => ReadonlyMap<string, readonly string[]>;
   qtyOf: (key: string) => string;
+  /** How a notice names the line's article. */
+  articleOf: (key: string) => string;
   /** The typing road: the line takes `qty`; true once the counts record holds it. */
   keepQty: (key: string, qty: string) => Promise<boolean>;
   /** What typing does, for taking back what a scanner typed into a focused field. */
@@ -141,16 +146,18 @@ export function useConteoScan(options: Options) {
   const handle = async (raw: string) => {
     const { token, submitting } = latest.current;
     if (!token || submitting) return;
-    const read = cleanRead(raw);
+    const read = readLabel(raw, scaleLabelRules);
     if (read.kind === 'ignored') return;
     if (read.kind === 'refused') {
       feedback('error');
       tell(read.message);
       return;
     }
+    // What a notice and the list of codes not found name: the GTIN of a GS1 read.
+    const shown = read.kind === 'gs1' ? read.shown : read.text;
     let resolution;
     try {
-      resolution = await resolveRead(read.text, {
+      resolution = await resolveLabelRead(read, {
         linesByCode: latest.current.linesByCode(),
         cache,
         lookup: (barcode) => articleCodesByBarcode(token, barcode),
@@ -164,12 +171,12 @@ export function useConteoScan(options: Options) {
     if (!mounted.current || latest.current.submitting) return;
     if (resolution.kind === 'none') {
       setNotFound((list) => {
-        const known = list.find((entry) => entry.code === read.text);
-        if (!known) return [...list, { code: read.text, reads: 1 }];
+        const known = list.find((entry) => entry.code === shown);
+        if (!known) return [...list, { code: shown, reads: 1 }];
         return list.map((entry) => (entry === known ? { ...entry, reads: entry.reads + 1 } : entry));
       });
       feedback('error');
-      tell(notFoundNotice(read.text), true);
+      tell(notFoundNotice(shown), true);
       return;
     }
     const pick = pickLine(resolution.keys, latest.current.qtyOf);
@@ -182,11 +189,13 @@ export function useConteoScan(options: Options) {
       tell(severalLinesNotice(pick, mode));
       return;
     }
-    const next = incrementQuantity(latest.current.qtyOf(pick.key));
+    // A GS1 read with a count (30)/(37) stands for that many units; a scale label for one package.
+    const units = unitsOfRead(read);
+    const next = incrementQuantity(latest.current.qtyOf(pick.key), units);
     if (next === null) {
       latest.current.showLine(pick.key);
       feedback('error');
-      tell(FULL_QUANTITY_NOTICE);
+      tell(units === 1 ? FULL_QUANTITY_NOTICE : OVERFLOW_NOTICE);
       return;
     }
     // The list scrolls while the record is written; the new quantity shows once it is kept.
@@ -200,7 +209,9 @@ export function useConteoScan(options: Options) {
     }
     highlight(pick.key);
     feedback('ok');
-    tell(severalLinesNotice(pick, mode));
+    const several = severalLinesNotice(pick, mode);
+    const added = units === 1 ? null : unitsAddedNotice(units, latest.current.articleOf(pick.key));
+    tell(added && several ? `${added} ${several}` : (added ?? several));
   };
 
   const enqueue = (raw: string) => {

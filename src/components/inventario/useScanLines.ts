@@ -85,5 +85,15 @@ export function useScanLines({ inventoryId, linesRef, indexByKey, setLines, show
     [scrollTo, setSearch],
   );
 
-  return { listRef, linesByCode, qtyOf, keepQty, showLine };
+  /** How a notice names the line's article: its description, else its code. */
+  const articleOf = useCallback(
+    (key: string) => {
+      const index = indexByKey.current.get(key);
+      const line = index === undefined ? undefined : linesRef.current[index];
+      return line ? line.description || line.sku : '';
+    },
+    [indexByKey, linesRef],
+  );
+
+  return { listRef, linesByCode, qtyOf, articleOf, keepQty, showLine };
 }

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { editsToUndo, type QtyEdit } from '../../inventario/scanCount';
-import { cleanRead } from '../../inventario/scanRead';
+import { readLabel } from '../../inventario/labelRead';
 import type { OpResult } from '../../pedido/draftOps';
 import { scanFeedback } from '../../platform/scanFeedback';
-import { findArticleForScan, mapApiArticle, type Article } from '../../services/articles';
+import { findArticleForScan, mapApiArticle, searchArticlesForLabel, type Article } from '../../services/articles';
+import { scaleLabelRules } from '../../services/scaleLabelRules';
 import { readScanSettings } from '../../services/scanSettings';
 import { useAuthExpiredHandler } from '../../session/AuthProvider';
 
@@ -43,7 +44,7 @@ export function usePedidoScan(options: Options) {
   const handle = async (raw: string) => {
     const { token } = latest.current;
     if (!token) return;
-    const read = cleanRead(raw);
+    const read = readLabel(raw, scaleLabelRules);
     if (read.kind === 'ignored') return;
     if (read.kind === 'refused') {
       scanFeedback('error', muted.current);
@@ -52,7 +53,11 @@ export function usePedidoScan(options: Options) {
     }
     let row;
     try {
-      row = await findArticleForScan(token, read.text);
+      // A scale label or a GS1 read adds one unit, as any read: the ERP's articles are in whole units.
+      row =
+        read.kind === 'plain'
+          ? await findArticleForScan(token, read.text)
+          : ((await searchArticlesForLabel(token, read))[0] ?? null);
     } catch (error) {
       if (latest.current.onExpired(error)) return;
       scanFeedback('error', muted.current);
@@ -62,7 +67,7 @@ export function usePedidoScan(options: Options) {
     const article = row ? mapApiArticle(row) : null;
     if (!article || article.id === '') {
       scanFeedback('error', muted.current);
-      latest.current.notify(scanNotFound(read.text));
+      latest.current.notify(scanNotFound(read.kind === 'gs1' ? read.shown : read.text));
       return;
     }
     const answer = latest.current.addArticle(article, 1);

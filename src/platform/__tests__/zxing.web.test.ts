@@ -4,7 +4,7 @@ import { readFileSync } from 'fs';
 const mockPrepare = jest.fn();
 const mockPurge = jest.fn();
 
-jest.mock('barcode-detector', () => ({
+jest.mock('zxing-wasm/reader', () => ({
   prepareZXingModule: (...args: unknown[]) => mockPrepare(...args),
   purgeZXingModule: () => mockPurge(),
 }));

@@ -10,12 +10,29 @@ import { PillInput } from '../../../components/PillInput';
 import { Brand, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
 import { WedgeScanner } from '../../../components/WedgeScanner';
-import { cleanRead } from '../../../inventario/scanRead';
+import { READ_NOT_VALID, readLabel, type LabelRead } from '../../../inventario/labelRead';
 import { useCameraPermission } from '../../../platform/cameraPermission';
-import { searchArticlesForScan, type ArticleRow } from '../../../services/articles';
+import { searchArticlesForLabel, type ArticleRow } from '../../../services/articles';
+import { scaleLabelRules } from '../../../services/scaleLabelRules';
 import { useAuth } from '../../../session/AuthProvider';
 
 const RESULT_ROUTE = '/(app)/precios-stock/result';
+
+type SearchRead = Extract<LabelRead, { kind: 'plain' | 'gs1' | 'scale' }>;
+
+/** What a text asks for: a label read, else the text itself; a typed text is never refused for its length. */
+function searchReadOf(text: string, scanned: boolean): SearchRead | { kind: 'refused'; message: string } {
+  const read = readLabel(text, scaleLabelRules);
+  if (read.kind === 'gs1' || read.kind === 'scale') return read;
+  if (read.kind === 'refused' && (scanned || read.message === READ_NOT_VALID)) return read;
+  return { kind: 'plain', text };
+}
+
+/** The detail's route: a label read goes along, so the detail can show what the label says. */
+const resultRoute = (row: ArticleRow, read: SearchRead | undefined) => ({
+  pathname: RESULT_ROUTE,
+  params: read && read.kind !== 'plain' ? { id: String(row.ID), lectura: read.text } : { id: String(row.ID) },
+});
 
 export default function PreciosStockScreen() {
   const router = useRouter();
@@ -29,7 +46,7 @@ export default function PreciosStockScreen() {
   const [results, setResults] = useState<ArticleRow[] | null>(null);
 
   // Each search is asked for once: the same text asked again is a new search.
-  const [asked, setAsked] = useState<{ text: string; turn: number } | null>(null);
+  const [asked, setAsked] = useState<{ read: SearchRead; turn: number } | null>(null);
 
   const mounted = useRef(true);
   const readInProgress = useRef(false);
@@ -50,11 +67,11 @@ export default function PreciosStockScreen() {
   // later must not push a detail or overwrite newer results.
   const found = useErpLoad(
     token && asked ? { token, ...asked } : null,
-    (inputs, request) => searchArticlesForScan(inputs.token, inputs.text, request),
+    (inputs, request) => searchArticlesForLabel(inputs.token, inputs.read, request),
     {
       onValue: (rows) => {
         if (rows.length === 0) setMessage('No se encontraron artículos.');
-        else if (rows.length === 1) router.push({ pathname: RESULT_ROUTE, params: { id: String(rows[0].ID) } });
+        else if (rows.length === 1) router.push(resultRoute(rows[0], asked?.read));
         else setResults(rows);
       },
       onError: () => setMessage('Error al buscar. Verificá tu conexión.'),
@@ -63,13 +80,18 @@ export default function PreciosStockScreen() {
   const searching = found.loading;
 
   /** Starts a search and says whether it did. */
-  const search = useCallback((text: string): boolean => {
+  const search = useCallback((text: string, scanned = false): boolean => {
     const trimmed = text.trim();
     if (!latest.current.token || !trimmed) return false;
+    const read = searchReadOf(trimmed, scanned);
+    if (read.kind === 'refused') {
+      setMessage(read.message);
+      return false;
+    }
     setScanning(false);
     setMessage(null);
     setResults(null);
-    setAsked((last) => ({ text: trimmed, turn: (last?.turn ?? 0) + 1 }));
+    setAsked((last) => ({ read, turn: (last?.turn ?? 0) + 1 }));
     return true;
   }, []);
 
@@ -83,20 +105,13 @@ export default function PreciosStockScreen() {
       if (readInProgress.current) return;
       readInProgress.current = true;
       setQuery(text);
-      if (!search(text)) readInProgress.current = false;
+      if (!search(text, true)) readInProgress.current = false;
     },
     [search],
   );
 
   // A hardware scanner's read is a camera read; what it typed into the field gives way to it.
-  const onWedgeRead = useCallback(
-    (raw: string) => {
-      const read = cleanRead(raw);
-      if (read.kind === 'refused') setMessage(read.message);
-      if (read.kind === 'read') void onRead(read.text);
-    },
-    [onRead],
-  );
+  const onWedgeRead = useCallback((raw: string) => onRead(raw.trim()), [onRead]);
 
   const toggleScanning = useCallback(async () => {
     if (!permission?.granted) {
@@ -127,7 +142,7 @@ export default function PreciosStockScreen() {
   );
 
   const dismissMessage = useCallback(() => setMessage(null), []);
-  const openResult = (row: ArticleRow) => router.push({ pathname: RESULT_ROUTE, params: { id: String(row.ID) } });
+  const openResult = (row: ArticleRow) => router.push(resultRoute(row, asked?.read));
 
   return (
     <View style={styles.screen}>

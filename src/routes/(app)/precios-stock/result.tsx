@@ -7,7 +7,9 @@ import { LoadingOverlay } from '../../../components/LoadingOverlay';
 import { PillButton } from '../../../components/PillButton';
 import { Brand, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
+import { labelDetails, readLabel } from '../../../inventario/labelRead';
 import { getArticleImage, searchById, type ArticleRow } from '../../../services/articles';
+import { scaleLabelRules } from '../../../services/scaleLabelRules';
 import { useAuth } from '../../../session/AuthProvider';
 
 // Built once: constructing an Intl formatter is far slower than using one.
@@ -34,7 +36,10 @@ function paramText(value: string | string[] | undefined): string {
 export default function ResultScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const id = paramText(useLocalSearchParams<{ id?: string }>().id);
+  const params = useLocalSearchParams<{ id?: string; lectura?: string }>();
+  const id = paramText(params.id);
+  // The label the article was read from: its lot, expiry, weight or price.
+  const labelLines = labelDetails(readLabel(paramText(params.lectura), scaleLabelRules));
   const { token } = useAuth();
   const inputs = token && id ? { token, id } : null;
   const found = useErpLoad(inputs, async (read, request): Promise<ArticleRow | null> => {
@@ -69,6 +74,11 @@ export default function ResultScreen() {
       {article ? (
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.price}>{formatPrice(article.PRECIO)}</Text>
+          {labelLines.map((line) => (
+            <Text key={line} style={styles.labelLine}>
+              {line}
+            </Text>
+          ))}
           <Text style={styles.stock}>
             Stock en sucursal: <Text style={styles.bold}>{asSent(article.STOCK_SUCURSAL)}</Text> unidades
           </Text>
@@ -119,6 +129,7 @@ const styles = StyleSheet.create({
   messageText: { color: Brand.white, textAlign: 'center', fontSize: 15 },
   content: { alignItems: 'center', padding: 20, paddingBottom: 32 },
   price: { color: Brand.white, fontSize: 52, fontWeight: '800', marginVertical: 8 },
+  labelLine: { color: Brand.white, fontSize: 17, fontWeight: '600', marginBottom: 4 },
   stock: { color: Brand.white, fontSize: 18, marginTop: 4 },
   bold: { fontWeight: '700' },
   stockTotal: { color: Brand.white, fontSize: 15, marginTop: 4, opacity: 0.9 },

@@ -1,0 +1,42 @@
+import type { SeedArticle } from './articles';
+
+/**
+ * Articles for printing test labels; keep in step with the README. Beside the
+ * generated catalogue, so the generated articles and stock-takes stay as they were.
+ *
+ * Sold by weight, read from scale labels (prefix 20, article code, grams):
+ * "5001", "5002", "5003" have no barcode; "PAL-5010" is known only by its
+ * label with the weight zeroed, 2005010000000, as some ERPs store it.
+ * With GS1 data: "5101" (a medicine's DataMatrix with lot, expiry and serial),
+ * "5102" (a case of 12: (02) with (37)), "5103" (frozen chicken with its net weight).
+ */
+export const LABEL_ARTICLES: SeedArticle[] = [
+  {
+    ID: '5001', COD_BARRA: null, DESCRIPCION: 'QUESO TYBO EN BARRA PAMPA DORADA X KG', PRECIO: 8990,
+    STOCK_SUCURSAL: 6.35, STOCK_TOTAL: 18.2, ALI_IVA: 10.5, AGR_ART: 'LACTEOS', LIN_ART: 'FIAMBRERIA', MARCA: 'PAMPA DORADA',
+  },
+  {
+    ID: '5002', COD_BARRA: null, DESCRIPCION: 'JAMON COCIDO NATURAL ESTANCIA SAN LUIS X KG', PRECIO: 15250.5,
+    STOCK_SUCURSAL: 4.1, STOCK_TOTAL: 9.75, ALI_IVA: 10.5, AGR_ART: 'FIAMBRES', LIN_ART: 'FIAMBRERIA', MARCA: 'ESTANCIA SAN LUIS',
+  },
+  {
+    ID: '5003', COD_BARRA: null, DESCRIPCION: 'NALGA VACUNA X KG', PRECIO: 12990,
+    STOCK_SUCURSAL: 22.4, STOCK_TOTAL: 61.8, ALI_IVA: 10.5, AGR_ART: 'CARNES', LIN_ART: 'CARNICERIA', MARCA: 'SIN MARCA',
+  },
+  {
+    ID: 'PAL-5010', COD_BARRA: '2005010000000', DESCRIPCION: 'BONDIOLA CURADA LA PERLA DEL SUR X KG', PRECIO: 21400,
+    STOCK_SUCURSAL: 2.6, STOCK_TOTAL: 5.2, ALI_IVA: 10.5, AGR_ART: 'FIAMBRES', LIN_ART: 'FIAMBRERIA', MARCA: 'LA PERLA DEL SUR',
+  },
+  {
+    ID: '5101', COD_BARRA: '7795010051014', DESCRIPCION: 'IBUPROFENO 400 MG LOS ALAMOS X 20 COMPRIMIDOS', PRECIO: 3120.4,
+    STOCK_SUCURSAL: 35, STOCK_TOTAL: 120, ALI_IVA: 21, AGR_ART: 'FARMACIA', LIN_ART: 'VENTA LIBRE', MARCA: 'LOS ALAMOS',
+  },
+  {
+    ID: '5102', COD_BARRA: '7795010051021', DESCRIPCION: 'LECHE ENTERA LARGA VIDA RIO DULCE 1 L', PRECIO: 1450,
+    STOCK_SUCURSAL: 96, STOCK_TOTAL: 480, ALI_IVA: 10.5, AGR_ART: 'LACTEOS', LIN_ART: 'REFRIGERADOS', MARCA: 'RIO DULCE',
+  },
+  {
+    ID: '5103', COD_BARRA: '7795010051038', DESCRIPCION: 'PECHUGA DE POLLO CONGELADA CUMBRES ANDINAS', PRECIO: 7450,
+    STOCK_SUCURSAL: 14, STOCK_TOTAL: 40, ALI_IVA: 10.5, AGR_ART: 'CONGELADOS', LIN_ART: 'REFRIGERADOS', MARCA: 'CUMBRES ANDINAS',
+  },
+];
