@@ -1,4 +1,6 @@
-import { resolveRead, type BarcodeCache } from '../readResolver';
+import { readLabel } from '../labelRead';
+import { resolveLabelRead, resolveRead, type BarcodeCache } from '../readResolver';
+import { DEFAULT_SCALE_LABELS, scaleRulesOf } from '../scaleLabels';
 import { indexLinesByCode } from '../scanCount';
 
 const lines = [
@@ -100,5 +102,51 @@ describe('read resolver', () => {
     await resolveRead('INT-9-A', deps);
     await resolveRead('INT-9-A', deps);
     expect(fake.asked).toEqual(['INT-9-A', 'INT-9-A']);
+  });
+});
+
+const labelLines = [
+  ...lines,
+  { key: '900010', sku: '5001', qty: '' },
+  { key: '900011', sku: 'PAL-5010', qty: '' },
+];
+const LABEL_VIEW = {
+  '7792000010013': ['1001'],
+  '2005010000000': ['PAL-5010'],
+  '2005777000005': ['1006'],
+  '7792000010075': ['1007'],
+};
+
+describe('label reads', () => {
+  it.each([
+    ['a GS1 GTIN by its 13 digits', '(01)07792000010013(37)12', { kind: 'code', code: '1001' }, ['7792000010013']],
+    [
+      'a GS1 GTIN unknown in every form',
+      '(01)07792000010099',
+      { kind: 'none', asked: true },
+      ['7792000010099', '07792000010099'],
+    ],
+    // A GTIN is a barcode, never an article code, even when a line has that code.
+    ['a GS1 GTIN equal to a line code', '(01)07792000010075', { kind: 'none' }, ['7792000010075', '07792000010075']],
+    ['a scale label by its code, without asking', '2005001015006', { kind: 'code', code: '5001', keys: ['900010'], asked: false }, []],
+    ['a scale label by its zeroed barcode', '2005010012348', { kind: 'code', code: 'PAL-5010' }, ['2005010000000']],
+    [
+      'a scale label by the label itself, an in-store code',
+      '2005777000005',
+      { kind: 'code', code: '1006' },
+      ['2005777000005'],
+    ],
+    ['a plain read as before', '1006', { kind: 'code', code: '1006', asked: false }, []],
+  ])('%s', async (_name, text, expected, asked) => {
+    const read = readLabel(text, scaleRulesOf(DEFAULT_SCALE_LABELS));
+    if (read.kind === 'ignored' || read.kind === 'refused') throw new Error(`${text} is no read`);
+    const fake = erp(LABEL_VIEW);
+    const result = await resolveLabelRead(read, {
+      linesByCode: indexLinesByCode(labelLines),
+      cache: memoryCache(),
+      lookup: fake.lookup,
+    });
+    expect(result).toMatchObject(expected);
+    expect(fake.asked).toEqual(asked);
   });
 });
