@@ -37,6 +37,8 @@ const BARCODES: Record<string, string[]> = {
   '7790000000024': ['ART-0018'],
   '080000000055': ['ART-0019'],
   '7790000000099': ['ART-0099'],
+  '7790000000010': ['ART-0017'],
+  '7790000000027': ['ART-0018'],
 };
 
 const LINES = [
@@ -177,6 +179,12 @@ describe('a read in the counting screen', () => {
     ['of an article outside the stock-take', '7790000000099', 'El código 7790000000099 no está en este inventario.'],
     ['of no article at all', 'NADA-123', 'El código NADA-123 no está en este inventario.'],
     ['longer than 64 characters', 'X'.repeat(65), 'El código leído es demasiado largo.'],
+    ['of a GS1 code whose GTIN has a wrong check digit', '(01)07790000000011(37)12', 'El código leído no es válido.'],
+    [
+      'of a GS1 count that would pass six digits',
+      '(01)07790000000027(37)2',
+      'La línea no puede pasar de 999999 unidades; no se sumó la lectura.',
+    ],
   ])('is refused %s, with the error feedback, counting nothing', async (_name, text, notice) => {
     await openConteo();
     const before = await counts();
@@ -185,6 +193,19 @@ describe('a read in the counting screen', () => {
     expect(mockFeedback.map((f) => f.outcome)).toEqual(['error']);
     expect(await counts()).toEqual(before);
     expect(valueOf(18)).toBe('999999');
+  });
+
+  it('adds the units of a GS1 count (37), and one for a GS1 read without a count', async () => {
+    await openConteo();
+    wedge('(01)07790000000010(10)L8(37)12');
+    await waitFor(() => expect(valueOf(17)).toBe('12'));
+    expect(screen.getByText('Se sumaron 12 unidades (Yerba mate).')).toBeOnTheScreen();
+    expect(await counts()).toEqual({ 17: '12', 18: '999999' });
+    wedge('(01)07790000000010(17)271231');
+    await waitFor(() => expect(valueOf(17)).toBe('13'));
+    expect(screen.queryByText(/^Se sumaron/)).toBeNull();
+    // The 13-digit form is the ERP's barcode: asked once, then kept.
+    expect(barcodeLookups).toEqual(['7790000000010']);
   });
 
   it('lists the codes not found with their reads', async () => {
