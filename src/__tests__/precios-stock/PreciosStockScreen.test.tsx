@@ -47,6 +47,9 @@ const CATALOGUE: Row[] = [
   art('1001', '7790001234567', 'Yerba mate suave 1 kg', { PRECIO: 2500, STOCK_SUCURSAL: 4, STOCK_TOTAL: 30 }),
   art('1002', '7790001234574', 'Yerba mate intensa 500 g'),
   art('2001', '036000291452', 'Galletitas importadas'),
+  art('5001', '', 'Queso tybo x kg', { PRECIO: 8990 }),
+  art('PAL-5010', '2005010000000', 'Bondiola curada x kg'),
+  art('5101', '7795010051014', 'Ibuprofeno 400 mg'),
   ...Array.from({ length: 60 }, (_, i) => art(`9${String(i).padStart(3, '0')}`, `X${i}`, `Tornillo ${i}`)),
 ];
 
@@ -300,6 +303,75 @@ describe('PreciosStockScreen camera', () => {
     await read('2001');
 
     await waitFor(() => expect(screen).toHaveSearchParams({ id: '2001' }));
+  });
+});
+
+describe('PreciosStockScreen label reads', () => {
+  const asked = () => articleSearches().map((c) => c.url.search.replace(/&page=1&pageSize=250$/, ''));
+
+  it.each([
+    [
+      'a GS1 code opens its article by the GTIN, with lot and expiry',
+      '(01)07795010051014(17)271231(10)L2409A',
+      '5101',
+      ['Lote: L2409A', 'Vence: 31/12/2027'],
+      ['?COD_BARRA=eq:7795010051014'],
+    ],
+    [
+      'a GS1 DataMatrix as the web camera passes it on, GS and all',
+      ']d2010779501005101417271231' + '10L2409A\u001d21SN1',
+      '5101',
+      ['Lote: L2409A', 'Vence: 31/12/2027'],
+      ['?COD_BARRA=eq:7795010051014'],
+    ],
+    [
+      'a scale label opens its article by the code, with the weight',
+      '2005001015006',
+      '5001',
+      ['Etiqueta de balanza: 1,500 kg'],
+      ['?ID=eq:5001'],
+    ],
+    [
+      'a scale label of an article known by its zeroed label',
+      '2005010012348',
+      'PAL-5010',
+      ['Etiqueta de balanza: 1,234 kg'],
+      ['?ID=eq:5010', '?COD_BARRA=eq:2005010000000'],
+    ],
+  ])('%s', async (_name, text, id, lines, searches) => {
+    mockCamera.granted = true;
+    renderScanner();
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
+    await screen.findByTestId('camera-view');
+
+    await read(text);
+
+    await waitFor(() => expect(screen).toHaveSearchParams({ id, lectura: text }));
+    for (const line of lines) expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(asked().slice(0, searches.length)).toEqual(searches);
+  });
+
+  it('refuses a GS1 code whose GTIN fails its check digit, asking nothing', async () => {
+    mockCamera.granted = true;
+    renderScanner();
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
+    await screen.findByTestId('camera-view');
+
+    await read('(01)07790001234567(10)L1');
+
+    expect(await screen.findByText('El código leído no es válido.')).toBeOnTheScreen();
+    expect(articleSearches()).toEqual([]);
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
+  });
+
+  it('a typed scale label is a label too, a long typed text still a search', async () => {
+    renderScanner();
+    await searchFor('2005001015006');
+    await waitFor(() => expect(screen).toHaveSearchParams({ id: '5001', lectura: '2005001015006' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await screen.findByText('Escáner de artículos');
+    await searchFor('x'.repeat(70));
+    expect(await screen.findByText('No se encontraron artículos.')).toBeOnTheScreen();
   });
 });
 
