@@ -5,7 +5,7 @@ import { toBuffer } from 'bwip-js/node';
 import { PNG } from 'pngjs';
 import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 
-export type Symbology = 'ean13' | 'code128' | 'qrcode';
+export type Symbology = 'ean13' | 'code128' | 'qrcode' | 'gs1-128' | 'gs1datamatrix';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -14,7 +14,12 @@ const ZXING_FORMAT: Record<Symbology, ReadInputBarcodeFormat> = {
   ean13: 'EAN-13',
   code128: 'Code128',
   qrcode: 'QRCode',
+  'gs1-128': 'Code128',
+  gs1datamatrix: 'DataMatrix',
 };
+
+// Two-dimensional codes are drawn with larger modules than bars.
+const MATRIX: ReadonlySet<Symbology> = new Set(['qrcode', 'gs1datamatrix']);
 
 /** One 640×480 grey frame (Y plane) with the barcode centred on white. */
 export async function barcodeFrame(symbology: Symbology, text: string): Promise<Uint8Array> {
@@ -25,7 +30,7 @@ export async function barcodeFrame(symbology: Symbology, text: string): Promise<
       paddingwidth: 10,
       paddingheight: 10,
       backgroundcolor: 'FFFFFF',
-      ...(symbology === 'qrcode' ? { scale: 6 } : { scale: 3, height: 22 }),
+      ...(MATRIX.has(symbology) ? { scale: 6 } : { scale: symbology === 'gs1-128' ? 2 : 3, height: 22 }),
     }),
   );
   if (png.width > WIDTH || png.height > HEIGHT) throw new Error(`barcode ${text} is larger than the frame`);
