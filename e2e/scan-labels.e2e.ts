@@ -111,3 +111,21 @@ for (const [what, symbology, text, id, lines] of cameraReads) {
     verifyOrigins();
   });
 }
+
+test('in the order, a scale label and a GS1 code each add one unit of their article', async ({ page, appUrl, sim }) => {
+  const cheese = await article(sim, '5001');
+  const milk = await article(sim, '5102');
+  await signIn(page, { appUrl });
+  await page.getByRole('button', { name: 'Pedidos', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Buscar artículo…' })).toBeVisible();
+
+  await wedge(page, '2005001015006');
+  await expect(page.getByText(`Se agregó ${cheese.DESCRIPCION} al carrito.`)).toBeVisible();
+  // A case of 12 read at the counter is one unit, as any read.
+  await wedge(page, '(02)07795010051021(37)12(10)C0815');
+  await expect(page.getByText(`Se agregó ${milk.DESCRIPCION} al carrito.`)).toBeVisible();
+  await page.getByRole('button', { name: 'Ver carrito' }).click();
+  await expect(shown(page, '2 u.')).toBeVisible();
+  await expect(page.getByRole('button', { name: `Quitar ${cheese.DESCRIPCION}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Quitar ${milk.DESCRIPCION}` })).toBeVisible();
+});

@@ -73,6 +73,14 @@ describe('web decoder set-up', () => {
     expect(attempts).toBe(2);
   });
 
+  it.each([
+    [{ text: '0107795010051014' + '10L1', contentType: 'GS1', symbologyIdentifier: ']d2' }, ']d201077950100510141' + '0L1'],
+    [{ text: '7795010051014', contentType: 'Text', symbologyIdentifier: ']E0' }, '7795010051014'],
+  ] as const)('passes on the symbology identifier of GS1 content only', (result, text) => {
+    const { readText } = loadModule();
+    expect(readText(result)).toBe(text);
+  });
+
   it('bundles exactly the wasm build that barcode-detector expects', () => {
     const { ZXING_WASM_SHA256 } = jest.requireActual('barcode-detector/ponyfill');
     const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
