@@ -7,6 +7,8 @@ import { SEED } from '../src/seed/index';
 import { seedSnapshot } from '../src/seed/snapshot';
 import { rowKey, SqliteStore } from '../src/store';
 import type { Row } from '../src/types';
+import { readLabel } from '../../src/inventario/labelRead';
+import { DEFAULT_SCALE_LABELS, scaleRulesOf } from '../../src/inventario/scaleLabels';
 
 let store: SqliteStore;
 beforeAll(() => {
@@ -45,7 +47,8 @@ describe('articles', () => {
     const codes = all.map((a) => a.COD_BARRA).filter((c): c is string => typeof c === 'string');
     const ean13 = codes.filter((c) => /^\d{13}$/.test(c));
     expect(ean13.length).toBeGreaterThan(1000);
-    expect(ean13.every((c) => c.startsWith('779') && isValidGs1(c))).toBe(true);
+    // Beside the makers' codes, one in-store code: a scale label with its weight zeroed.
+    expect(ean13.every((c) => (c.startsWith('779') || c.startsWith('20')) && isValidGs1(c))).toBe(true);
     const ean8 = codes.filter((c) => /^\d{8}$/.test(c));
     const upca = codes.filter((c) => /^\d{12}$/.test(c));
     expect(ean8.length).toBeGreaterThan(10);
@@ -91,6 +94,32 @@ describe('articles', () => {
     expect(byId('1007')).toMatchObject({ STOCK_SUCURSAL: 0, STOCK_TOTAL: 0 });
     expect(byId('1008')).toMatchObject({ STOCK_SUCURSAL: -3 });
     expect(store.get('ERP_ARTICULOS', '1003')?.FOTO).toEqual(expect.any(String));
+  });
+
+  // The labels the README offers for printing, and the article each one names.
+  test.each([
+    ['2005001015006', '5001'],
+    ['2005002007505', '5002'],
+    ['2005003023450', '5003'],
+    ['2005010012348', 'PAL-5010'],
+    ['(01)07795010051014(17)271231(10)L2409A(21)SN000123', '5101'],
+    ['(02)07795010051021(37)12(10)C0815', '5102'],
+    ['(01)07795010051038(3103)001250(17)260615', '5103'],
+  ])('the label %s names article %s', (label, id) => {
+    const read = readLabel(label, scaleRulesOf(DEFAULT_SCALE_LABELS));
+    const all = articles();
+    const named =
+      read.kind === 'scale'
+        ? (all.find((a) => a.ID === read.label.code) ?? all.find((a) => a.COD_BARRA === read.label.zeroedBarcode))
+        : read.kind === 'gs1'
+          ? all.find((a) => read.barcodes.includes(String(a.COD_BARRA)))
+          : undefined;
+    expect(named?.ID).toBe(id);
+  });
+
+  test('the label articles are in no stock-take', () => {
+    const counted = new Set(rows('ERP_DET_INV').map((line) => line.FK_ERP_ARTICULOS));
+    expect(['5001', '5002', '5003', 'PAL-5010', '5101', '5102', '5103'].filter((id) => counted.has(id))).toEqual([]);
   });
 
   test('the generator is deterministic', () => {
