@@ -51,14 +51,14 @@ beforeEach(() => {
 });
 
 describe('BarcodeScanner', () => {
-  it('shows the back camera decoding the seven symbologies and hands each read over', async () => {
+  it('shows the back camera decoding the seven symbologies and Data Matrix, and hands each read over', async () => {
     mockLoad.mockResolvedValue();
     const { onRead } = renderScanner();
     await act(async () => {});
 
     expect(mockProps!.facing).toBe('back');
     expect(mockProps!.barcodeScannerSettings.barcodeTypes.sort()).toEqual(
-      ['code128', 'code39', 'ean13', 'ean8', 'qr', 'upc_a', 'upc_e'].sort(),
+      ['code128', 'code39', 'datamatrix', 'ean13', 'ean8', 'qr', 'upc_a', 'upc_e'].sort(),
     );
     act(() => mockProps!.onBarcodeScanned({ type: 'qr', data: 'ABC-1' }));
     expect(onRead).toHaveBeenCalledWith('ABC-1');
@@ -75,7 +75,7 @@ describe('BarcodeScanner', () => {
 
     expect(mockProps!.onBarcodeScanned).toBeUndefined();
     expect(mockFrameOptions!.enabled).toBe(true);
-    expect([...mockFrameOptions!.barcodeTypes].sort()).toEqual(['code128', 'code39', 'ean13', 'ean8', 'qr', 'upc_a', 'upc_e']);
+    expect([...mockFrameOptions!.barcodeTypes].sort()).toEqual(['code128', 'code39', 'datamatrix', 'ean13', 'ean8', 'qr', 'upc_a', 'upc_e']);
     act(() => mockFrameOptions!.onRead('7790001234568'));
     expect(onRead).toHaveBeenCalledWith('7790001234568');
   });
