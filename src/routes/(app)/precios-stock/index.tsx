@@ -111,7 +111,13 @@ export default function PreciosStockScreen() {
   );
 
   // A hardware scanner's read is a camera read; what it typed into the field gives way to it.
-  const onWedgeRead = useCallback((raw: string) => onRead(raw.trim()), [onRead]);
+  const onWedgeRead = useCallback(
+    (raw: string) => {
+      const text = raw.trim();
+      if (text) onRead(text);
+    },
+    [onRead],
+  );
 
   const toggleScanning = useCallback(async () => {
     if (!permission?.granted) {
