@@ -2,6 +2,8 @@ import { Asset } from 'expo-asset';
 import type { ReadInputBarcodeFormat, ReadResult } from 'zxing-wasm/reader';
 import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
+import { markGs1Content } from '../inventario/gs1';
+
 // The decoder would otherwise fetch its wasm from a public CDN: offline that
 // fails silently and the camera never reads. It is shipped as our own asset.
 let overrides: { locateFile: (path: string, prefix: string) => string } | null = null;
@@ -58,6 +60,10 @@ export function loadBarcodeDecoder(): Promise<void> {
 }
 
 type Detector = { detect: (source: ImageBitmap) => Promise<{ rawValue: string }[]> };
+type NativeDetector = { detect: (source: ImageBitmap) => Promise<{ rawValue: string; format: string }[]> };
+
+// The Barcode Detection API's names → the camera's, for telling GS1 content.
+const CAMERA_NAMES: Record<string, string> = { code_128: 'code128', data_matrix: 'datamatrix', qr_code: 'qr' };
 
 // The Barcode Detection API's names → zxing's.
 const ZXING_FORMATS: Record<string, ReadInputBarcodeFormat> = {
@@ -86,8 +92,17 @@ function framePixels(bitmap: ImageBitmap): ImageData {
 
 /** The browser's own detector where there is one, else zxing's reader aimed at our wasm. */
 export async function createBarcodeDetector(formats: string[]): Promise<Detector> {
-  const native = (globalThis as { BarcodeDetector?: new (options: { formats: string[] }) => Detector }).BarcodeDetector;
-  if (hasNativeDetector && native) return new native({ formats });
+  const native = (globalThis as { BarcodeDetector?: new (options: { formats: string[] }) => NativeDetector }).BarcodeDetector;
+  if (hasNativeDetector && native) {
+    // The browser's own detector keeps no symbology identifier either.
+    const detector = new native({ formats });
+    return {
+      detect: async (bitmap) =>
+        (await detector.detect(bitmap)).map((code) => ({
+          rawValue: markGs1Content(code.rawValue, CAMERA_NAMES[code.format] ?? code.format),
+        })),
+    };
+  }
   const { readBarcodes } = await decoderModule();
   const options = { formats: formats.map((format) => ZXING_FORMATS[format]), textMode: 'Plain' as const };
   return {

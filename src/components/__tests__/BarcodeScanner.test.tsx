@@ -62,6 +62,9 @@ describe('BarcodeScanner', () => {
     );
     act(() => mockProps!.onBarcodeScanned({ type: 'qr', data: 'ABC-1' }));
     expect(onRead).toHaveBeenCalledWith('ABC-1');
+    // A native decoder drops the GS1 identifier; element strings get it back.
+    act(() => mockProps!.onBarcodeScanned({ type: 'datamatrix', data: '010950110102091710L1' }));
+    expect(onRead).toHaveBeenLastCalledWith(']d2010950110102091710L1');
   });
 
   it('where the frames are decoded outside the camera, turns its scanner off and starts decoding once the decoder is ready', async () => {

@@ -1,4 +1,4 @@
-import { readGs1Date } from '../gs1';
+import { markGs1Content, readGs1Date } from '../gs1';
 import { READ_NOT_VALID, labelDetails, readLabel, unitsOfRead, type LabelRead } from '../labelRead';
 import { DEFAULT_SCALE_LABELS, parseScaleLabels, type ScaleRule } from '../scaleLabels';
 import { READ_NOT_PRINTABLE, READ_TOO_LONG } from '../scanRead';
@@ -246,5 +246,25 @@ describe('the scale labels setting', () => {
     ['an unknown letter', '20:PPCCCCCWWWWZK'],
   ])('refuses %s', (_name, setting) => {
     expect(parseScaleLabels(setting).ok).toBe(false);
+  });
+});
+
+describe('GS1 content from a camera that passes on no identifier', () => {
+  it.each([
+    ['a Data Matrix of element strings', `010950110102091717250630${'10'}L1${GS}21S9`, 'datamatrix', `]d2010950110102091717250630${'10'}L1${GS}21S9`],
+    ['a Code 128 of element strings', '010950110102091710L1', 'code128', ']C1010950110102091710L1'],
+    ['a QR code of element strings', '010950110102091737' + '12', 'qr', ']Q3010950110102091737' + '12'],
+    ['a GTIN alone, which a plain code may also be', '0109501101020917', 'code128', '0109501101020917'],
+    ['a GTIN with a wrong check digit', '010950110102091810L1', 'code128', '010950110102091810L1'],
+    ['text left after the element strings', '010950110102091717250630XYZ', 'datamatrix', '010950110102091717250630XYZ'],
+    ['an EAN-13 symbology', '0109501101020917' + '10L1', 'ean13', '0109501101020917' + '10L1'],
+    ['a plain internal code', 'INT-1002-A', 'code128', 'INT-1002-A'],
+  ])('%s', (_name, text, symbology, expected) => {
+    expect(markGs1Content(text, symbology)).toBe(expected);
+  });
+
+  it('is then read with its fields', () => {
+    const marked = markGs1Content(`010950110102091710L1${GS}17250630`, 'datamatrix');
+    expect(gs1(read(marked))).toMatchObject({ gtin: '09501101020917', lot: 'L1', expiry: { year: 2025, month: 6, day: 30 } });
   });
 });
