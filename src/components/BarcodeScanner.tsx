@@ -3,6 +3,7 @@ import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-c
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { markGs1Content } from '../inventario/gs1';
 import { CAMERA_PERMISSION_HINT } from '../platform/cameraHelp';
 import { useFrameScanner } from '../platform/useFrameScanner';
 import { loadBarcodeDecoder } from '../platform/zxing';
@@ -56,7 +57,10 @@ export function BarcodeScanner({ permissionGranted, torch, onToggleTorch, onRead
   }, [permissionGranted, attempt]);
 
   const handleRead = useCallback((text: string) => onReadRef.current?.(text), []);
-  const handleScanned = useCallback((result: BarcodeScanningResult) => handleRead(result.data), [handleRead]);
+  const handleScanned = useCallback(
+    (result: BarcodeScanningResult) => handleRead(markGs1Content(result.data, result.type)),
+    [handleRead],
+  );
   // On the web the frames are decoded here, not by the camera's timer.
   const framesScanned = useFrameScanner(areaRef, {
     enabled: permissionGranted && decoder === 'ready' && !mountError,

@@ -70,6 +70,10 @@ const valueFits = (rule: AiRule, value: string) =>
  * a value that does not fit ends the reading, keeping what came before.
  */
 export function readGs1Data(data: string): Gs1Elements {
+  return scanGs1Data(data).elements;
+}
+
+function scanGs1Data(data: string): { elements: Gs1Elements; complete: boolean } {
   const elements: Gs1Elements = [];
   let at = 0;
   while (at < data.length) {
@@ -91,7 +95,24 @@ export function readGs1Data(data: string): Gs1Elements {
     elements.push({ ai: found.ai, value });
     at = end;
   }
-  return elements;
+  return { elements, complete: at >= data.length };
+}
+
+// The identifier a GS1 reader would have passed on, by the camera's name of the symbology.
+const GS1_IDENTIFIERS: Record<string, string> = { code128: ']C1', datamatrix: ']d2', qr: ']Q3' };
+
+/**
+ * A camera that decodes natively tells the symbology but not whether the code
+ * began with FNC1. Its text is taken for GS1 data when it is wholly element
+ * strings led by a GTIN with a right check digit and followed by more, and then
+ * gets the identifier a GS1 reader would have passed on; any other text stays as it is.
+ */
+export function markGs1Content(text: string, symbology: string): string {
+  const identifier = GS1_IDENTIFIERS[symbology];
+  if (!identifier || !/^0[12]\d{14}/.test(text)) return text;
+  const { elements, complete } = scanGs1Data(text);
+  const gtin = elements[0]?.value ?? '';
+  return complete && elements.length > 1 && hasValidCheckDigit(gtin) ? `${identifier}${text}` : text;
 }
 
 const BRACKETED = /\((\d{2,4})\)([^(]*)/y;
