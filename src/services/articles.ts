@@ -141,7 +141,7 @@ export async function searchArticlesForLabel(
   options: RequestOptions = {},
 ): Promise<ArticleRow[]> {
   if (read.kind === 'plain') return searchArticlesForScan(token, read.text, options);
-  const barcodes = read.kind === 'gs1' ? read.barcodes : [read.label.zeroedBarcode, read.text];
+  const barcodes = read.kind === 'gs1' ? read.barcodes : [...new Set([read.label.zeroedBarcode, read.text])];
   if (read.kind === 'scale') {
     const byCode = await searchById(token, read.label.code, options);
     if (byCode.length > 0) return byCode;
