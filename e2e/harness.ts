@@ -81,9 +81,9 @@ function simHandle(url: string, baseUrl: string): SimHandle {
 }
 
 /** A fresh embedded ERP and the web build pointed at it, both on loopback. */
-export async function startHarness(options: { latencyMs?: number } = {}): Promise<Harness> {
+export async function startHarness(options: { latencyMs?: number; compress?: boolean } = {}): Promise<Harness> {
   const sim = await startSim({ port: 0, dbPath: ':memory:', quiet: true, latencyMs: options.latencyMs });
-  const app = await serveWebBuild(sim.url);
+  const app = await serveWebBuild(sim.url, { compress: options.compress });
   return {
     appUrl: app.url,
     sim: simHandle(sim.url, sim.baseUrl),

@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -12,19 +13,34 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
 };
+
+// What a static host compresses: text, and the font and wasm formats that are not compressed already.
+const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf', '.wasm', '.ico']);
+
+function encodingFor(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const accepted = (acceptEncoding ?? '').split(',').map((part) => part.trim().split(';')[0]);
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return undefined;
+}
 
 export interface StaticApp {
   url: string;
   close(): Promise<void>;
 }
 
-/** Serves the web build on loopback, with the simulator's origin written into its scripts. */
-export async function serveWebBuild(simOrigin: string): Promise<StaticApp> {
+/**
+ * Serves the web build on loopback, with the simulator's origin written into its scripts;
+ * with `compress`, as a host that compresses text does (brotli, else gzip, as the browser accepts).
+ */
+export async function serveWebBuild(simOrigin: string, options: { compress?: boolean } = {}): Promise<StaticApp> {
   const rewritten = new Map<string, Buffer>();
+  const encoded = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(distDir, urlPath));
@@ -42,7 +58,23 @@ export async function serveWebBuild(simOrigin: string): Promise<StaticApp> {
       }
       rewritten.set(file, body);
     }
-    res.writeHead(200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    const headers: Record<string, string> = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
+    const encoding = options.compress && COMPRESSED.has(ext) ? encodingFor(req.headers['accept-encoding']) : undefined;
+    if (encoding) {
+      const key = `${encoding}:${file}`;
+      let packed = encoded.get(key);
+      if (!packed) {
+        packed =
+          encoding === 'br'
+            ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+            : gzipSync(body, { level: 9 });
+        encoded.set(key, packed);
+      }
+      body = packed;
+      headers['Content-Encoding'] = encoding;
+      headers.Vary = 'Accept-Encoding';
+    }
+    res.writeHead(200, headers);
     res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
