@@ -26,7 +26,7 @@ const PHONE_RUNS = 3;
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 // Hermes bundle plus assets of `expo export --platform android`, measured on 2026-12-26
 // before the fonts were cut to what the app shows.
-const ANDROID_REFERENCE_BYTES = 0;
+const ANDROID_REFERENCE_BYTES = 6_317_753;
 const ANDROID_TARGET = 0.6;
 
 /** Each section's menu button and a text its screen shows at once, before any ERP answer. */
