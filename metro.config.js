@@ -1,4 +1,6 @@
+const { spawnSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
+const { watch } = require('node:fs');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -6,6 +8,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // The web scanner's decoder is shipped as an asset of our own origin.
 config.resolver.assetExts.push('wasm');
+// The web's Open Sans faces.
+config.resolver.assetExts.push('woff2');
 config.resolver.blockList = [/\/erp-sim\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\/\.erp-sim\/.*/];
 
 // The app config (the ERP address among it) is written into the bundle when a file is
@@ -18,6 +22,21 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${appConfigHash}`;
 // The app's icons, a small part of Material Community Icons: see src/components/MaterialCommunityIcons.ts.
 const ICONS = '@expo/vector-icons/MaterialCommunityIcons';
 const iconSubset = path.join(__dirname, 'src/components/MaterialCommunityIcons.ts');
+
+// The icon font holds only the glyphs of that map: cut it again (when it differs) each time
+// Metro starts, and while the dev server runs whenever the map is saved.
+const cutFonts = () => {
+  const result = spawnSync(process.execPath, [path.join(__dirname, 'scripts/fonts.mjs')], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('scripts/fonts.mjs could not cut the app\'s fonts');
+};
+cutFonts();
+watch(iconSubset, { persistent: false }, () => {
+  try {
+    cutFonts();
+  } catch (error) {
+    console.error(error);
+  }
+});
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === ICONS) return { type: 'sourceFile', filePath: iconSubset };

@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, the Android and iOS bundles, every jest suite,
+// `npm test`: typecheck, lint, the committed fonts, the Android and iOS bundles, every jest suite,
 // then the browser journeys and two trials of the fault suite.
 // Ends with one line "N passed, N failed" over everything.
 import { spawnSync } from 'node:child_process';
@@ -52,6 +52,8 @@ function check(name, ok) {
 
 check('typecheck', step('typecheck', 'npx', ['tsc', '--noEmit']));
 check('lint', step('lint', 'npm', ['run', '--silent', 'lint']));
+// Before the bundles: Metro cuts the fonts again, which would hide a stale commit.
+check('fonts', step('fonts match their sources', 'node', [join('scripts', 'fonts.mjs'), '--check']));
 
 // The web build alone would miss an import that only breaks on a phone.
 const bundles = mkdtempSync(join(tmpdir(), 'nexal-bundles-'));

@@ -1,12 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+import font from '../../assets/fonts/MaterialCommunityIcons.ttf';
 
 /*
  * The icons this app shows, out of the 7,000 of Material Community Icons: the
  * full glyph map alone is a sixth of the start-up bundle. Metro, TypeScript and
  * jest answer "@expo/vector-icons/MaterialCommunityIcons" with this module, so
  * an icon missing here is a type error where it is named. The codepoints are
- * the set's own, drawn with the same font.
+ * the set's own; the font holds only these glyphs, cut from the set's font by
+ * scripts/fonts.mjs (Metro cuts it again when this map changes).
  */
 export const GLYPHS = {
   'account-group-outline': 0xF0B58,
