@@ -1,10 +1,3 @@
-import { OpenSans_300Light } from '@expo-google-fonts/open-sans/300Light';
-import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
-import { OpenSans_500Medium } from '@expo-google-fonts/open-sans/500Medium';
-import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
-import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
-import { OpenSans_800ExtraBold } from '@expo-google-fonts/open-sans/800ExtraBold';
-import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
@@ -12,6 +5,7 @@ import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-nativ
 import { installFontRule } from '../components/fontRule';
 import { hideIconGlyphs } from '../components/iconGlyphs';
 import { Brand } from '../components/theme';
+import { useAppFonts } from '../components/useAppFonts';
 import { configureApiBaseUrl, configureRequestTimeouts } from '../erp/config';
 import { AlertHost } from '../platform/alert';
 // Loaded with the start-up bundle: its browser-back listener must be added before the router's.
@@ -22,22 +16,13 @@ import { AuthProvider } from '../session/AuthProvider';
 configureApiBaseUrl(configuredApiBaseUrl);
 configureRequestTimeouts(configuredRequestTimeouts);
 
-const FACES = {
-  OpenSans_300Light,
-  OpenSans_400Regular,
-  OpenSans_500Medium,
-  OpenSans_600SemiBold,
-  OpenSans_700Bold,
-  OpenSans_800ExtraBold,
-};
-
 // A font server that never answers must not keep the app on the brand screen.
 export const FONT_WAIT_MS = 6000;
 
 hideIconGlyphs();
 
 export default function RootLayout() {
-  const [loaded, error] = useFonts(FACES);
+  const [loaded, error] = useAppFonts();
   const [gaveUp, setGaveUp] = useState(false);
   const scheme = useColorScheme();
 

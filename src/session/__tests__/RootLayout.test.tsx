@@ -1,15 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
-import { useFonts } from 'expo-font';
 import { renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
 
 import { isFontRuleInstalled } from '../../components/fontRule';
+import { useAppFonts } from '../../components/useAppFonts';
 import RootLayout, { FONT_WAIT_MS } from '../../routes/_layout';
 import LoginScreen from '../../routes/index';
 import { resetStores } from './harness';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
-const fonts = useFonts as jest.Mock;
+jest.mock('../../components/useAppFonts', () => ({ useAppFonts: jest.fn() }));
+const fonts = useAppFonts as jest.Mock;
 
 /** Faces that finish loading when the test says so, as the real hook re-renders its caller. */
 function deferredFonts() {
