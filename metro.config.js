@@ -5,6 +5,11 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// expo-router's native tabs draw Material Symbols icons on Android, and that alone puts a
+// 976 KB font into the Android bundle. The app has no native tabs: Expo's own switch
+// leaves the converter, and with it the font, out.
+process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
+
 const config = getDefaultConfig(__dirname);
 // The web scanner's decoder is shipped as an asset of our own origin.
 config.resolver.assetExts.push('wasm');
