@@ -9,6 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startHarness } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/webBuild';
+import { figure } from './figures';
 
 const RUNS = 8;
 const DEBOUNCE_MS = 280;
@@ -138,22 +139,22 @@ async function main() {
     const wait = median(bursts.map((b) => b.waitMs));
     const paint = median(bursts.map((b) => b.paintMs));
     console.log(`article search, ${RUNS} bursts of 4+ keys ${KEY_DELAY_MS} ms apart, ERP latency ${LATENCY_MS} ms`);
-    console.log(`searches sent per burst: median ${searches} = ${searches.toFixed(2)} × limit 1 (target ≤ 1.00; most ${Math.max(...bursts.map((b) => b.searches))})`);
-    console.log(`wait after the last key: median ${wait.toFixed(0)} ms = ${(wait / DEBOUNCE_MS).toFixed(2)} × ${DEBOUNCE_MS} ms (target ≥ 1.00)`);
+    figure({
+      text: `searches sent per burst: median ${searches} (most ${Math.max(...bursts.map((b) => b.searches))})`,
+      ratio: searches,
+      of: '× limit 1',
+    });
+    figure({ text: `wait after the last key: median ${wait.toFixed(0)} ms`, ratio: wait / DEBOUNCE_MS, of: `× ${DEBOUNCE_MS} ms`, at: 'least' });
     const slowest = Math.max(...bursts.map((b) => b.paintMs));
-    console.log(`answer to ${LIST_SIZE} articles painted (the screenful in view): median ${paint.toFixed(1)} ms = ${(paint / PAINT_LIMIT_MS).toFixed(2)} × limit ${PAINT_LIMIT_MS} ms (target ≤ 1.00)`);
-    console.log(`slowest burst: ${slowest.toFixed(1)} ms = ${(slowest / PAINT_LIMIT_MS).toFixed(2)} × limit ${PAINT_LIMIT_MS} ms (target ≤ ${BURST_LIMIT.toFixed(2)})`);
+    figure({
+      text: `answer to ${LIST_SIZE} articles painted (the screenful in view): median ${paint.toFixed(1)} ms`,
+      ratio: paint / PAINT_LIMIT_MS,
+      of: `× limit ${PAINT_LIMIT_MS} ms`,
+    });
+    figure({ text: `slowest burst: ${slowest.toFixed(1)} ms`, ratio: slowest / PAINT_LIMIT_MS, of: `× limit ${PAINT_LIMIT_MS} ms`, target: BURST_LIMIT });
     console.log(`cards mounted when painted: ${bursts.map((b) => b.cards).join(' ')}`);
     console.log(`of which answer to DOM committed: median ${median(bursts.map((b) => b.commitMs)).toFixed(1)} ms`);
     console.log(`bursts (searches/wait/paint ms): ${bursts.map((b) => `${b.searches}/${b.waitMs.toFixed(0)}/${b.paintMs.toFixed(1)}`).join(' ')}`);
-    const faults = [
-      searches > 1 && `${searches} searches per burst, above 1`,
-      wait < DEBOUNCE_MS && `the search left ${wait.toFixed(0)} ms after the last key, before ${DEBOUNCE_MS} ms`,
-      paint > PAINT_LIMIT_MS && `painting took ${paint.toFixed(1)} ms, above ${PAINT_LIMIT_MS} ms`,
-      slowest > BURST_LIMIT * PAINT_LIMIT_MS && `one burst took ${slowest.toFixed(1)} ms, above ${BURST_LIMIT} × ${PAINT_LIMIT_MS} ms`,
-    ].filter(Boolean);
-    for (const fault of faults) console.log(`FAIL: ${fault}`);
-    process.exitCode = faults.length > 0 ? 1 : 0;
   } finally {
     await browser.close();
     await harness.close();

@@ -8,6 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startHarness } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/webBuild';
+import { figure } from './figures';
 
 const KEYSTROKES = 200;
 const FRAME_MS = 16.7;
@@ -112,9 +113,10 @@ async function main() {
     await fast.close();
     const frameRatio = p95[5000] / FRAME_MS;
     const scaleRatio = p95[5000] / p95[100];
-    verdicts.push(frameRatio <= 1, scaleRatio <= SCALE_LIMIT);
-    console.log(`p95 at 5,000 lines / one frame (16.7 ms): ${frameRatio.toFixed(2)} (limit 1.00)`);
-    console.log(`p95 at 5,000 lines / p95 at 100 lines: ${scaleRatio.toFixed(2)} (limit ${SCALE_LIMIT.toFixed(2)})`);
+    verdicts.push(
+      figure({ text: 'p95 at 5,000 lines / one frame (16.7 ms)', ratio: frameRatio }),
+      figure({ text: 'p95 at 5,000 lines / p95 at 100 lines', ratio: scaleRatio, target: SCALE_LIMIT }),
+    );
 
     const slow = await startHarness({ latencyMs: LATENCY_MS });
     for (const { id, lines, pages } of LOADS) {
@@ -128,10 +130,14 @@ async function main() {
       }
       const loadMs = percentile(times, 50);
       const loadRatio = loadMs / (pages * LATENCY_MS);
-      verdicts.push(loadRatio <= LOAD_LIMIT);
-      console.log(
-        `${lines.toLocaleString('en')} lines (${pages} pages) loaded: median ${loadMs.toFixed(0)} ms of ${LOAD_RUNS} ` +
-          `(${times.map((t) => t.toFixed(0)).join(', ')}); / (${pages} × ${LATENCY_MS} ms): ${loadRatio.toFixed(2)} (limit ${LOAD_LIMIT.toFixed(2)})`,
+      verdicts.push(
+        figure({
+          text:
+            `${lines.toLocaleString('en')} lines (${pages} pages) loaded: median ${loadMs.toFixed(0)} ms of ${LOAD_RUNS} ` +
+            `(${times.map((t) => t.toFixed(0)).join(', ')}); / (${pages} × ${LATENCY_MS} ms)`,
+          ratio: loadRatio,
+          target: LOAD_LIMIT,
+        }),
       );
     }
     await slow.close();

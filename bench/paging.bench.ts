@@ -1,6 +1,8 @@
 // A class read without a limit appends every page to one list: the cost per
 // record must not grow with the number of pages (40 pages against 5).
 
+import { figure } from './figures';
+
 const PAGE = 250;
 const TARGET = 1.5;
 
@@ -35,8 +37,7 @@ async function main() {
     console.log(`class read of ${count} pages: ${us.toFixed(2)} µs a record`);
   }
   const ratio = perRecord.get(40)! / perRecord.get(5)!;
-  console.log(`cost a record, 40 pages against 5: ${ratio.toFixed(2)} × (target ≤ ${TARGET}: linear in the records read)`);
-  if (ratio > TARGET) process.exitCode = 1;
+  figure({ text: 'cost a record, 40 pages against 5 (linear in the records read)', ratio, of: '×', target: TARGET });
 }
 
 main().catch((error) => {

@@ -16,6 +16,7 @@ import { incrementQuantity, indexLinesByCode, pickLine } from '../src/inventario
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startHarness, type SimHandle } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/webBuild';
+import { fail, figure } from './figures';
 
 const STOCK_TAKE = 5;
 const READS = 50;
@@ -154,9 +155,7 @@ function report(label: string, timings: Timing[], limit: number, minusErp: boole
     `${label}: Enter → quantity painted, median ${percentile(totals, 50).toFixed(1)} ms, p95 ${percentile(totals, 95).toFixed(1)} ms` +
       (minusErp ? `; ERP share median ${erp.toFixed(1)} ms; beyond the ERP median ${percentile(beyond, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms` : ''),
   );
-  const ratio = p95 / limit;
-  console.log(`  p95${minusErp ? ' beyond the ERP' : ''} / ${limit} ms = ${ratio.toFixed(2)} (target ≤ 1.00)`);
-  return ratio <= 1;
+  return figure({ text: `  p95${minusErp ? ' beyond the ERP' : ''} / ${limit} ms`, ratio: p95 / limit });
 }
 
 async function cameraBench(appUrl: string, sim: SimHandle, dir: string, pair: Target[], expected: ExpectedCounts): Promise<boolean> {
@@ -209,7 +208,7 @@ async function cameraBench(appUrl: string, sim: SimHandle, dir: string, pair: Ta
     }
     const beyond = timings.map((t) => t.totalMs - t.erpMs);
     if (beyond.some((v) => Number.isNaN(v))) {
-      console.log('camera read: the scanner took no frames through createImageBitmap; no figure');
+      fail('camera read: the scanner took no frames through createImageBitmap; no figure');
       return false;
     }
     const median = percentile(beyond, 50);
@@ -217,8 +216,7 @@ async function cameraBench(appUrl: string, sim: SimHandle, dir: string, pair: Ta
       `camera read → quantity painted, ${timings.length} reads after the first of each barcode: median ${median.toFixed(1)} ms, ` +
         `p95 ${percentile(beyond, 95).toFixed(1)} ms (ERP share median ${percentile(timings.map((t) => t.erpMs), 50).toFixed(1)} ms)`,
     );
-    console.log(`  median / ${CAMERA_MEDIAN_LIMIT_MS} ms = ${(median / CAMERA_MEDIAN_LIMIT_MS).toFixed(2)} (target ≤ 1.00)`);
-    return median <= CAMERA_MEDIAN_LIMIT_MS;
+    return figure({ text: `  median / ${CAMERA_MEDIAN_LIMIT_MS} ms`, ratio: median / CAMERA_MEDIAN_LIMIT_MS });
   } finally {
     await browser.close();
   }

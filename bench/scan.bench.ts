@@ -13,6 +13,7 @@ import { barcodeVideo } from '../e2e/camera/barcodeVideo';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startHarness } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/webBuild';
+import { figure } from './figures';
 
 const RUNS = 10;
 const LIMIT_MS = 120;
@@ -113,16 +114,9 @@ async function main() {
       `scan to detail, median of ${RUNS}: ${total.toFixed(0)} ms; ERP latency ${erp.toFixed(0)} ms ` +
         `(simulator set to ${LATENCY_MS} ms a request)`,
     );
-    console.log(
-      `beyond the ERP: ${beyond.toFixed(0)} ms = ${ratio.toFixed(2)} × limit ${LIMIT_MS} ms (target ≤ 1.00)`,
-    );
-    console.log(
-      `slowest of ${RUNS} beyond the ERP: ${slowest.toFixed(0)} ms = ${slowestRatio.toFixed(2)} × limit ${SLOWEST_LIMIT_MS} ms (target ≤ 1.00)`,
-    );
+    figure({ text: `beyond the ERP: ${beyond.toFixed(0)} ms`, ratio, of: `× limit ${LIMIT_MS} ms` });
+    figure({ text: `slowest of ${RUNS} beyond the ERP: ${slowest.toFixed(0)} ms`, ratio: slowestRatio, of: `× limit ${SLOWEST_LIMIT_MS} ms` });
     console.log(`runs (total/ERP ms): ${runs.map((r) => `${r.totalMs.toFixed(0)}/${r.erpMs.toFixed(0)}`).join(' ')}`);
-    if (ratio > 1) console.log(`FAIL: ${beyond.toFixed(0)} ms beyond the ERP is above the limit of ${LIMIT_MS} ms`);
-    if (slowestRatio > 1) console.log(`FAIL: the slowest run, ${slowest.toFixed(0)} ms beyond the ERP, is above ${SLOWEST_LIMIT_MS} ms`);
-    process.exitCode = ratio > 1 || slowestRatio > 1 ? 1 : 0;
   } finally {
     await browser.close();
     await harness.close();

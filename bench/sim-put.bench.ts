@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startSimProcess } from './simProcess';
+import { fail, figure } from './figures';
 
 const FLOOR_PER_S = 2000;
 const CLIENTS = 32;
@@ -74,11 +75,13 @@ async function main(): Promise<void> {
     latencies.sort((a, b) => a - b);
     const perSecond = latencies.length / (DURATION_MS / 1000);
     const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN;
-    console.log(
-      `sim PUT: ${Math.round(perSecond)} req/s (${(perSecond / FLOOR_PER_S).toFixed(2)} × floor ${FLOOR_PER_S}), ` +
-        `p99 ${p99.toFixed(1)} ms, ${CLIENTS} clients, ${failures} failed`,
-    );
-    if (perSecond < FLOOR_PER_S || failures > 0) process.exitCode = 1;
+    figure({
+      text: `sim PUT: ${Math.round(perSecond)} req/s, p99 ${p99.toFixed(1)} ms, ${CLIENTS} clients`,
+      ratio: perSecond / FLOOR_PER_S,
+      of: `× floor ${FLOOR_PER_S} req/s`,
+      at: 'least',
+    });
+    if (failures > 0) fail(`${failures} of the PUTs failed`);
   } finally {
     await sim.close();
     rmSync(dir, { recursive: true, force: true });
