@@ -25,7 +25,7 @@ export function meets({ ratio, target = 1, at = 'most' }: Figure): boolean {
 export function figureLine(figure: Figure): string {
   const { text, ratio, of, target = 1, at = 'most' } = figure;
   const line = `${text} = ${ratio.toFixed(2)}${of ? ` ${of}` : ''} (target ${at === 'most' ? '≤' : '≥'} ${target.toFixed(2)})`;
-  return meets(figure) ? line : FAIL + line;
+  return meets(figure) ? line : FAIL + line.trimStart();
 }
 
 /** Prints the figure; a miss sets the exit status. Returns whether it met its target. */

@@ -25,6 +25,10 @@ describe('a bench figure against its target', () => {
     expect(process.exitCode).toBe(line.startsWith('FAIL') ? 1 : undefined);
   });
 
+  it('starts a miss with FAIL even when the figure is indented under its heading', () => {
+    expect(figureLine({ text: '  p95 / 50 ms', ratio: 1.06 })).toBe('FAIL: p95 / 50 ms = 1.06 (target ≤ 1.00)');
+  });
+
   it('prints what the ratio is taken against after it', () => {
     expect(figureLine({ text: 'initial JavaScript: 1.21 MB', ratio: 0.93, of: '× limit 1.3 MB' })).toBe(
       'initial JavaScript: 1.21 MB = 0.93 × limit 1.3 MB (target ≤ 1.00)',
