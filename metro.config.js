@@ -30,18 +30,14 @@ const iconSubset = path.join(__dirname, 'src/components/MaterialCommunityIcons.t
 
 // The icon font holds only the glyphs of that map: cut it again (when it differs) each time
 // Metro starts, and while the dev server runs whenever the map is saved.
+// Where the cutter cannot run (an install without dev dependencies) the committed fonts
+// still build; npm test is where a stale one fails.
 const cutFonts = () => {
   const result = spawnSync(process.execPath, [path.join(__dirname, 'scripts/fonts.mjs')], { stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('scripts/fonts.mjs could not cut the app\'s fonts');
+  if (result.status !== 0) console.warn('scripts/fonts.mjs could not cut the fonts: the committed ones in assets/fonts are used as they are');
 };
 cutFonts();
-watch(iconSubset, { persistent: false }, () => {
-  try {
-    cutFonts();
-  } catch (error) {
-    console.error(error);
-  }
-});
+watch(iconSubset, { persistent: false }, cutFonts);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === ICONS) return { type: 'sourceFile', filePath: iconSubset };
