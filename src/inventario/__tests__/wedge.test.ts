@@ -1,18 +1,54 @@
-import { WEDGE_KEY_GAP_MS, emptyWedge, wedgeKey, wedgeReads } from '../wedge';
+import { WEDGE_MAX_GAP_MS, WEDGE_MEDIAN_GAP_MS, emptyWedge, wedgeKey, wedgeReads } from '../wedge';
 
 /** Keys typed one after another with `gap` ms between them, starting at `from`. */
 const typed = (text: string, gap: number, from = 1000, end = 'Enter') =>
   [...text.split(''), end].map((key, i) => ({ key, at: from + i * gap }));
 
-describe('wedge detector over timed keys', () => {
+/** Keys whose gaps come from `gapBefore(i)` for the i-th key after the first (the ending key last). */
+const cadence = (text: string, gapBefore: (i: number) => number, end = 'Enter') => {
+  let at = 1000;
+  return [...text.split(''), end].map((key, i) => {
+    if (i > 0) at += gapBefore(i);
+    return { key, at };
+  });
+};
+
+/** A Bluetooth scanner in keyboard mode: `size` characters at `fast` ms, then a pause of `pause` ms, and so on. */
+const bursts = (size: number, fast: number, pause: number) => (i: number) => (i % size === 0 ? pause : fast);
+
+const EAN = '7792000010013';
+const CODE_20 = 'INT-1002-A-LOTE-0042';
+const CODE_25 = 'INT-1002-A-LOTE-0042-0001';
+
+describe('wedge detector: who is typing', () => {
+  // The cadences a counting screen meets: scanners read, people do not.
   it.each([
-    ['a scanner at 5 ms a key', typed('7792000010013', 5), ['7792000010013']],
-    ['a scanner ending with Tab', typed('INT-1002-A', 8, 0, 'Tab'), ['INT-1002-A']],
-    ['exactly the gap limit', typed('12345', WEDGE_KEY_GAP_MS), ['12345']],
-    ['a person at 120 ms a key', typed('7792000010013', 120), []],
-    ['just over the gap limit', typed('12345', WEDGE_KEY_GAP_MS + 1), []],
-    ['three characters are too few', typed('123', 5), []],
-    ['four are enough', typed('1234', 5), ['1234']],
+    ['USB scanner, 5 ms a key', cadence(EAN, () => 5), [EAN]],
+    ['USB scanner ending with Tab', cadence('INT-1002-A', () => 8, 'Tab'), ['INT-1002-A']],
+    ['Bluetooth, 8 characters at 2 ms then 90 ms (one pause)', cadence(EAN, bursts(8, 2, 90)), [EAN]],
+    ['Bluetooth, 8 at 2 ms then 90 ms (two pauses)', cadence(CODE_20, bursts(8, 2, 90)), [CODE_20]],
+    ['Bluetooth with a pause too many', cadence(CODE_25, bursts(8, 2, 90)), []],
+    ['Bluetooth pauses at the longest a scanner may take', cadence(EAN, bursts(8, 2, WEDGE_MAX_GAP_MS)), [EAN]],
+    ['a pause longer than that splits the burst', cadence(EAN, bursts(8, 2, WEDGE_MAX_GAP_MS + 1)), []],
+    ['USB with one late key (a busy machine)', cadence(EAN, (i) => (i === 6 ? 120 : 5)), [EAN]],
+    ['USB with two late keys', cadence(EAN, (i) => (i === 3 || i === 9 ? 140 : 5)), [EAN]],
+    ['USB with three late keys', cadence(EAN, (i) => (i === 3 || i === 6 || i === 9 ? 60 : 5)), []],
+    ['a person at 120 ms a key', cadence(EAN, () => 120), []],
+    ['a fast typist at 65 ms a key', cadence(EAN, () => 65), []],
+    ['a fast typist at 60 ms a key', cadence(EAN, () => 60), []],
+    ['a fast typist rolling pairs (20 ms, then 80 ms)', cadence(EAN, (i) => (i % 2 ? 20 : 80)), []],
+    ['the median at its limit', cadence('12345', () => WEDGE_MEDIAN_GAP_MS), ['12345']],
+    ['the median just over it', cadence('12345', () => WEDGE_MEDIAN_GAP_MS + 1), []],
+    ['a slow Enter after a fast burst is a person', cadence('12345', (i) => (i === 5 ? 200 : 5)), []],
+    ['three characters are too few', cadence('123', () => 5), []],
+    ['four are enough', cadence('1234', () => 5), ['1234']],
+  ])('%s', (_name, keys, reads) => {
+    expect(wedgeReads(keys)).toEqual(reads);
+  });
+});
+
+describe('wedge detector over key sequences', () => {
+  it.each([
     ['Enter alone', [{ key: 'Enter', at: 0 }], []],
     [
       'a person types, pauses, then a scanner reads: only the burst',
@@ -20,8 +56,8 @@ describe('wedge detector over timed keys', () => {
       ['ABCD'],
     ],
     [
-      'a slow Enter after a fast burst is a person',
-      [...'12345'.split('').map((key, i) => ({ key, at: i * 5 })), { key: 'Enter', at: 200 }],
+      'USB with three late keys is never read as its fast tail',
+      cadence(EAN, (i) => (i === 3 || i === 6 || i === 8 ? 60 : 5)),
       [],
     ],
     [
