@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { markGs1Content } from '../inventario/gs1';
 import { CAMERA_PERMISSION_HINT } from '../platform/cameraHelp';
@@ -30,7 +30,7 @@ export function BarcodeScanner({ permissionGranted, torch, onToggleTorch, onRead
   const [loaded, setLoaded] = useState<{ attempt: number; state: DecoderState } | null>(null);
   const decoder: DecoderState = loaded?.attempt === attempt ? loaded.state : 'loading';
   const [mountError, setMountError] = useState(false);
-  const areaRef = useRef<View>(null);
+  const areaRef = useRef<ViewInstance>(null);
   // A scan loop keeps the handler it started with: read the newest one through a ref.
   const onReadRef = useRef<((text: string) => void) | null>(null);
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { Keyboard, StyleSheet, TextInput } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, type TextInputInstance } from 'react-native';
 
 import { emptyWedge, wedgeKey, type WedgeState } from '../inventario/wedge';
 import type { WedgeScannerProps } from './wedgeTypes';
@@ -11,7 +11,7 @@ import type { WedgeScannerProps } from './wedgeTypes';
  * focus or the keyboard of another field closes.
  */
 export function WedgeScanner({ onRead, enabled = true }: WedgeScannerProps) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const text = useRef('');
   const state = useRef<WedgeState>(emptyWedge);
   const onReadRef = useRef(onRead);

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 export type FrameScannerOptions = {
   enabled: boolean;
@@ -9,6 +9,6 @@ export type FrameScannerOptions = {
 };
 
 /** iOS and Android keep the camera's own native scanning: nothing to do here, and the camera scans. */
-export function useFrameScanner(_area: RefObject<View | null>, _options: FrameScannerOptions): boolean {
+export function useFrameScanner(_area: RefObject<ViewInstance | null>, _options: FrameScannerOptions): boolean {
   return false;
 }

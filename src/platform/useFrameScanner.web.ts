@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { startFrameScanLoop } from './frameScanLoop';
 import type { FrameScannerOptions } from './useFrameScanner';
@@ -22,7 +22,7 @@ const WEB_FORMATS: Record<string, string> = {
  * expo-camera's 300 ms timer, so the first frame that shows a code is read.
  * Answers true: the camera's own scanner must stay off.
  */
-export function useFrameScanner(area: RefObject<View | null>, { enabled, barcodeTypes, onRead }: FrameScannerOptions): boolean {
+export function useFrameScanner(area: RefObject<ViewInstance | null>, { enabled, barcodeTypes, onRead }: FrameScannerOptions): boolean {
   const formatsKey = barcodeTypes.join();
   useEffect(() => {
     const root = area.current as unknown as HTMLElement | null;

@@ -54,7 +54,7 @@ function Menu() {
 }
 
 async function openConteo(query = 'id=42&deposito=DEPOSITO%20CENTRAL&fresh=0') {
-  renderRouter(
+  await renderRouter(
     {
       '(app)/menu': Menu,
       '(app)/inventario/_layout': InventarioLayout,

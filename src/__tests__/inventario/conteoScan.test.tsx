@@ -71,7 +71,7 @@ function installErp() {
 }
 
 async function openConteo() {
-  renderRouter(
+  await renderRouter(
     {
       '(app)/inventario/_layout': InventarioLayout,
       '(app)/inventario/index': () => <Text>Lista</Text>,

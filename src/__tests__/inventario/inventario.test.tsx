@@ -19,8 +19,8 @@ function ConteoStub() {
 
 let erp: FakeInventoryErp;
 
-function renderSection(initialUrl: string) {
-  renderRouter(
+async function renderSection(initialUrl: string) {
+  await renderRouter(
     {
       '(app)/inventario/_layout': InventarioLayout,
       '(app)/inventario/index': InventarioScreen,
@@ -45,7 +45,7 @@ beforeEach(async () => {
 
 describe('InventarioScreen', () => {
   it('lists every stock-take and opens its detail with id and warehouse', async () => {
-    renderSection('/inventario');
+    await renderSection('/inventario');
     fireEvent.press(await screen.findByRole('button', { name: 'Inventario #1' }));
     expect(await screen.findByText('Inventario #1')).toBeOnTheScreen();
     expect(screen.getByText('DEPOSITO CENTRAL')).toBeOnTheScreen();
@@ -56,7 +56,7 @@ describe('InventarioScreen', () => {
     ['an expired session', 401, null, 1],
   ])('on %s keeps the empty list and shows only its own text', async (_, status, text, expired) => {
     erp.onRead = () => ({ status, body: { message: 'caído' } });
-    renderSection('/inventario');
+    await renderSection('/inventario');
     expect(await screen.findByText('No hay inventarios disponibles.')).toBeOnTheScreen();
     if (text) expect(screen.getByText(text)).toBeOnTheScreen();
     else expect(screen.queryByText('Error al cargar inventarios.')).toBeNull();
@@ -66,7 +66,7 @@ describe('InventarioScreen', () => {
 
 describe('DetalleScreen', () => {
   const open = async (id: string) => {
-    renderSection(`/inventario/detalle?id=${id}&deposito=DEPOSITO%20CENTRAL`);
+    await renderSection(`/inventario/detalle?id=${id}&deposito=DEPOSITO%20CENTRAL`);
     await screen.findByText(`Inventario #${id}`);
     // Let the saved-count read answer.
     await act(async () => undefined);
@@ -102,7 +102,7 @@ describe('DetalleScreen', () => {
     await AsyncStorage.setItem('inv_data_1', '{"3":"4"}');
     const answer = deferred<string | null>();
     jest.mocked(AsyncStorage.getItem).mockImplementationOnce(() => answer.promise);
-    renderSection('/inventario/detalle?id=1&deposito=DEPOSITO%20CENTRAL');
+    await renderSection('/inventario/detalle?id=1&deposito=DEPOSITO%20CENTRAL');
     fireEvent.press(await screen.findByRole('button', { name: 'Iniciar conteo' }));
     await screen.findByText('Conteo 1 / DEPOSITO CENTRAL / fresh 0');
     await act(async () => answer.resolve('{"3":"4"}'));

@@ -62,7 +62,7 @@ function erp({ prepare = () => ({ status: 200, body: HEADER }), create = () => (
 const cart: Seed = (s) => s.addArticle(article('A1', 10000), 1);
 
 async function openCliente(seed: Seed = cart) {
-  renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, seed);
+  await renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, seed);
   await screen.findByText('TALONARIO');
 }
 
@@ -127,7 +127,7 @@ describe('header', () => {
   it('coming back keeps the edited header; "Reintentar" after a failure prepares again', async () => {
     let fail = true;
     const calls = erp({ prepare: () => (fail ? { status: 500, body: { message: 'caído' } } : { status: 200, body: HEADER }) });
-    renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, cart);
+    await renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, cart);
     expect(await screen.findByText('No se pudieron cargar los datos del pedido. Verificá tu conexión.')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByRole('link', { name: 'Reintentar' }));
@@ -138,7 +138,7 @@ describe('header', () => {
   it('after "Reintentar", going back to this step from the payments step keeps the edited header', async () => {
     let fail = true;
     const calls = erp({ prepare: () => (fail ? { status: 500, body: { message: 'caído' } } : { status: 200, body: HEADER }) });
-    renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, cart);
+    await renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, cart);
     await screen.findByText('No se pudieron cargar los datos del pedido. Verificá tu conexión.');
     fail = false;
     fireEvent.press(screen.getByRole('link', { name: 'Reintentar' }));
@@ -162,7 +162,7 @@ describe('header', () => {
       }
       return { status: 200, body: HEADER };
     });
-    renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, (s) => {
+    await renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, (s) => {
       cart(s);
       s.applyPrepare(HEADER);
       s.updatePos({ FK_ERP_TALONARIOS: 'T9' });
@@ -209,7 +209,7 @@ describe('Continuar', () => {
 
   it('an empty cart sends the user to the articles step', async () => {
     erp();
-    renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, () => undefined);
+    await renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, () => undefined);
     expect(await screen.findByText('ruta /pedidos')).toBeTruthy();
   });
 });

@@ -67,7 +67,7 @@ const orderOf100: Seed = (s) => {
 };
 
 async function openPagos(seed: Seed = orderOf100) {
-  renderStep('/pedidos/pagos', { '(app)/pedidos/pagos': PagosScreen }, seed);
+  await renderStep('/pedidos/pagos', { '(app)/pedidos/pagos': PagosScreen }, seed);
   await screen.findByText('Cancelar pedido');
   // Both loads answered: the form shows its fields, or the grid is closed and the rows show their methods.
   await waitFor(() => expect(screen.queryByText('IMPORTE *') ?? screen.queryByText(/^Pagos \(/)).toBeTruthy());
@@ -105,7 +105,7 @@ describe('entering payments', () => {
 
   it('without a voucher type shows the missing type and asks the ERP for no methods', async () => {
     const calls = erp();
-    renderStep('/pedidos/pagos', { '(app)/pedidos/pagos': PagosScreen }, (s) => {
+    await renderStep('/pedidos/pagos', { '(app)/pedidos/pagos': PagosScreen }, (s) => {
       orderOf100(s);
       s.updatePos({ FK_ERP_T_COM_VEN: ' ' });
     });
@@ -119,7 +119,7 @@ describe('entering payments', () => {
   ])('with %i methods the grid shows 6 and the toggle only when there are more', async (count, toggle) => {
     const methods = Array.from({ length: count }, (_, i) => ({ FK_ERP_CUE_TES: `${i + 1}`, Z_FK_ERP_CUE_TES: `Medio ${i + 1}` }));
     erp({ methods });
-    renderStep('/pedidos/pagos', { '(app)/pedidos/pagos': PagosScreen }, orderOf100);
+    await renderStep('/pedidos/pagos', { '(app)/pedidos/pagos': PagosScreen }, orderOf100);
     await screen.findByRole('button', { name: 'Medio 1' });
     expect(screen.queryByRole('button', { name: 'Medio 7' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Ver más medios de pago' }) !== null).toBe(toggle);
@@ -162,7 +162,7 @@ describe('Ajustar', () => {
 
   it('says so when no single payment can absorb it', async () => {
     erp();
-    renderStep('/pedidos/pagos', { '(app)/pedidos/pagos': PagosScreen }, (s) => {
+    await renderStep('/pedidos/pagos', { '(app)/pedidos/pagos': PagosScreen }, (s) => {
       s.addArticle(article('A1', 400, { vatRate: 0 }), 1);
       s.applyPrepare(HEADER);
       s.selectCustomer(customer());

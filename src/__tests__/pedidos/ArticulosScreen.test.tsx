@@ -30,7 +30,7 @@ const card = (id: string) => within(screen.getByTestId(`article-${id}`));
 const searchesSent = () => calls.filter((c) => c.url.searchParams.has('ID'));
 
 async function openStep() {
-  renderPedidos();
+  await renderPedidos();
   await screen.findByRole('button', { name: 'Agregar Yerba mate 1 kg' });
 }
 
@@ -38,7 +38,7 @@ describe('articles step: search', () => {
   it('lists the first 50 articles at once when the search is blank', async () => {
     jest.useFakeTimers();
     try {
-      renderPedidos();
+      await renderPedidos();
       await act(async () => jest.advanceTimersByTime(0));
       await act(async () => undefined);
       expect(calls).toHaveLength(1);
@@ -53,7 +53,7 @@ describe('articles step: search', () => {
   it('sends one search for a burst of keystrokes, 280 ms after the last one', async () => {
     jest.useFakeTimers();
     try {
-      renderPedidos();
+      await renderPedidos();
       await act(async () => jest.advanceTimersByTime(0));
       for (const text of ['y', 'ye', 'yer', 'yerb']) {
         fireEvent.changeText(searchField(), text);
@@ -98,7 +98,7 @@ describe('articles step: search', () => {
     const sent = installErp((call) =>
       call.url.searchParams.get('DESCRIPCION') === 'like:%yerba%' ? new Promise(() => undefined) : { status: 200, body: { content: [] } },
     );
-    renderPedidos();
+    await renderPedidos();
     await screen.findByText('Sin resultados');
     fireEvent.changeText(searchField(), 'yerba');
     const slow = () => sent.find((call) => call.url.searchParams.get('DESCRIPCION') === 'like:%yerba%');
@@ -110,7 +110,7 @@ describe('articles step: search', () => {
 
   it('shows the fixed error with "Reintentar", which searches again', async () => {
     calls = installTableErp({ ERP_ART_BUS_POS: CATALOGUE }, { at: 0, status: 500, body: '{"message":"caído"}' });
-    renderPedidos();
+    await renderPedidos();
     expect(await screen.findByText('No se pudieron cargar los artículos. Verificá tu conexión.')).toBeTruthy();
     expect(screen.queryByText('Sin resultados')).toBeNull();
     press('Reintentar');
@@ -120,7 +120,7 @@ describe('articles step: search', () => {
 
   it('hands an expired session to the session without any text', async () => {
     calls = installTableErp({ ERP_ART_BUS_POS: CATALOGUE }, { at: 0, status: 401 });
-    renderPedidos();
+    await renderPedidos();
     await waitFor(() => expect(signedIn.expired).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('No se pudieron cargar los artículos. Verificá tu conexión.')).toBeNull();
     await waitFor(() => expect(screen.queryByText('Buscando artículos…')).toBeNull());

@@ -38,13 +38,13 @@ async function addOneArticle() {
 }
 
 /** The section opened from the menu, so there is somewhere to go back to. */
-function renderPedidosFromMenu() {
-  renderPedidos('/menu');
+async function renderPedidosFromMenu() {
+  await renderPedidos('/menu');
   act(() => router.push('/pedidos'));
 }
 
 async function openArticles(cliente?: Parameters<typeof renderPedidos>[1]) {
-  renderPedidos('/pedidos', cliente);
+  await renderPedidos('/pedidos', cliente);
   await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
 }
 
@@ -67,7 +67,7 @@ describe('order frame: back arrow and cancel dialog', () => {
   });
 
   it('the system back (Android back, iOS swipe) asks the same question, and "Seguir editando" stays', async () => {
-    renderPedidosFromMenu();
+    await renderPedidosFromMenu();
     await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
     await addOneArticle();
     act(() => router.back());
@@ -82,7 +82,7 @@ describe('order frame: back arrow and cancel dialog', () => {
   });
 
   it('the system back leaves an empty order without asking', async () => {
-    renderPedidosFromMenu();
+    await renderPedidosFromMenu();
     await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
     act(() => router.back());
     expect(await screen.findByText('Menú de prueba')).toBeTruthy();
@@ -233,7 +233,7 @@ describe('order frame: success screen', () => {
   });
 
   it('never shows the success screen without an issued order', async () => {
-    renderPedidos('/pedidos/exito');
+    await renderPedidos('/pedidos/exito');
     await waitFor(() => expect(screen).toHavePathname('/pedidos'));
     expect(screen.queryByText('Pedido generado correctamente')).toBeNull();
   });

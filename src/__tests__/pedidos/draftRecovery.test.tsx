@@ -35,7 +35,7 @@ const keptOrder = () =>
   });
 
 async function openArticles() {
-  renderPedidos();
+  await renderPedidos();
   await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
 }
 

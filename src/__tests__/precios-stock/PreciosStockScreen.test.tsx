@@ -86,7 +86,7 @@ afterEach(() => {
 
 describe('PreciosStockScreen search', () => {
   it('opens the detail of the one article found, keeping the field behind it', async () => {
-    renderScanner();
+    await renderScanner();
     await searchFor('  7790001234567 ');
 
     expect(await screen.findByText('Detalle del producto')).toBeOnTheScreen();
@@ -102,7 +102,7 @@ describe('PreciosStockScreen search', () => {
   });
 
   it('lists several matches, hides the scan button and opens the one picked', async () => {
-    renderScanner();
+    await renderScanner();
     await searchFor('yerba');
 
     expect(await screen.findByText('2 resultados — seleccioná uno')).toBeOnTheScreen();
@@ -114,7 +114,7 @@ describe('PreciosStockScreen search', () => {
   });
 
   it('lists at most 50 description matches', async () => {
-    renderScanner();
+    await renderScanner();
     await searchFor('tornillo');
 
     expect(await screen.findByText('50 resultados — seleccioná uno')).toBeOnTheScreen();
@@ -122,7 +122,7 @@ describe('PreciosStockScreen search', () => {
 
   it('shows the no-match notice for 3 s and brings the scan button back', async () => {
     jest.useFakeTimers();
-    renderScanner();
+    await renderScanner();
     await searchFor('nada de nada');
 
     expect(await screen.findByText('No se encontraron artículos.')).toBeOnTheScreen();
@@ -135,7 +135,7 @@ describe('PreciosStockScreen search', () => {
 
   it('gives a repeated notice its full 3 s again', async () => {
     jest.useFakeTimers();
-    renderScanner();
+    await renderScanner();
     await searchFor('nada de nada');
     await screen.findByText('No se encontraron artículos.');
     act(() => jest.advanceTimersByTime(2000));
@@ -153,7 +153,7 @@ describe('PreciosStockScreen search', () => {
     ['an expired session', 401, null, 1],
   ])('on %s (HTTP %i) shows %p and stops the cascade', async (_what, status, text, expiredCalls) => {
     calls = installTableErp({ ERP_ART_BUS_POS: CATALOGUE }, { at: 1, status });
-    renderScanner();
+    await renderScanner();
     await searchFor('sin barcode');
 
     await waitFor(() => expect(screen.queryByText('Buscando...')).toBeNull());
@@ -164,7 +164,7 @@ describe('PreciosStockScreen search', () => {
   });
 
   it('ignores a blank search: the results stay and nothing is asked', async () => {
-    renderScanner();
+    await renderScanner();
     await searchFor('yerba');
     await screen.findByText('2 resultados — seleccioná uno');
     const before = calls.length;
@@ -184,7 +184,7 @@ describe('PreciosStockScreen search', () => {
       if (String(input).includes('7790001234567')) await slow;
       return erp(input);
     }) as typeof fetch;
-    renderScanner();
+    await renderScanner();
 
     await searchFor('7790001234567');
     await searchFor('yerba');
@@ -199,7 +199,7 @@ describe('PreciosStockScreen search', () => {
 
 describe('PreciosStockScreen camera', () => {
   it('asks for the permission, scans once for two quick reads and closes the camera', async () => {
-    renderScanner();
+    await renderScanner();
     fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
     expect(await screen.findByTestId('camera-view')).toBeOnTheScreen();
     expect(mockCamera.requests).toBe(1);
@@ -223,7 +223,7 @@ describe('PreciosStockScreen camera', () => {
 
   it('"Escanear" on a detail opened from here comes back scanning', async () => {
     mockCamera.granted = true;
-    renderScanner();
+    await renderScanner();
     await searchFor('7790001234567');
     await screen.findByText('Yerba mate suave 1 kg');
 
@@ -236,7 +236,7 @@ describe('PreciosStockScreen camera', () => {
 
   it('keeps the camera open after a blank read and accepts the next one', async () => {
     mockCamera.granted = true;
-    renderScanner();
+    await renderScanner();
     fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
     await screen.findByTestId('camera-view');
     expect(mockCamera.requests).toBe(0);
@@ -254,7 +254,7 @@ describe('PreciosStockScreen camera', () => {
 
   it('flips the torch from the camera area and turns it off when scanning restarts', async () => {
     mockCamera.granted = true;
-    renderScanner();
+    await renderScanner();
     fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Encender linterna' }));
     expect(mockCamera.props!.enableTorch).toBe(true);
@@ -267,7 +267,7 @@ describe('PreciosStockScreen camera', () => {
 
   it('with a refused permission says so in the camera area instead of a camera', async () => {
     mockCamera.answer = false;
-    renderScanner();
+    await renderScanner();
     fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
 
     expect(await screen.findByText('No hay permiso para usar la cámara.')).toBeOnTheScreen();
@@ -280,7 +280,7 @@ describe('PreciosStockScreen camera', () => {
     [false, false],
   ])('autoScan "1" with the permission granted=%p starts scanning=%p', async (answer, scanning) => {
     mockCamera.answer = answer;
-    renderScanner('/precios-stock?autoScan=1');
+    await renderScanner('/precios-stock?autoScan=1');
 
     await waitFor(() => expect(mockCamera.requests).toBe(1));
     if (scanning) expect(await screen.findByTestId('camera-view')).toBeOnTheScreen();
@@ -296,7 +296,7 @@ describe('PreciosStockScreen camera', () => {
 
   it('opens through the code when the read text is no barcode but an article code', async () => {
     mockCamera.granted = true;
-    renderScanner();
+    await renderScanner();
     fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
     await screen.findByTestId('camera-view');
 
@@ -378,7 +378,7 @@ describe('PreciosStockScreen label reads', () => {
 it('hands an expired session during a read to the expiry handler without a message', async () => {
   calls = installTableErp({}, { at: 0, status: 401 });
   mockCamera.granted = true;
-  renderScanner();
+  await renderScanner();
   fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
   await screen.findByTestId('camera-view');
 

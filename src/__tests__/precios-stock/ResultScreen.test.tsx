@@ -69,7 +69,7 @@ beforeEach(() => {
 
 describe('ResultScreen', () => {
   it('shows price, stocks as sent, picture, name, code and barcode', async () => {
-    renderDetail('1001');
+    await renderDetail('1001');
     await loaded();
 
     expect(screen.getByText('$ 12.346')).toBeOnTheScreen();
@@ -91,7 +91,7 @@ describe('ResultScreen', () => {
     ['1003', '$ 0', 'Stock en sucursal: 1 unidades'],
     ['1004', '$ 1.235', 'Stock en sucursal: — unidades'],
   ])('article %s: %s, no EAN line and the placeholder without a picture', async (id, price, stock) => {
-    renderDetail(id);
+    await renderDetail(id);
     await loaded();
 
     expect(screen.getByText(price)).toBeOnTheScreen();
@@ -103,7 +103,7 @@ describe('ResultScreen', () => {
 
   it('leaving the detail while its article is read cancels the read', async () => {
     calls = installErp(() => new Promise(() => undefined));
-    const view = renderDetail('1001');
+    const view = await renderDetail('1001');
     await waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0].signal?.aborted).toBe(false);
     view.unmount();
@@ -112,7 +112,7 @@ describe('ResultScreen', () => {
   });
 
   it('says an unknown code was not found and still offers "Escanear"', async () => {
-    renderDetail('404');
+    await renderDetail('404');
     await loaded();
 
     expect(screen.getByText('Artículo no encontrado.')).toBeOnTheScreen();
@@ -121,7 +121,7 @@ describe('ResultScreen', () => {
   });
 
   it('without a code says so instead of loading forever', async () => {
-    renderDetail(null);
+    await renderDetail(null);
     await loaded();
 
     expect(screen.getByText('Artículo no encontrado.')).toBeOnTheScreen();
@@ -130,7 +130,7 @@ describe('ResultScreen', () => {
 
   it('keeps the article shown when the picture request fails, with the error above it', async () => {
     calls = installTableErp({ ERP_ART_BUS_POS: ARTICLES }, { at: 1, status: 500 });
-    renderDetail('1001');
+    await renderDetail('1001');
     await loaded();
 
     expect(screen.getByText('Error al cargar el artículo.')).toBeOnTheScreen();
@@ -142,7 +142,7 @@ describe('ResultScreen', () => {
     [401, null, 1],
   ])('a failed article read (HTTP %i) shows %p', async (status, text, expired) => {
     calls = installTableErp({ ERP_ART_BUS_POS: ARTICLES }, { at: 0, status });
-    renderDetail('1001');
+    await renderDetail('1001');
     await loaded();
 
     expect(signedIn.expired).toHaveBeenCalledTimes(expired);
@@ -153,7 +153,7 @@ describe('ResultScreen', () => {
 
   it('"Escanear", even after an error, replaces the detail with a scanner that starts scanning', async () => {
     calls = installTableErp({}, { at: 0, status: 500 });
-    renderDetail('1001');
+    await renderDetail('1001');
     await loaded();
 
     fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
@@ -167,7 +167,7 @@ describe('ResultScreen', () => {
   });
 
   it('"Escanear" on a detail opened from the scanner goes back to that scanner, not a second one', async () => {
-    renderRouter(
+    await renderRouter(
       {
         '(app)/precios-stock/_layout': PreciosStockLayout,
         '(app)/precios-stock/index': PreciosStockScreen,

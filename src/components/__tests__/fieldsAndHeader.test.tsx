@@ -61,7 +61,7 @@ describe('AppHeader', () => {
   beforeEach(() => onBack.mockClear());
 
   it('goes back in the router when no back action is given', async () => {
-    renderRouter(
+    await renderRouter(
       { index: Home, detalle: () => <AppHeader title="Detalle" showBack /> },
       { initialUrl: '/' },
     );
@@ -72,7 +72,7 @@ describe('AppHeader', () => {
   });
 
   it('runs the given back action instead of going back', async () => {
-    renderRouter(
+    await renderRouter(
       { index: Home, detalle: () => <AppHeader title="Detalle" showBack onBack={onBack} /> },
       { initialUrl: '/' },
     );

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { Brand, Radius } from '../theme';
 import { quantityValue, sanitizeQuantity, type CountLine } from '../../inventario/countLines';
@@ -29,7 +29,7 @@ export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDeta
   // A rejected character leaves the quantity as it was; rendering again puts the field back.
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const counted = line.qty !== '' && quantityValue(line.qty) !== null;
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const wedge = useFieldWedge(onWedgeRead);
   const key = line.key;
   const subscribe = useCallback((listener: () => void) => (marks ? marks.subscribe(key, listener) : noMarks()), [marks, key]);

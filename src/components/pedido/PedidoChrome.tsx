@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, usePathname, useRouter } from 'expo-router';
+import { usePathname, usePreventRemove, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { holdBrowserBack } from '../../platform/browserBack';
 import { useAuth } from '../../session/AuthProvider';
@@ -29,22 +29,17 @@ export function PedidoChrome({ showStepper }: Props) {
   const current = stepForPath(pathname);
 
   const holdsAnything = draft.items.length > 0 || draft.customer !== null || draft.payments.length > 0;
-  const navigation = useNavigation();
   const { token } = useAuth();
   // Set once the user said "Sí, cancelar", so the leaving itself is not stopped again.
   const confirmedLeave = useRef(false);
 
-  // The system back (browser back, Android back, iOS swipe) asks the same question as the arrow.
+  // The system back (Android back, iOS swipe) asks the same question as the arrow; on the web the
+  // browser-back hold below asks, and the hook's own page-unload prompt is not wanted there.
   // A session that expired takes the user to sign-in: the order stays on the device, nothing to ask.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (confirmedLeave.current || !token || !holdsAnything || isSuccessPath(pathname)) return;
-        event.preventDefault();
-        setAsking(true);
-      }),
-    [navigation, token, holdsAnything, pathname],
-  );
+  const holding = Platform.OS !== 'web' && !!token && holdsAnything && !isSuccessPath(pathname);
+  const disablePrevention = usePreventRemove(holding, () => {
+    if (!confirmedLeave.current) setAsking(true);
+  });
   useEffect(() => {
     if (!token || !holdsAnything || isSuccessPath(pathname)) return undefined;
     return holdBrowserBack(
@@ -114,6 +109,7 @@ export function PedidoChrome({ showStepper }: Props) {
         onConfirm={() => {
           setAsking(false);
           confirmedLeave.current = true;
+          disablePrevention();
           leave();
         }}
       />

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ViewInstance } from 'react-native';
 
 import { Pedido, Radius } from '../theme';
 import { useRevealOnRequest } from './fieldReveal';
@@ -34,7 +34,7 @@ export function TextField({
   trailing,
   revealRequest,
 }: Props) {
-  const wrap = useRef<View>(null);
+  const wrap = useRef<ViewInstance>(null);
   useRevealOnRequest(wrap, revealRequest, Boolean(error));
   const readOnly = Boolean(onPress) || !editable;
   const boxStyle = [

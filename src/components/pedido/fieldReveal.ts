@@ -1,12 +1,12 @@
 import { createContext, useContext, useEffect, type RefObject } from 'react';
-import { Platform, type ScrollView, type View } from 'react-native';
+import { Platform, type ScrollViewInstance, type ViewInstance } from 'react-native';
 
 /** The scroll view a form's fields sit in, so a field with an error can bring itself into sight. */
-export const FieldScrollContext = createContext<RefObject<ScrollView | null> | null>(null);
+export const FieldScrollContext = createContext<RefObject<ScrollViewInstance | null> | null>(null);
 
 const MARGIN = 24;
 
-function reveal(node: View, scroll: ScrollView | null) {
+function reveal(node: ViewInstance, scroll: ScrollViewInstance | null) {
   if (Platform.OS === 'web') {
     // On the web the node is the element: the browser scrolls every container it sits in.
     (node as unknown as { scrollIntoView?: (options: object) => void }).scrollIntoView?.({ block: 'center' });
@@ -25,7 +25,7 @@ function reveal(node: View, scroll: ScrollView | null) {
  * Each new `request` (a counter the form raises on a refused submit) scrolls the field into view,
  * as long as the field shows an error.
  */
-export function useRevealOnRequest(node: RefObject<View | null>, request: number | undefined, hasError: boolean) {
+export function useRevealOnRequest(node: RefObject<ViewInstance | null>, request: number | undefined, hasError: boolean) {
   const scroll = useContext(FieldScrollContext);
   useEffect(() => {
     if (!request || !hasError || !node.current) return;

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Linking, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '../../components/AppLogo';
@@ -79,7 +79,7 @@ export default function MenuScreen() {
   const { token, usuario, logout } = useAuth();
   const [menuOpen, setMenuOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>({ top: 64, right: 12 });
-  const dotsRef = useRef<View>(null);
+  const dotsRef = useRef<ViewInstance>(null);
 
   useEffect(() => {
     if (!token) return;

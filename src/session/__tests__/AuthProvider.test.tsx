@@ -63,14 +63,14 @@ function SessionProbe() {
 describe('restoring the stored session', () => {
   it('lands on the menu with a stored token, without asking the ERP', async () => {
     storeSession();
-    renderApp('/');
+    await renderApp('/');
     expect(await screen.findByText('Menú de prueba')).toBeTruthy();
     expect(global.fetch).not.toHaveBeenCalled();
     expect(screen).toHavePathname('/menu');
   });
 
   it('lands on the sign-in screen without a stored token', async () => {
-    renderApp('/');
+    await renderApp('/');
     expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
     expect(screen).toHavePathname('/');
   });
@@ -81,7 +81,7 @@ describe('restoring the stored session', () => {
     store.getItemAsync.mockImplementationOnce(async () => {
       throw new Error('keychain locked');
     });
-    renderApp('/(app)/menu');
+    await renderApp('/(app)/menu');
     expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
     expect(screen.queryByText('Menú de prueba')).toBeNull();
     expect(secureValues().get('kalimbo_token')).toBe('stored-token');
@@ -95,7 +95,7 @@ describe('restoring the stored session', () => {
     ['only blanks', '   '],
   ])('a stored token with %s counts as no session: sign-in, with user and base kept', async (_name, token) => {
     storeSession(token);
-    renderApp('/(app)/menu');
+    await renderApp('/(app)/menu');
     expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
     expect(screen.queryByText('Menú de prueba')).toBeNull();
     expect(global.fetch).not.toHaveBeenCalled();
@@ -105,7 +105,7 @@ describe('restoring the stored session', () => {
 
   it('a stored token with Latin-1 letters still counts', async () => {
     storeSession('tokén-ñ');
-    renderApp('/');
+    await renderApp('/');
     expect(await screen.findByText('Menú de prueba')).toBeTruthy();
   });
 
@@ -114,7 +114,7 @@ describe('restoring the stored session', () => {
     const log: string[] = [];
     const restore = traceStore('getItemAsync', log);
     try {
-      renderApp('/');
+      await renderApp('/');
       expect(await screen.findByText('Menú de prueba')).toBeTruthy();
     } finally {
       restore();
@@ -154,7 +154,7 @@ describe('login of the session store', () => {
     const log: string[] = [];
     const restore = traceStore('setItemAsync', log);
     try {
-      renderApp('/', { index: LoginProbe, '(app)/menu': SessionProbe });
+      await renderApp('/', { index: LoginProbe, '(app)/menu': SessionProbe });
       fireEvent.press(await screen.findByRole('button', { name: 'entrar' }));
       expect(await screen.findByText('sesión fresh ana DEMO')).toBeTruthy();
     } finally {
@@ -174,7 +174,7 @@ describe('login of the session store', () => {
   it('fails with a failing write and stays signed out', async () => {
     const restore = traceStore('setItemAsync', [], 'kalimbo_usuario');
     try {
-      renderApp('/', { index: LoginProbe, '(app)/menu': SessionProbe });
+      await renderApp('/', { index: LoginProbe, '(app)/menu': SessionProbe });
       fireEvent.press(await screen.findByRole('button', { name: 'entrar' }));
       await waitFor(() => expect(failure).toBe('store down'));
     } finally {
@@ -209,7 +209,7 @@ describe('authenticate', () => {
 
 describe('guard of the signed-in area', () => {
   it.each(['/inventario', '/(app)/inventario', '/menu'])('sends %s to the sign-in screen when signed out', async (url) => {
-    renderApp(url);
+    await renderApp(url);
     expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
     expect(screen.queryByText('Sección de inventario')).toBeNull();
     expect(screen).toHavePathname('/');
@@ -221,7 +221,7 @@ describe('guard of the signed-in area', () => {
     store.getItemAsync.mockImplementationOnce(
       () => new Promise((resolve) => (release = () => resolve('stored-token'))),
     );
-    renderApp('/inventario');
+    await renderApp('/inventario');
     expect(screen.getByLabelText('Cargando sesión')).toBeTruthy();
     expect(screen.queryByText('Sección de inventario')).toBeNull();
     // The device's server setting is read first; the token read then waits.
@@ -240,7 +240,7 @@ describe('expiry and sign-out', () => {
 
   it('the handler takes only an expired session: it drops the token, keeps user and base, and returns to sign-in', async () => {
     storeSession();
-    renderApp('/', { '(app)/menu': SessionProbe });
+    await renderApp('/', { '(app)/menu': SessionProbe });
     await screen.findByText('sesión stored-token ana DEMO');
 
     fireEvent.press(screen.getByRole('button', { name: 'otra falla' }));
@@ -263,7 +263,7 @@ describe('expiry and sign-out', () => {
     }],
   ])('still signs out in memory when deleting the token fails %s', async (_when, failingDelete) => {
     storeSession();
-    renderApp('/', { '(app)/menu': SessionProbe });
+    await renderApp('/', { '(app)/menu': SessionProbe });
     await screen.findByText('sesión stored-token ana DEMO');
     store.deleteItemAsync.mockImplementationOnce(failingDelete);
     fireEvent.press(screen.getByRole('button', { name: 'vencida' }));
@@ -276,7 +276,7 @@ describe('expiry and sign-out', () => {
     storeSession();
     const creds = JSON.stringify({ dbname: 'DEMO', usuario: 'ana', password: 'pw' });
     secureValues().set('kalimbo_saved_creds', creds);
-    renderApp('/', { '(app)/menu': SessionProbe });
+    await renderApp('/', { '(app)/menu': SessionProbe });
     await screen.findByText('sesión stored-token ana DEMO');
 
     fireEvent.press(screen.getByRole('button', { name: 'salir' }));
@@ -289,7 +289,7 @@ describe('expiry and sign-out', () => {
 
   it('a failed delete at sign-out keeps the session', async () => {
     storeSession();
-    renderApp('/', { '(app)/menu': SessionProbe });
+    await renderApp('/', { '(app)/menu': SessionProbe });
     await screen.findByText('sesión stored-token ana DEMO');
     store.deleteItemAsync.mockImplementationOnce(async () => {
       throw new Error('store down');
@@ -316,7 +316,7 @@ describe('class descriptions across databases', () => {
     scriptFetch((call) =>
       call.raw.includes('/metadata') ? { status: 200, body: { fields: [] } } : { status: 200, body: { access_token: 'fresh' } },
     );
-    renderApp('/', { '(app)/menu': SessionProbe });
+    await renderApp('/', { '(app)/menu': SessionProbe });
     await signInTo('ACME');
     await fetchClassMetadata('ERP_EMP_CLI', 'fresh');
     await fetchClassMetadata('ERP_EMP_CLI', 'fresh');
@@ -357,7 +357,7 @@ describe('the sign-in screen after an expiry', () => {
 
   it('says the session expired, also after a reload, until the next sign-in', async () => {
     storeSession();
-    const first = renderApp('/', { '(app)/menu': SessionProbe });
+    const first = await renderApp('/', { '(app)/menu': SessionProbe });
     await screen.findByText('sesión stored-token ana DEMO');
     fireEvent.press(screen.getByRole('button', { name: 'vencida' }));
     expect(await screen.findByText(EXPIRED)).toBeTruthy();
@@ -365,7 +365,7 @@ describe('the sign-in screen after an expiry', () => {
 
     // The app closed and opened again: the store alone still tells it.
     first.unmount();
-    renderApp('/', { '(app)/menu': SessionProbe });
+    await renderApp('/', { '(app)/menu': SessionProbe });
     expect(await screen.findByText(EXPIRED)).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Base'), 'DEMO');
@@ -383,7 +383,7 @@ describe('the sign-in screen after an expiry', () => {
     ['on a first start', false],
   ])('says nothing %s', async (_, signedIn) => {
     if (signedIn) storeSession();
-    renderApp('/', { '(app)/menu': SessionProbe });
+    await renderApp('/', { '(app)/menu': SessionProbe });
     if (signedIn) {
       await screen.findByText('sesión stored-token ana DEMO');
       fireEvent.press(screen.getByRole('button', { name: 'salir' }));

@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 async function showLogin() {
-  renderApp('/');
+  await renderApp('/');
   return screen.findByRole('button', { name: 'Ingresar' });
 }
 
@@ -197,7 +197,7 @@ describe('sign-in screen', () => {
   });
 
   it('shows the four maker icons in order and opens the configured page of each, nothing for an unset address', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await showLogin();
     const footer: [string, string, string | null][] = [
       ['Facebook', 'facebook', 'https://facebook.example.test/nexal'],

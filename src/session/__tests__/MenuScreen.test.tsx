@@ -51,7 +51,7 @@ function signedInAs(usuario: string | null) {
 }
 
 async function openMenu() {
-  renderApp('/', {
+  await renderApp('/', {
     '(app)/menu': MenuScreen,
     '(app)/inventario/conteo': ConteoStub,
     '(app)/pedidos/index': PedidosStub,
@@ -109,7 +109,7 @@ describe('dots menu', () => {
   });
 
   it('"Ayuda" closes the menu and opens the help page', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     signedInAs('ana');
     await openMenu();
     fireEvent.press(screen.getByRole('button', { name: 'Más opciones' }));

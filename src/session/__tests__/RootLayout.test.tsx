@@ -36,7 +36,7 @@ afterEach(() => jest.useRealTimers());
 describe('root frame', () => {
   it('shows only the brand screen while the faces load, then the sign-in screen with the font rule', async () => {
     const finishLoading = deferredFonts();
-    start();
+    await start();
     expect(screen.getByLabelText('Cargando la aplicación')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Ingresar' })).toBeNull();
     expect(isFontRuleInstalled()).toBe(false);
@@ -48,14 +48,14 @@ describe('root frame', () => {
 
   it('goes on with the system fonts when the faces fail to load', async () => {
     fonts.mockReturnValue([false, new Error('font download failed')]);
-    start();
+    await start();
     expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
   });
 
   it('stops waiting for faces that never arrive', async () => {
     jest.useFakeTimers();
     fonts.mockReturnValue([false, null]);
-    start();
+    await start();
     act(() => jest.advanceTimersByTime(FONT_WAIT_MS - 1));
     expect(screen.getByLabelText('Cargando la aplicación')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1));

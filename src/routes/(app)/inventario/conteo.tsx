@@ -246,7 +246,7 @@ export default function ConteoScreen() {
         maxToRenderPerBatch={14}
         windowSize={5}
         contentContainerStyle={styles.list}
-        ListEmptyComponent={loading ? null : <Text style={styles.empty}>No se encontraron artículos.</Text>}
+        ListEmptyComponent={loading ? undefined : <Text style={styles.empty}>No se encontraron artículos.</Text>}
       />
       <LoadingOverlay visible={loading} message="Cargando, no cerrar la app..." />
       <SubmitProgressOverlay

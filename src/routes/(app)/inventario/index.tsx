@@ -57,7 +57,7 @@ export default function InventarioScreen() {
             ) : null}
           </Pressable>
         )}
-        ListEmptyComponent={loading ? null : <Text style={styles.empty}>No hay inventarios disponibles.</Text>}
+        ListEmptyComponent={loading ? undefined : <Text style={styles.empty}>No hay inventarios disponibles.</Text>}
       />
       <LoadingOverlay visible={loading} />
     </SafeAreaView>

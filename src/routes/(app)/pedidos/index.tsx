@@ -191,7 +191,7 @@ export default function ArticulosScreen() {
               <ActivityIndicator color={Pedido.primary} />
               <Text style={styles.muted}>Buscando artículos…</Text>
             </View>
-          ) : null
+          ) : undefined
         }
         ListEmptyComponent={
           !searching && !error ? (
@@ -200,7 +200,7 @@ export default function ArticulosScreen() {
               <Text style={styles.emptyTitle}>Sin resultados</Text>
               <Text style={styles.muted}>Probá con otro código o descripción.</Text>
             </View>
-          ) : null
+          ) : undefined
         }
       />
       {!cartOpen ? (
