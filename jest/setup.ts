@@ -22,3 +22,28 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(() => ({ play: jest.fn(), seekTo: jest.fn(async () => undefined) })),
 }));
+
+// A failing expectation prints what it received, and `waitFor` fails many times before it passes.
+// Printed as it is, a test instance drags React's whole fiber graph through pretty-format
+// (a million values and React's owner stacks, seconds per failure, ~2.7 × slower under jest 30):
+// print it as the element it stands for instead.
+function compactTestInstances() {
+  const { createElement } = require('react') as typeof import('react');
+  const { act, create } = require('react-test-renderer') as typeof import('react-test-renderer');
+  let renderer: ReturnType<typeof create> | undefined;
+  act(() => {
+    renderer = create(createElement('View'));
+  });
+  const prototype = Object.getPrototypeOf(renderer!.root) as {
+    toJSON?: (this: { type: unknown; props: Record<string, unknown> }) => object;
+  };
+  act(() => renderer!.unmount());
+  prototype.toJSON = function toJSON() {
+    const { type } = this;
+    const name =
+      typeof type === 'string' ? type : ((type as { displayName?: string; name?: string }).displayName ?? (type as { name?: string }).name ?? 'Component');
+    const { children: _children, ...props } = this.props;
+    return { $$typeof: Symbol.for('react.test.json'), type: name, props, children: null };
+  };
+}
+compactTestInstances();
