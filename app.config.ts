@@ -11,14 +11,40 @@ const config: ExpoConfig = {
   scheme: 'nexalmovil',
   userInterfaceStyle: 'automatic',
   icon: './assets/icon.png',
-  ios: { supportsTablet: true, bundleIdentifier: 'com.nexal.movil' },
-  android: { package: 'com.nexal.movil', permissions: ['android.permission.CAMERA'] },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'com.nexal.movil',
+    infoPlist: {
+      // iOS asks before an app reaches the local network: a company's ERP may live there.
+      NSLocalNetworkUsageDescription: 'La app se conecta al ERP de tu empresa, que puede estar en la red local.',
+    },
+  },
+  android: {
+    package: 'com.nexal.movil',
+    permissions: ['android.permission.CAMERA'],
+    // The native template's defaults that the app never uses (it keeps no files, draws over nothing).
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+  },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
   plugins: [
     ['expo-router', { root: './src/routes', asyncRoutes: { web: 'production', default: false } }],
-    'expo-secure-store',
+    // The session is kept in the secure store without biometrics: no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
-    ['expo-camera', { cameraPermission: 'La app usa la cámara para leer códigos de barras.' }],
+    // The camera only reads barcodes: no microphone, no recording.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'La app usa la cámara para leer códigos de barras.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    'expo-dev-client',
   ],
   experiments: { typedRoutes: false },
   extra: {

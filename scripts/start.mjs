@@ -1,20 +1,16 @@
 // `npm start`: the embedded ERP on loopback and the Expo dev server pointed at it.
-// Stopping it in any ordinary way (Ctrl+C, SIGTERM, SIGHUP, a closed terminal) stops both.
+// Stopping it in any ordinary way (Ctrl+C, SIGTERM to npm or to this script, SIGHUP, a closed
+// terminal) stops both.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { isatty } from 'node:tty';
+import { onProjectNode, root, watchParent } from './deps.mjs';
 import startArgs from './startArgs.cjs';
 
-const { splitStartArgs, nodeVersionProblem, portInUseLine } = startArgs;
+const { splitStartArgs, portInUseLine } = startArgs;
 
-const versionProblem = nodeVersionProblem(process.version);
-if (versionProblem) {
-  console.error(versionProblem);
-  process.exit(1);
-}
-
-const { ensureDependencies, root } = await import('./deps.mjs');
-ensureDependencies();
+await onProjectNode();
 
 let parsed;
 try {
@@ -23,11 +19,18 @@ try {
   console.error(error.message);
   process.exit(2);
 }
-const { simArgs, expoArgs, simPort, simHost } = parsed;
+const { simArgs, expoArgs, simPort, simPortSetting, simHost } = parsed;
 const withSim = !process.env.NEXAL_API_BASE_URL;
 const metroPort = process.env.RCT_METRO_PORT || '8081';
 const apiHost = simHost === '0.0.0.0' ? '127.0.0.1' : simHost;
 const env = {
+  // Nothing from another host at start: no version look-ups, no telemetry, and no download of
+  // React Native's standalone DevTools shell (headless keeps it from being fetched; the
+  // debugger still opens in the browser). A variable set by the user wins.
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_DEPENDENCY_VALIDATION: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
   ...process.env,
   NEXAL_API_BASE_URL: process.env.NEXAL_API_BASE_URL || `http://${apiHost}:${simPort}/v4`,
 };
@@ -41,7 +44,7 @@ function portFree(port, host) {
 }
 
 const busy = [];
-if (withSim && Number(simPort) !== 0 && !(await portFree(simPort, simHost))) busy.push(portInUseLine(simPort, 'ERP_SIM_PORT'));
+if (withSim && Number(simPort) !== 0 && !(await portFree(simPort, simHost))) busy.push(portInUseLine(simPort, simPortSetting));
 if (!(await portFree(metroPort))) busy.push(portInUseLine(metroPort, 'RCT_METRO_PORT'));
 if (busy.length > 0) {
   for (const line of busy) console.error(line);
@@ -95,6 +98,19 @@ function run(args, { groupLeader }) {
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => shutdown(signal === 'SIGHUP' ? 'SIGTERM' : signal, 0));
+}
+// SIGTERM to npm itself reaches nobody here: npm's `sh -c` dies without passing it on.
+watchParent(() => shutdown('SIGTERM', 0));
+// A terminal that goes away without a hangup signal leaves standard input unusable. It is never
+// read here: Expo reads the keys of its menu from it.
+if (isatty(0)) {
+  const terminal = setInterval(() => {
+    if (!isatty(0)) {
+      clearInterval(terminal);
+      shutdown('SIGTERM', 0);
+    }
+  }, 1000);
+  terminal.unref();
 }
 
 if (withSim) run(['--import', 'tsx', join('erp-sim', 'src', 'main.ts'), ...simArgs], { groupLeader: true });

@@ -4,10 +4,9 @@
 const SIM_VALUE_FLAGS = ['port', 'host', 'db', 'latency', 'jitter', 'fail-rate', 'fail-path', 'fail-status', 'expire-after', 'token-ttl'];
 const SIM_BOOLEAN_FLAGS = ['reset'];
 
-const MIN_NODE = [20, 19];
 
 /**
- * Returns `{ simArgs, expoArgs, simPort, simHost }` or throws an Error whose message is the line to print.
+ * Returns `{ simArgs, expoArgs, simPort, simPortSetting, simHost }` or throws an Error whose message is the line to print.
  * `simPort`/`simHost` follow the flags first, then ERP_SIM_PORT/ERP_SIM_HOST, so the app's base URL
  * points where the simulator actually listens.
  */
@@ -41,19 +40,31 @@ function splitStartArgs(argv, env = {}) {
     simArgs,
     expoArgs,
     simPort: sim.port ?? setting(env.ERP_SIM_PORT) ?? '8787',
+    simPortSetting: sim.port !== undefined ? '--port' : 'ERP_SIM_PORT',
     simHost: sim.host ?? setting(env.ERP_SIM_HOST) ?? '127.0.0.1',
   };
 }
 
-/** null when `version` (as in process.version) is recent enough, else the line to print. */
-function nodeVersionProblem(version) {
+/** The lowest [major, minor] that an `engines.node` range such as "^24.3.0" or ">=24.3" admits. */
+function minimumNode(range) {
+  const match = /(\d+)(?:\.(\d+))?/.exec(range);
+  return match ? [Number(match[1]), Number(match[2] ?? 0)] : [0, 0];
+}
+
+/** null when `version` (as in process.version) is at least `minimum`, else the line to print. */
+function nodeVersionProblem(version, minimum) {
   const [major, minor] = version.replace(/^v/, '').split('.').map(Number);
-  if (major > MIN_NODE[0] || (major === MIN_NODE[0] && minor >= MIN_NODE[1])) return null;
-  return `Esta app necesita Node ${MIN_NODE.join('.')} o posterior; tenés ${version}. Instalá una versión más nueva (por ejemplo con nvm install 22) y volvé a correr npm start.`;
+  if (major > minimum[0] || (major === minimum[0] && minor >= minimum[1])) return null;
+  return (
+    `Esta app necesita Node ${minimum.join('.')} o posterior; tenés ${version} y falta el Node del proyecto ` +
+    '(node_modules/.bin/node). Corré npm ci, sin --ignore-scripts, y volvé a intentar.'
+  );
 }
 
-function portInUseLine(port, variable) {
-  return `El puerto ${port} ya está en uso: cerrá el proceso que lo ocupa o elegí otro con ${variable} (por ejemplo ${variable}=${Number(port) + 1} npm start).`;
+/** `setting` is the variable that chose the port, or a flag ("--port") when the command line did. */
+function portInUseLine(port, setting) {
+  const example = setting.startsWith('--') ? `npm start -- ${setting} ${Number(port) + 1}` : `${setting}=${Number(port) + 1} npm start`;
+  return `El puerto ${port} ya está en uso: cerrá el proceso que lo ocupa o elegí otro con ${setting} (por ejemplo ${example}).`;
 }
 
-module.exports = { splitStartArgs, nodeVersionProblem, portInUseLine };
+module.exports = { splitStartArgs, minimumNode, nodeVersionProblem, portInUseLine };

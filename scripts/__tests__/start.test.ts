@@ -7,11 +7,13 @@ type StartArgs = {
     simArgs: string[];
     expoArgs: string[];
     simPort: string;
+    simPortSetting: string;
     simHost: string;
   };
-  nodeVersionProblem(version: string): string | null;
+  minimumNode(range: string): [number, number];
+  nodeVersionProblem(version: string, minimum: [number, number]): string | null;
 };
-const { splitStartArgs, nodeVersionProblem } = require('../startArgs.cjs') as StartArgs;
+const { splitStartArgs, minimumNode, nodeVersionProblem } = require('../startArgs.cjs') as StartArgs;
 
 const root = join(__dirname, '..', '..');
 
@@ -53,16 +55,38 @@ describe('npm start command line', () => {
     expect(splitStartArgs(['--port', '9100'], { ERP_SIM_PORT: '9000' })).toMatchObject({ simPort: '9100' });
   });
 
+  test("the base URL's port names what chose it, so a port in use can say what moves it", () => {
+    expect(splitStartArgs(['--port', '9100'], { ERP_SIM_PORT: '9000' })).toMatchObject({ simPortSetting: '--port' });
+    expect(splitStartArgs([], { ERP_SIM_PORT: '9000' })).toMatchObject({ simPortSetting: 'ERP_SIM_PORT' });
+    expect(splitStartArgs([], {})).toMatchObject({ simPortSetting: 'ERP_SIM_PORT' });
+  });
+
   test.each([
-    ['v20.19.0', false],
-    ['v20.20.2', false],
-    ['v22.1.0', false],
-    ['v20.18.3', true],
-    ['v18.20.0', true],
-  ])('Node %s refused: %s', (version, refused) => {
-    const problem = nodeVersionProblem(version);
+    ['^24.3.0', [24, 3]],
+    ['>=24.3 <25', [24, 3]],
+    ['24', [24, 0]],
+  ])('engines %s asks for Node %j at least', (range, minimum) => {
+    expect(minimumNode(range)).toEqual(minimum);
+  });
+
+  test.each([
+    ['v24.24.0', false],
+    ['v24.3.0', false],
+    ['v26.1.0', false],
+    ['v24.2.9', true],
+    ['v22.13.0', true],
+    ['v20.20.2', true],
+  ])('Node %s refused under engines ^24.3.0: %s', (version, refused) => {
+    const problem = nodeVersionProblem(version, [24, 3]);
     expect(problem !== null).toBe(refused);
-    if (refused) expect(problem).toContain('Node 20.19 o posterior');
+    if (refused) expect(problem).toContain('Node 24.3 o posterior');
+  });
+
+  test('the project pins the Node of its engines', () => {
+    const manifest = require('../../package.json');
+    const pinned = manifest.devDependencies.node as string;
+    expect(nodeVersionProblem(`v${pinned}`, minimumNode(manifest.engines.node))).toBeNull();
+    expect(require('node:fs').readFileSync(join(root, '.nvmrc'), 'utf8').trim()).toBe(pinned);
   });
 });
 
@@ -97,13 +121,20 @@ async function until(
   throw new Error(`timed out waiting for ${what}\n${output()}`);
 }
 
-function start(env: Record<string, string>, args: string[] = []): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
+/** `npm start` itself (npm, then its `sh -c`, then the script), or the script alone. */
+function start(
+  env: Record<string, string>,
+  args: string[] = [],
+  via: 'npm' | 'node' = 'node',
+): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
   let output = '';
   // Under jest the dev tools refuse to start (they look for JEST_WORKER_ID and NODE_ENV=test).
   const outside: Record<string, string | undefined> = { ...process.env };
   delete outside.JEST_WORKER_ID;
   delete outside.NODE_ENV;
-  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs'), ...args], {
+  const [command, commandArgs] =
+    via === 'npm' ? ['npm', ['start', '--silent', '--', ...args]] : [process.execPath, [join(root, 'scripts', 'start.mjs'), ...args]];
+  const child = spawn(command, commandArgs, {
     cwd: root,
     env: { ...outside, CI: '1', ERP_SIM_DB: ':memory:', NEXAL_API_BASE_URL: '', ...env } as unknown as NodeJS.ProcessEnv,
   });
@@ -116,11 +147,17 @@ function start(env: Record<string, string>, args: string[] = []): { child: Child
 describe('npm start processes', () => {
   jest.setTimeout(180000);
 
-  // SIGTERM from a process manager, SIGHUP from a closed terminal, SIGINT from Ctrl+C.
-  test.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)('%s stops both the embedded ERP and Metro: both ports are free afterwards', async (signal) => {
+  // SIGTERM from a process manager or an IDE (to npm itself, or to the script), SIGHUP from a closed
+  // terminal, SIGINT from Ctrl+C.
+  test.each([
+    ['npm', 'SIGTERM'],
+    ['node', 'SIGTERM'],
+    ['node', 'SIGHUP'],
+    ['node', 'SIGINT'],
+  ] as const)('%s start, then %s: the embedded ERP and Metro stop, both ports are free, nothing printed after "Listo"', async (via, signal) => {
     const simPort = await freePort();
     const metroPort = await freePort();
-    const run = start({ ERP_SIM_PORT: String(simPort), RCT_METRO_PORT: String(metroPort) }, ['--latency', '200']);
+    const run = start({ ERP_SIM_PORT: String(simPort), RCT_METRO_PORT: String(metroPort) }, ['--latency', '200'], via);
     try {
       await until(
         async () => (await listening(simPort)) && (await listening(metroPort)),
@@ -129,13 +166,33 @@ describe('npm start processes', () => {
         () => run.child.exitCode !== null || run.child.signalCode !== null,
       );
       await until(async () => run.output().includes('Acceso de prueba'), 'the access line');
+      // The debugger's endpoints answer: the dev tools are up, and fetched nothing from elsewhere.
+      await until(async () => (await fetch(`http://127.0.0.1:${metroPort}/json/list`)).ok, 'the debugger endpoints');
       run.child.kill(signal);
       await run.exited;
       await until(async () => !(await listening(simPort)) && !(await listening(metroPort)), 'both ports to be released');
       expect(await listening(simPort)).toBe(false);
       expect(await listening(metroPort)).toBe(false);
+      const afterReady = run.output().split('Acceso de prueba: Base DEMO, Usuario demo, Contraseña demo.')[1];
+      expect(afterReady.trim()).toBe('');
     } finally {
       run.child.kill('SIGKILL');
+    }
+  });
+
+  test('a port chosen by --port and in use: the line names --port', async () => {
+    const simPort = await freePort();
+    const metroPort = await freePort();
+    const blocker: Server = createServer();
+    await new Promise<void>((resolve) => blocker.listen(simPort, '127.0.0.1', resolve));
+    try {
+      const run = start({ RCT_METRO_PORT: String(metroPort) }, ['--port', String(simPort)]);
+      expect(await run.exited).toBe(1);
+      expect(run.output()).toContain(`El puerto ${simPort} ya está en uso`);
+      expect(run.output()).toContain(`npm start -- --port ${simPort + 1}`);
+      expect(run.output()).not.toContain('ERP_SIM_PORT');
+    } finally {
+      await new Promise((resolve) => blocker.close(resolve));
     }
   });
 

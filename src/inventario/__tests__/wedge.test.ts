@@ -29,7 +29,7 @@ describe('wedge detector: who is typing', () => {
     ['Bluetooth, 8 at 2 ms then 90 ms (two pauses)', cadence(CODE_20, bursts(8, 2, 90)), [CODE_20]],
     ['Bluetooth with a pause too many', cadence(CODE_25, bursts(8, 2, 90)), []],
     ['Bluetooth pauses at the longest a scanner may take', cadence(EAN, bursts(8, 2, WEDGE_MAX_GAP_MS)), [EAN]],
-    ['a pause longer than that splits the burst', cadence(EAN, bursts(8, 2, WEDGE_MAX_GAP_MS + 1)), []],
+    ['a pause longer than that starts afresh: only what follows it is a read', cadence(EAN, bursts(8, 2, WEDGE_MAX_GAP_MS + 1)), [EAN.slice(8)]],
     ['USB with one late key (a busy machine)', cadence(EAN, (i) => (i === 6 ? 120 : 5)), [EAN]],
     ['USB with two late keys', cadence(EAN, (i) => (i === 3 || i === 9 ? 140 : 5)), [EAN]],
     ['USB with three late keys', cadence(EAN, (i) => (i === 3 || i === 6 || i === 9 ? 60 : 5)), []],
