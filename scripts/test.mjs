@@ -1,13 +1,14 @@
-// `npm test`: typecheck, lint, the committed fonts, the Android and iOS bundles, every jest suite,
-// then the browser journeys and two trials of the fault suite.
+// `npm test`: typecheck, lint, the committed fonts, the Android and iOS bundles and native projects,
+// every jest suite, then the browser journeys and two trials of the fault suite.
 // Ends with one line "N passed, N failed" over everything.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDependencies, root } from './deps.mjs';
+import { onProjectNode, root } from './deps.mjs';
 
-ensureDependencies();
+await onProjectNode();
+console.log(`Node ${process.version} (${process.execPath})`);
 
 const out = join(root, '.e2e-tmp');
 rmSync(out, { recursive: true, force: true });
@@ -17,9 +18,9 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
-function step(name, cmd, args, env = {}) {
+function step(name, cmd, args, env = {}, cwd = root) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status === 0;
 }
 
@@ -65,6 +66,43 @@ for (const platform of ['android', 'ios']) {
   check(`${platform} bundle`, ok);
 }
 rmSync(bundles, { recursive: true, force: true });
+
+// The native projects that `expo prebuild` writes from the app config and its plugins: a plugin
+// that breaks them, or a permission the app does not use, fails here rather than on a build server.
+const NATIVE_TEXTS = {
+  NSCameraUsageDescription: 'La app usa la cámara para leer códigos de barras.',
+  NSLocalNetworkUsageDescription: 'La app se conecta al ERP de tu empresa, que puede estar en la red local.',
+};
+const ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'];
+
+function nativeProblems(platform, project) {
+  if (platform === 'android') {
+    const manifest = readFileSync(join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    const asked = [...manifest.matchAll(/<uses-permission\s[^>]*android:name="([^"]+)"[^>]*>/g)]
+      .filter((match) => !match[0].includes('tools:node="remove"'))
+      .map((match) => match[1])
+      .sort();
+    return asked.join() === ANDROID_PERMISSIONS.join() ? [] : [`AndroidManifest.xml asks for ${asked.join(', ')}; expected ${ANDROID_PERMISSIONS.join(', ')}`];
+  }
+  const app = readdirSync(join(project, 'ios')).find((name) => existsSync(join(project, 'ios', name, 'Info.plist')));
+  const plist = app ? readFileSync(join(project, 'ios', app, 'Info.plist'), 'utf8') : '';
+  const texts = Object.fromEntries([...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]));
+  return JSON.stringify(texts) === JSON.stringify(NATIVE_TEXTS) ? [] : [`Info.plist usage texts ${JSON.stringify(texts)}; expected ${JSON.stringify(NATIVE_TEXTS)}`];
+}
+
+for (const platform of ['android', 'ios']) {
+  const project = mkdtempSync(join(tmpdir(), `nexal-prebuild-${platform}-`));
+  for (const name of ['package.json', 'app.config.ts', 'assets']) cpSync(join(root, name), join(project, name), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+  let ok = step(`${platform} native project`, 'npx', ['expo', 'prebuild', '--no-install', '--platform', platform], { EXPO_OFFLINE: '1', CI: '1' }, project);
+  if (ok) {
+    const problems = nativeProblems(platform, project);
+    for (const problem of problems) console.error(problem);
+    ok = problems.length === 0;
+  }
+  check(`${platform} native project`, ok);
+  rmSync(project, { recursive: true, force: true });
+}
 
 const jestJson = join(out, 'jest.json');
 const jestOk = step('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
