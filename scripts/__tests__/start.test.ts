@@ -121,6 +121,28 @@ async function until(
   throw new Error(`timed out waiting for ${what}\n${output()}`);
 }
 
+/** The command lines of every process below `pid` (Linux's /proc). */
+function descendantCommands(pid: number): string[] {
+  const { readdirSync, readFileSync } = require('node:fs') as typeof import('node:fs');
+  const parents = new Map<number, number>();
+  const commands = new Map<number, string>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      commands.set(Number(entry), readFileSync(`/proc/${entry}/cmdline`, 'utf8').replace(/\0/g, ' '));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const below = (candidate: number): boolean => {
+    for (let p = parents.get(candidate); p !== undefined && p > 1; p = parents.get(p)) if (p === pid) return true;
+    return false;
+  };
+  return [...commands].filter(([candidate]) => below(candidate)).map(([, command]) => command);
+}
+
 /** `npm start` itself (npm, then its `sh -c`, then the script), or the script alone. */
 function start(
   env: Record<string, string>,
@@ -166,8 +188,9 @@ describe('npm start processes', () => {
         () => run.child.exitCode !== null || run.child.signalCode !== null,
       );
       await until(async () => run.output().includes('Acceso de prueba'), 'the access line');
-      // The debugger's endpoints answer: the dev tools are up, and fetched nothing from elsewhere.
+      // The debugger's endpoints answer: the dev tools are up, and nothing is downloading them.
       await until(async () => (await fetch(`http://127.0.0.1:${metroPort}/json/list`)).ok, 'the debugger endpoints');
+      expect(descendantCommands(run.child.pid!).filter((command) => /dotslash|curl|wget/.test(command))).toEqual([]);
       run.child.kill(signal);
       await run.exited;
       await until(async () => !(await listening(simPort)) && !(await listening(metroPort)), 'both ports to be released');
@@ -176,7 +199,8 @@ describe('npm start processes', () => {
       const afterReady = run.output().split('Acceso de prueba: Base DEMO, Usuario demo, Contraseña demo.')[1];
       expect(afterReady.trim()).toBe('');
     } finally {
-      run.child.kill('SIGKILL');
+      // Politely, so that a failed check does not leave the embedded ERP and Metro behind.
+      run.child.kill('SIGTERM');
     }
   });
 
