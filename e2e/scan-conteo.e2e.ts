@@ -8,6 +8,7 @@ import { barcodeSequenceVideo, type VideoSegment } from './camera/barcodeVideo';
 import { expect, guardOrigins, test } from './fixtures';
 import type { SimHandle } from './harness';
 import { signIn } from './signIn';
+import { typeKeys } from './wedgeKeys';
 
 type Line = { ID: number; IDD?: number | null; FK_ERP_GEN_INV: number; FK_ERP_ARTICULOS: string; CANTIDAD: number | null; CAN_UNI: number | null };
 type Article = { ID: string; COD_BARRA: string | null; DESCRIPCION: string };
@@ -58,10 +59,7 @@ async function cameraPage(launchChromium: (args: string[]) => Promise<Browser>, 
 }
 
 /** Types `text` as keystrokes `gap` ms apart, then Enter, wherever the focus is. */
-async function wedge(page: Page, text: string, gap: number) {
-  // One call: Enter follows the last character as closely as the others follow each other.
-  await page.keyboard.type(`${text}\n`, { delay: gap });
-}
+const wedge = (page: Page, text: string, gap: number) => typeKeys(page, text, gap);
 
 const storedCounts = (page: Page, id: number) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, string>, `inv_data_${id}`);

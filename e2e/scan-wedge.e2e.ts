@@ -2,16 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
+import { typeKeys } from './wedgeKeys';
 
 type ArticleRow = { ID: string; COD_BARRA: string | null; DESCRIPCION: string; STOCK_TOTAL: number };
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** A hardware scanner: the text as keystrokes `gap` ms apart, then Enter, wherever the focus is. */
-async function wedge(page: Page, text: string, gap = 5) {
-  // One call: Enter follows the last character as closely as the others follow each other.
-  await page.keyboard.type(`${text}\n`, { delay: gap });
-}
+const wedge = (page: Page, text: string, gap = 5) => typeKeys(page, text, gap);
 
 test('a wedge read on "Precios y stock" opens the article, even with the search field focused', async ({ page, appUrl, sim }) => {
   const row = (await sim.rows<ArticleRow>('ERP_ART_BUS_POS')).find((r) => r.ID === '1001')!;
