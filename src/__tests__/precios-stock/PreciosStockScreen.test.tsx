@@ -340,7 +340,7 @@ describe('PreciosStockScreen label reads', () => {
     ],
   ])('%s', async (_name, text, id, lines, searches) => {
     mockCamera.granted = true;
-    renderScanner();
+    await renderScanner();
     fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
     await screen.findByTestId('camera-view');
 
@@ -353,7 +353,7 @@ describe('PreciosStockScreen label reads', () => {
 
   it('refuses a GS1 code whose GTIN fails its check digit, asking nothing', async () => {
     mockCamera.granted = true;
-    renderScanner();
+    await renderScanner();
     fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
     await screen.findByTestId('camera-view');
 
@@ -365,7 +365,7 @@ describe('PreciosStockScreen label reads', () => {
   });
 
   it('a typed scale label is a label too, a long typed text still a search', async () => {
-    renderScanner();
+    await renderScanner();
     await searchFor('2005001015006');
     await waitFor(() => expect(screen).toHaveSearchParams({ id: '5001', lectura: '2005001015006' }));
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
