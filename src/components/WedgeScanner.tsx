@@ -59,7 +59,7 @@ export function WedgeScanner({ onRead, enabled = true }: WedgeScannerProps) {
       autoCapitalize="none"
       caretHidden
       contextMenuHidden
-      blurOnSubmit={false}
+      submitBehavior="submit"
       onChangeText={(next) => {
         // Keys arrive one change at a time; a paste or a cleared field starts over.
         const added = next.startsWith(text.current) ? next.slice(text.current.length) : next;
