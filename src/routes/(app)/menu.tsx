@@ -74,6 +74,9 @@ function greetingName(usuario: string | null | undefined): string {
   return name || 'Usuario';
 }
 
+// The menu can mount twice as the app starts (the router settles its first route): one offer at a time.
+let offerOpen = false;
+
 export default function MenuScreen() {
   const router = useRouter();
   const { token, usuario, logout } = useAuth();
@@ -86,21 +89,27 @@ export default function MenuScreen() {
     let active = true;
     findPendingSubmitJob()
       .then((job) => {
-        if (!active || !job) return;
+        if (!active || !job || offerOpen) return;
+        offerOpen = true;
+        const answered = () => {
+          offerOpen = false;
+        };
         showAlert(
           'Envío pendiente',
           `Hay un envío del inventario #${job.inventoryId} en curso (${countCompletedItems(job)} / ${job.items.length} ítems). ¿Continuar?`,
           [
-            { text: 'Ahora no', style: 'cancel' },
+            { text: 'Ahora no', style: 'cancel', onPress: answered },
             {
               text: 'Continuar',
-              onPress: () =>
+              onPress: () => {
+                answered();
                 void loadSection('inventario').then(() =>
                   router.push({
                     pathname: '/(app)/inventario/conteo',
                     params: { id: job.inventoryId, deposito: job.deposito, fresh: '0' },
                   }),
-                ),
+                );
+              },
             },
           ],
         );
