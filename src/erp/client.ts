@@ -30,6 +30,7 @@ type ByteReader = {
 export type ResponseLike = {
   status: number;
   statusText?: string;
+  headers?: { get(name: string): string | null } | null;
   body?: { getReader(): ByteReader } | null;
   text(): Promise<string>;
 };
@@ -270,7 +271,8 @@ export async function handleResponse(response: ResponseLike, kind: AnswerKind = 
       text = response.statusText ?? '';
     }
     const bodyText = text == null ? '' : String(text);
-    throw new NexalApiError(status, parseNexalErrorMessage(bodyText, status), bodyText);
+    const retryAfter = typeof response.headers?.get === 'function' ? (response.headers.get('Retry-After') ?? '') : '';
+    throw new NexalApiError(status, parseNexalErrorMessage(bodyText, status), bodyText, retryAfter);
   }
   if (status === 204) return undefined;
   const text = await readSuccessText(response);

@@ -12,12 +12,15 @@ export class NexalApiError extends Error {
   readonly status: number;
   /** The answer body as received, "" when there was none. */
   readonly bodyText: string;
+  /** The answer's `Retry-After` header as received, "" when there was none. */
+  readonly retryAfter: string;
 
-  constructor(status: number, message: string, bodyText: string) {
+  constructor(status: number, message: string, bodyText: string, retryAfter = '') {
     super(message);
     this.name = 'NexalApiError';
     this.status = status;
     this.bodyText = bodyText;
+    this.retryAfter = retryAfter;
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }

@@ -37,6 +37,8 @@ export type SubmitResult = {
   authExpired: boolean;
   completedCount: number;
   total: number;
+  /** The SKUs of the lines the run never sent, because the ERP stopped answering; empty otherwise. */
+  untriedSkus: string[];
 };
 
 /** The device store failed while a run saved its progress; the message is meant for the user. */
@@ -51,8 +53,11 @@ export class SubmitStoreError extends Error {
 }
 
 const KEY_PREFIX = 'inv_submit_';
-const BATCH_SIZE = 8;
+/** Writes in flight at once, retries included. */
+const WINDOW_SIZE = 8;
 const SAVE_THRESHOLD = 15;
+/** Outcomes between two progress reports: a report re-renders the counting screen. */
+const PROGRESS_EVERY = 8;
 const STATUSES: readonly string[] = ['in_progress', 'paused_auth', 'interrupted'];
 
 const keyFor = (inventoryId: string) => `${KEY_PREFIX}${inventoryId}`;
@@ -193,12 +198,47 @@ export type SubmitRunOptions = {
   clock?: RetryClock;
 };
 
+type WriteOutcome = { ok: true } | { ok: false; reason: unknown };
+
 /**
- * Sends the job's incomplete items, eight writes at a time; a write that fails
- * transiently is retried within its batch, so the eight include its retries.
- * Outcomes are applied only once a whole batch has answered, in item order, so a
- * saved job never shows half a batch. Rejects with `SubmitStoreError` when the
- * store fails.
+ * Writes `items` with at most `size` writes in flight: a write that ends (after
+ * its retries) frees its slot, and the next item takes it at once. `settle`
+ * hears each outcome as it comes and answers false to start nothing more; the
+ * writes under way still end and are heard. Answers the items never started.
+ */
+export async function writeInWindow(
+  items: readonly SubmitItem[],
+  size: number,
+  write: (item: SubmitItem) => Promise<void>,
+  settle: (item: SubmitItem, outcome: WriteOutcome) => boolean,
+): Promise<SubmitItem[]> {
+  let next = 0;
+  let stopped = false;
+  const slot = async () => {
+    while (!stopped && next < items.length) {
+      const item = items[next++];
+      // A write that throws before it is under way is that item's failure, not the run's.
+      const outcome = await new Promise<void>((resolve) => resolve(write(item))).then(
+        (): WriteOutcome => ({ ok: true }),
+        (reason: unknown): WriteOutcome => ({ ok: false, reason }),
+      );
+      if (!settle(item, outcome)) stopped = true;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(size, items.length) }, slot));
+  return items.slice(next);
+}
+
+/**
+ * Sends the job's incomplete items with eight writes in flight at most; a write
+ * that fails transiently is retried in its own slot, so the eight include the
+ * retries. Each outcome is applied as it comes; the job is saved at the start,
+ * after every 15 accepted writes and at the end, each save holding only writes
+ * that have answered. A refusal is that line's failure and the run goes on;
+ * only writes still failing transiently after their retries, a window's worth
+ * in a row, end it early (the ERP is out of reach), and the lines never tried
+ * are answered apart. Rejects with `SubmitStoreError` when the store fails,
+ * once the writes under way have ended.
  */
 export async function runInventorySubmit(
   token: string,
@@ -210,7 +250,6 @@ export async function runInventorySubmit(
   const done = new Set(job.completedIds);
   const failed = new Set(job.failedSkus);
   const errors: string[] = [];
-  let acceptedSinceSave = 0;
 
   const accepted: AcceptedLines = await loadAcceptedLines(job.inventoryId);
   let acceptedChanged = false;
@@ -229,8 +268,8 @@ export async function runInventorySubmit(
   const saveDuringRun = async () => {
     try {
       if (acceptedChanged) {
-        await saveAcceptedLines(job.inventoryId, accepted);
         acceptedChanged = false;
+        await saveAcceptedLines(job.inventoryId, accepted);
       }
       await saveSubmitJob(job);
     } catch (error) {
@@ -238,75 +277,95 @@ export async function runInventorySubmit(
     }
   };
 
-  const completedCount = () => job.items.filter((item) => done.has(item.id)).length;
+  // Kept as outcomes come, so a progress report costs nothing per line.
+  let completed = job.items.filter((item) => done.has(item.id)).length;
   const writeBack = (status: SubmitJobStatus) => {
     job.completedIds = [...done];
     job.failedSkus = [...failed];
     job.status = status;
   };
-  const result = (ok: boolean, authExpired: boolean): SubmitResult => ({
+
+  job.status = 'in_progress';
+  await saveDuringRun();
+  onProgress?.(completed, total);
+
+  const pending = job.items.filter((item) => !done.has(item.id));
+  const pendingOfId = new Map<number | string, number>();
+  pending.forEach((item) => pendingOfId.set(item.id, (pendingOfId.get(item.id) ?? 0) + 1));
+  let authExpired = false;
+  let storeFailure: unknown = null;
+  let transientInARow = 0;
+  let settledSinceReport = 0;
+  let acceptedSinceSave = 0;
+  // One save at a time; accepts that land meanwhile wait for the next one.
+  let saving: Promise<void> | null = null;
+  const saveProgress = () => {
+    acceptedSinceSave = 0;
+    writeBack('in_progress');
+    saving = saveDuringRun().then(
+      () => {
+        saving = null;
+        if (acceptedSinceSave >= SAVE_THRESHOLD && storeFailure === null && !authExpired) saveProgress();
+      },
+      (error: unknown) => {
+        saving = null;
+        storeFailure = error;
+      },
+    );
+  };
+
+  const settle = (item: SubmitItem, outcome: WriteOutcome): boolean => {
+    if (outcome.ok) {
+      if (!done.has(item.id)) completed += pendingOfId.get(item.id) ?? 1;
+      done.add(item.id);
+      failed.delete(item.sku);
+      markAccepted(item);
+      acceptedSinceSave += 1;
+      transientInARow = 0;
+    } else if (isAuthExpired(outcome.reason)) {
+      authExpired = true;
+    } else {
+      failed.add(item.sku);
+      const text = errorText(outcome.reason);
+      if (!errors.includes(text)) errors.push(text);
+      transientInARow = isTransientErpFailure(outcome.reason) ? transientInARow + 1 : 0;
+    }
+    settledSinceReport += 1;
+    if (settledSinceReport >= PROGRESS_EVERY) {
+      settledSinceReport = 0;
+      onProgress?.(completed, total);
+    }
+    if (acceptedSinceSave >= SAVE_THRESHOLD && !saving && !authExpired) saveProgress();
+    return !authExpired && storeFailure === null && transientInARow < WINDOW_SIZE;
+  };
+
+  const untried = await writeInWindow(
+    pending,
+    WINDOW_SIZE,
+    (item) => withRetries(() => updateItemQuantity(token, item.id, item.qty), clock),
+    settle,
+  );
+  await saving;
+  if (storeFailure !== null) throw storeFailure;
+  if (settledSinceReport > 0) onProgress?.(completed, total);
+
+  const result = (ok: boolean): SubmitResult => ({
     ok,
     failedSkus: [...failed],
     failedErrors: [...errors],
     authExpired,
-    completedCount: completedCount(),
+    completedCount: completed,
     total,
+    untriedSkus: authExpired ? [] : [...new Set(untried.map((item) => item.sku))],
   });
-
-  job.status = 'in_progress';
-  await saveDuringRun();
-  onProgress?.(completedCount(), total);
-
-  const pending = job.items.filter((item) => !done.has(item.id));
-  for (let start = 0; start < pending.length; start += BATCH_SIZE) {
-    const batch = pending.slice(start, start + BATCH_SIZE);
-    // A write that throws before it is under way is that item's failure, not the batch's.
-    const outcomes = await Promise.allSettled(
-      batch.map((item) =>
-        withRetries(() => new Promise<void>((resolve) => resolve(updateItemQuantity(token, item.id, item.qty))), clock),
-      ),
-    );
-
-    let authExpired = false;
-    outcomes.forEach((outcome, index) => {
-      const item = batch[index];
-      if (outcome.status === 'fulfilled') {
-        done.add(item.id);
-        failed.delete(item.sku);
-        markAccepted(item);
-        acceptedSinceSave += 1;
-      } else if (isAuthExpired(outcome.reason)) {
-        authExpired = true;
-      } else {
-        failed.add(item.sku);
-        const text = errorText(outcome.reason);
-        if (!errors.includes(text)) errors.push(text);
-      }
-    });
-    onProgress?.(completedCount(), total);
-
-    if (authExpired) {
-      writeBack('paused_auth');
-      await saveDuringRun();
-      return result(false, true);
-    }
-    // A whole batch that still failed transiently after its retries: the ERP is out
-    // of reach (no network, a sign-in portal). The lines not yet sent are not saved
-    // either, and the user hears so now instead of after every batch has waited too.
-    if (outcomes.every((outcome) => outcome.status === 'rejected' && isTransientErpFailure(outcome.reason))) {
-      pending.slice(start + BATCH_SIZE).forEach((item) => failed.add(item.sku));
-      break;
-    }
-    if (acceptedSinceSave >= SAVE_THRESHOLD) {
-      writeBack('in_progress');
-      await saveDuringRun();
-      acceptedSinceSave = 0;
-    }
+  if (authExpired) {
+    writeBack('paused_auth');
+    await saveDuringRun();
+    return result(false);
   }
-
-  const complete = completedCount() === total;
+  const complete = completed === total;
   const ok = failed.size === 0 && complete;
   writeBack(!ok && !complete ? 'interrupted' : 'in_progress');
   await saveDuringRun();
-  return result(ok, false);
+  return result(ok);
 }

@@ -1,4 +1,5 @@
-import { isTransientErpFailure } from '../erp/errors';
+import { isTransientErpFailure, NexalApiError } from '../erp/errors';
+import { retryAfterMs } from '../erp/retryAfter';
 
 /**
  * Waits before the second, third, … attempt of one write. Four retries keep a
@@ -7,15 +8,21 @@ import { isTransientErpFailure } from '../erp/errors';
  */
 export const RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 2000];
 
+/** The answers whose `Retry-After` says when the ERP will take the write again. */
+const RETRY_AFTER_STATUSES = new Set([429, 503]);
+
 export type RetryClock = {
   wait: (ms: number) => Promise<void>;
   /** In [0, 1), like `Math.random`. */
   random: () => number;
+  /** Milliseconds since 1970, like `Date.now`: places a `Retry-After` given as a date. */
+  now?: () => number;
 };
 
 export const systemClock: RetryClock = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   random: Math.random,
+  now: Date.now,
 };
 
 /**
@@ -28,10 +35,17 @@ export function retryDelayMs(retry: number, random: () => number): number {
   return Math.round(base * (0.5 + random()));
 }
 
+/** The wait the ERP itself asked for after this failure, if it asked. */
+function askedWaitMs(error: unknown, now: number): number | null {
+  if (!(error instanceof NexalApiError) || !RETRY_AFTER_STATUSES.has(error.status)) return null;
+  return retryAfterMs(error.retryAfter, now);
+}
+
 /**
  * Runs `attempt` until it succeeds, fails with anything but a transient failure
  * (an expired session, a refusal), or has used up its retries; then fails with
- * the last failure.
+ * the last failure. A retry the ERP asked to hold off (`Retry-After`) waits as
+ * long as it said; the others back off on their own.
  */
 export async function withRetries<T>(attempt: () => Promise<T>, clock: RetryClock = systemClock): Promise<T> {
   for (let retry = 0; ; retry += 1) {
@@ -39,7 +53,8 @@ export async function withRetries<T>(attempt: () => Promise<T>, clock: RetryCloc
       return await attempt();
     } catch (error) {
       if (retry >= RETRY_DELAYS_MS.length || !isTransientErpFailure(error)) throw error;
-      await clock.wait(retryDelayMs(retry, clock.random));
+      const asked = askedWaitMs(error, (clock.now ?? Date.now)());
+      await clock.wait(asked ?? retryDelayMs(retry, clock.random));
     }
   }
 }

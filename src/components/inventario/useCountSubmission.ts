@@ -40,9 +40,11 @@ const IMMEDIATE_RETRIES = 2;
 // One run per stock-take, even across two instances of the screen.
 const activeRuns = new Set<string>();
 
-export function failureMessage(count: number, errors: readonly string[]): string {
-  const head = `${formatCount(count)} ítems no se pudieron guardar. Intentá de nuevo.`;
-  return errors.length ? `${head}\n${errors.join('\n')}` : head;
+/** What a run that left lines unsaved tells: the lines that failed, those it never sent, and why. */
+export function failureMessage(count: number, errors: readonly string[], untried = 0): string {
+  const lines = [`${formatCount(count)} ítems no se pudieron guardar. Intentá de nuevo.`];
+  if (untried > 0) lines.push(`${formatCount(untried)} ítems no se llegaron a enviar: el ERP dejó de responder.`);
+  return [...lines, ...errors].join('\n');
 }
 
 /** The submission of one stock-take: its run flag, progress, outcomes and the resume check. */
@@ -115,10 +117,11 @@ export function useCountSubmission({ inventoryId, token, onAuthExpired, report }
     }
     // Failed or still unfinished: the job goes, the counts stay, and the user can confirm again.
     await clearSubmitJob(key).catch(() => undefined);
-    const unsaved = result.failedSkus.length || result.total - result.completedCount;
+    const untried = result.untriedSkus.length;
+    const unsaved = result.failedSkus.length || result.total - result.completedCount - untried;
     whileMounted(() => {
       setProgress(null);
-      latest.current.report(failureMessage(unsaved, errors));
+      latest.current.report(failureMessage(unsaved, errors, untried));
     });
   }, []);
 

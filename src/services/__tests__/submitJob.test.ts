@@ -16,17 +16,17 @@ type Reply = { status: number; body?: string } | Error;
 type Put = { id: string; units: number; endedBefore: string[] };
 
 /**
- * A fake ERP at `fetch` for line writes. `reply` decides each line's answer;
- * later lines of a batch answer first, so completion order differs from item order.
+ * A fake ERP at `fetch` for line writes. `reply` decides each line's answer and
+ * `delay` how long it takes (10 ms unless told).
  */
-function fakeErp(reply: (id: string) => Reply = () => ({ status: 204 })) {
+function fakeErp(reply: (id: string) => Reply = () => ({ status: 204 }), delay: (id: string) => number = () => 10) {
   const erp = { puts: [] as Put[], inFlight: 0, maxInFlight: 0, ended: [] as string[] };
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const id = decodeURIComponent(String(input).split('/class/ERP_DET_INV/')[1]);
     erp.puts.push({ id, units: JSON.parse(String(init?.body)).CAN_UNI, endedBefore: [...erp.ended] });
     erp.inFlight += 1;
     erp.maxInFlight = Math.max(erp.maxInFlight, erp.inFlight);
-    await new Promise((resolve) => setTimeout(resolve, 10 - (erp.puts.length % 8)));
+    await new Promise((resolve) => setTimeout(resolve, delay(id)));
     erp.inFlight -= 1;
     erp.ended.push(id);
     const answer = reply(id);
@@ -61,44 +61,54 @@ beforeEach(async () => {
 });
 
 describe('runInventorySubmit, a run where every write is accepted', () => {
-  it('writes in batches of 8, applies outcomes in item order and saves at start, after 15+ accepted and at the end', async () => {
+  it('writes every line once, eight in flight, reports progress every eight outcomes and saves at start, at 15 accepted and at the end', async () => {
     const erp = fakeErp();
     const job = createSubmitJob('42', 'Central', items(20));
     const progress: [number, number][] = [];
 
     const result = await runInventorySubmit('tok', job, (done, total) => progress.push([done, total]));
 
-    expect(result).toEqual({ ok: true, failedSkus: [], failedErrors: [], authExpired: false, completedCount: 20, total: 20 });
+    expect(result).toEqual({
+      ok: true,
+      failedSkus: [],
+      failedErrors: [],
+      authExpired: false,
+      completedCount: 20,
+      total: 20,
+      untriedSkus: [],
+    });
     expect(progress).toEqual([[0, 20], [8, 20], [16, 20], [20, 20]]);
     expect(erp.maxInFlight).toBe(8);
     expect(erp.puts.map((p) => p.units)).toEqual(ids(20, 10));
     expect(savedJobs().map((j) => [j.status, j.completedIds.length])).toEqual([
       ['in_progress', 0],
-      ['in_progress', 16],
+      ['in_progress', 15],
       ['in_progress', 20],
     ]);
-    expect(job.completedIds).toEqual(ids(20));
+    expect([...job.completedIds].sort((a, b) => Number(a) - Number(b))).toEqual(ids(20));
     expect(await stored()).toEqual(job);
   });
 
-  it('starts no write of a batch before every write of the previous batch has answered', async () => {
-    const erp = fakeErp();
+  it('refills a freed slot at once: one slow write holds its own slot only', async () => {
+    const erp = fakeErp(undefined, (id) => (id === '1' ? 200 : 10));
     await runInventorySubmit('tok', createSubmitJob('42', '', items(30)));
 
     expect(erp.maxInFlight).toBe(8);
-    erp.puts.forEach((put, index) => {
-      const previousBatches = erp.puts.slice(0, index - (index % 8)).map((p) => p.id);
-      expect(put.endedBefore).toEqual(expect.arrayContaining(previousBatches));
-      expect(put.endedBefore).toHaveLength(previousBatches.length);
+    // Lines 2..30 go through the other seven slots while line 1 is still under way.
+    expect(erp.ended.slice(0, 29)).toEqual(ids(29, 2).map(String));
+    erp.puts.slice(8).forEach((put, index) => {
+      // The ninth write and every one after it start as soon as an earlier one has ended, not after a batch.
+      expect(put.endedBefore).toHaveLength(index + 1);
     });
   });
 
   it.each([
-    // batch 1 holds 7 accepted, batch 2 brings the count to 15: save; batch 3 (8 more) stays below 15.
-    { name: 'a failure in the first batch delays the threshold', n: 24, failing: ['3'], saves: [0, 15, 23] },
-    { name: 'one short batch never reaches the threshold', n: 5, failing: [], saves: [0, 5] },
-    // the last batch both reaches the threshold and ends the run: two saves.
-    { name: 'the counter restarts after each save', n: 48, failing: [], saves: [0, 16, 32, 48, 48] },
+    // a refusal is not an accepted write: the 15th accepted is the 16th line.
+    { name: 'a refused line does not count towards the threshold', n: 24, failing: ['3'], saves: [0, 15, 23] },
+    { name: 'a short run never reaches the threshold', n: 5, failing: [], saves: [0, 5] },
+    // the 45th accepted both reaches the threshold and leaves three to go.
+    { name: 'the counter restarts after each save', n: 48, failing: [], saves: [0, 15, 30, 45, 48] },
+    { name: 'a run that ends on the threshold saves twice', n: 30, failing: [], saves: [0, 15, 30, 30] },
   ])('save points: $name', async ({ n, failing, saves }) => {
     fakeErp((id) => (failing.includes(id) ? erpError('rechazado') : { status: 204 }));
     await runInventorySubmit('tok', createSubmitJob('42', '', items(n)));
@@ -107,14 +117,23 @@ describe('runInventorySubmit, a run where every write is accepted', () => {
 });
 
 describe('runInventorySubmit, an expired session', () => {
-  it('finishes the batch, saves the job as paused_auth and sends no later batch', async () => {
-    const erp = fakeErp((id) => (id === '3' ? { status: 401 } : { status: 204 }));
+  it('lets the writes under way end, saves the job as paused_auth and starts no other write', async () => {
+    // The expiry is the first answer: no slot has freed before it.
+    const erp = fakeErp((id) => (id === '3' ? { status: 401 } : { status: 204 }), (id) => (id === '3' ? 1 : 10));
     const job = createSubmitJob('42', '', items(10));
     const progress: [number, number][] = [];
 
     const result = await runInventorySubmit('tok', job, (done, total) => progress.push([done, total]));
 
-    expect(result).toEqual({ ok: false, failedSkus: [], failedErrors: [], authExpired: true, completedCount: 7, total: 10 });
+    expect(result).toEqual({
+      ok: false,
+      failedSkus: [],
+      failedErrors: [],
+      authExpired: true,
+      completedCount: 7,
+      total: 10,
+      untriedSkus: [],
+    });
     expect(progress).toEqual([[0, 10], [7, 10]]);
     expect(erp.puts.map((p) => p.id)).toEqual(ids(8).map(String));
     const saved = await stored();
@@ -124,7 +143,7 @@ describe('runInventorySubmit, an expired session', () => {
   });
 
   it('resumes from the stored job sending only the incomplete items', async () => {
-    fakeErp((id) => (id === '3' ? { status: 401 } : { status: 204 }));
+    fakeErp((id) => (id === '3' ? { status: 401 } : { status: 204 }), (id) => (id === '3' ? 1 : 10));
     await runInventorySubmit('tok', createSubmitJob('42', '', items(10)));
 
     const erp = fakeErp();
@@ -141,7 +160,7 @@ describe('runInventorySubmit, an expired session', () => {
 });
 
 describe('runInventorySubmit, failed writes', () => {
-  it('records failed SKUs in item order, distinct error texts in order first met, and ends interrupted', async () => {
+  it('records each failed SKU, the distinct error texts in the order first met, and ends interrupted', async () => {
     const replies: Record<string, Reply> = {
       '2': erpError('Artículo bloqueado', 500),
       '5': erpError('Artículo bloqueado', 400),
@@ -156,18 +175,14 @@ describe('runInventorySubmit, failed writes', () => {
 
     // The 500 and the 503 are sent five times each; refusals once.
     expect(erp.puts).toHaveLength(12 + 2 * 4);
-    expect(result).toEqual({
-      ok: false,
-      failedSkus: ['SKU2', 'SKU5', 'SKU7', 'SKU9', 'SKU10'],
-      failedErrors: ['Artículo bloqueado', 'Línea en uso', 'Cantidad fuera de rango', 'Servicio no disponible'],
-      authExpired: false,
-      completedCount: 7,
-      total: 12,
-    });
+    expect(result).toMatchObject({ ok: false, authExpired: false, completedCount: 7, total: 12, untriedSkus: [] });
+    // Refusals answer at once; the 500 and the 503 only after their retries.
+    expect(result.failedErrors).toEqual(['Artículo bloqueado', 'Línea en uso', 'Cantidad fuera de rango', 'Servicio no disponible']);
+    expect([...result.failedSkus].sort()).toEqual(['SKU10', 'SKU2', 'SKU5', 'SKU7', 'SKU9']);
     const saved = await stored();
     expect(saved.status).toBe('interrupted');
     expect(saved.failedSkus).toEqual(result.failedSkus);
-    expect(saved.completedIds).toEqual([1, 3, 4, 6, 8, 11, 12]);
+    expect([...saved.completedIds].sort((a, b) => Number(a) - Number(b))).toEqual([1, 3, 4, 6, 8, 11, 12]);
   });
 
   it('ends interrupted with no failed SKU when another item of the same SKU is accepted later', async () => {
@@ -192,8 +207,9 @@ describe('runInventorySubmit, failed writes', () => {
       const result = await runInventorySubmit('tok', createSubmitJob('42', '', items(10)));
 
       expect(result).toMatchObject({ ok: false, authExpired: true, failedSkus: ['SKU2'], failedErrors: ['sin conexión'] });
-      expect(erp.puts.map((p) => p.id)).toEqual(['1', '4', '5', '6', '7', '8']);
-      expect(await stored()).toMatchObject({ status: 'paused_auth', completedIds: [1, 4, 5, 6, 7, 8], failedSkus: ['SKU2'] });
+      // Line 2's slot takes line 9 before line 3's expiry is heard; nothing starts after it.
+      expect(erp.puts.map((p) => p.id)).toEqual(['1', '4', '5', '6', '7', '8', '9']);
+      expect(await stored()).toMatchObject({ status: 'paused_auth', completedIds: [1, 4, 5, 6, 7, 8, 9], failedSkus: ['SKU2'] });
     } finally {
       write.mockRestore();
     }
@@ -214,33 +230,42 @@ describe('runInventorySubmit, failed writes', () => {
 });
 
 describe('runInventorySubmit, a failing device store', () => {
-  const failSetItemAt = (failingCall: number) => {
+  const failSetItemAt = (failingCall: number, onFail: () => void) => {
     const setItem = AsyncStorage.setItem as jest.Mock;
     const real = setItem.getMockImplementation()!;
     let count = 0;
     setItem.mockImplementation(async (key: string, value: string) => {
       if (key === 'inv_submit_42') count += 1;
-      if (count === failingCall) throw new Error('disk full');
+      if (count === failingCall) {
+        onFail();
+        throw new Error('disk full');
+      }
       return real(key, value);
     });
     return () => setItem.mockImplementation(real);
   };
 
   it.each([
-    { name: 'at the start', failingCall: 1, writes: 0, storedCompleted: null },
-    { name: 'at the save after 15 accepted', failingCall: 2, writes: 16, storedCompleted: 0 },
-    { name: 'at the end', failingCall: 3, writes: 20, storedCompleted: 16 },
-  ])('rejects with a Spanish message $name, sends nothing more and keeps the last save', async ({ failingCall, writes, storedCompleted }) => {
+    { name: 'at the start', failingCall: 1, most: 0, storedCompleted: null },
+    // The writes under way end; at most a window's worth can have started while the save failed.
+    { name: 'at the save after 15 accepted', failingCall: 2, most: 15 + 8, storedCompleted: 0 },
+    // Saves at 0, 15, 30 and 45 accepted, then the end's.
+    { name: 'at the end', failingCall: 5, most: 50, storedCompleted: 45 },
+  ])('rejects with a Spanish message $name, sends nothing more and keeps the last save', async ({ failingCall, most, storedCompleted }) => {
     const erp = fakeErp();
-    const restore = failSetItemAt(failingCall);
+    let sentAtFailure = -1;
+    const restore = failSetItemAt(failingCall, () => (sentAtFailure = erp.puts.length));
+    const n = 50;
     try {
-      const run = runInventorySubmit('tok', createSubmitJob('42', '', items(20)));
+      const run = runInventorySubmit('tok', createSubmitJob('42', '', items(n)), undefined);
       await expect(run).rejects.toBeInstanceOf(SubmitStoreError);
       await expect(run).rejects.toThrow('No se pudo guardar el progreso del envío');
     } finally {
       restore();
     }
-    expect(erp.puts).toHaveLength(writes);
+    expect(erp.puts.length).toBeLessThanOrEqual(most);
+    expect(erp.puts.length).toBeLessThanOrEqual(sentAtFailure + 8);
+    expect(erp.inFlight).toBe(0);
     const raw = await AsyncStorage.getItem('inv_submit_42');
     expect(raw === null ? null : (JSON.parse(raw) as SubmitJob).completedIds.length).toBe(storedCompleted);
   });

@@ -75,69 +75,134 @@ describe('withRetries, one write', () => {
   });
 });
 
-describe('runInventorySubmit with retries', () => {
+describe('withRetries, a Retry-After from the ERP', () => {
+  const limited = (status: number, retryAfter: string) => new NexalApiError(status, `HTTP ${status}`, '', retryAfter);
+  beforeEach(() => jest.setSystemTime(new Date('2026-03-01T12:00:00.000Z')));
+
+  it.each<[string, Outcome[], number[]]>([
+    ['a 429 asking for 3 s waits 3 s, not the 0.5 s back-off', [limited(429, '3'), OK], [0, 3000]],
+    ['a 503 asking for 2 s', [limited(503, '2'), OK], [0, 2000]],
+    ['a 429 asking for 0 s goes again at once', [limited(429, '0'), OK], [0, 0]],
+    ['a date 4 s ahead', [limited(429, 'Sun, 01 Mar 2026 12:00:04 GMT'), OK], [0, 4000]],
+    ['a date already past goes again at once', [limited(503, 'Sun, 01 Mar 2026 11:59:00 GMT'), OK], [0, 0]],
+    ['a wait past 30 s is cut to 30 s', [limited(429, '120'), OK], [0, 30_000]],
+    ['an unreadable header backs off as usual', [limited(429, 'pronto'), OK], [0, 500]],
+    ['a 500 with the header backs off as usual', [limited(500, '5'), OK], [0, 500]],
+    ['each answer sets its own wait', [limited(429, '1'), api(503), limited(429, '2'), OK], [0, 1000, 2000, 4000]],
+  ])('%s', async (_name, outcomes, startedAt) => {
+    const run = await script(outcomes);
+    expect(run.started).toEqual(startedAt);
+    expect(run).toMatchObject({ value: 'aceptado' });
+  });
+});
+
+describe('runInventorySubmit, a window of eight writes with retries', () => {
   const items = (n: number) => Array.from({ length: n }, (_, k) => ({ id: k + 1, qty: String(k + 1), sku: `S${k + 1}` }));
 
-  it('keeps eight writes in flight at most, retries included, and starts the next batch after the retries', async () => {
-    const attempts = new Map<number | string, number>();
-    const log: { id: number | string; at: number }[] = [];
-    let inFlight = 0;
-    let maxInFlight = 0;
+  /**
+   * Line writes of 10 ms each on the fake clock, `fail` deciding each attempt.
+   * A line is held from its first attempt to its last answer, its waits between
+   * retries included: what the window caps.
+   */
+  function scriptedWrites(fail: (id: number, attempt: number) => Error | null) {
+    const seen = { inFlight: 0, mostInFlight: 0, held: 0, mostHeld: 0, started: new Map<number, number>(), ended: new Map<number, number>() };
+    const attempts = new Map<number, number>();
     const write = jest.spyOn(inventory, 'updateItemQuantity').mockImplementation(async (_token, id) => {
-      inFlight += 1;
-      maxInFlight = Math.max(maxInFlight, inFlight);
-      log.push({ id, at: Date.now() });
+      const line = Number(id);
+      const attempt = (attempts.get(line) ?? 0) + 1;
+      attempts.set(line, attempt);
+      if (attempt === 1) {
+        seen.started.set(line, Date.now());
+        seen.mostHeld = Math.max(seen.mostHeld, ++seen.held);
+      }
+      seen.mostInFlight = Math.max(seen.mostInFlight, ++seen.inFlight);
       await new Promise((r) => setTimeout(r, 10));
-      inFlight -= 1;
-      const n = (attempts.get(id) ?? 0) + 1;
-      attempts.set(id, n);
-      // Every line of the first batch fails twice before it is accepted.
-      if (Number(id) <= 8 && n <= 2) throw api(503);
+      seen.inFlight -= 1;
+      const error = fail(line, attempt);
+      // The last answer of a line: accepted, or a failure no retry follows.
+      if (!error || attempt === 5 || !(error instanceof NexalApiError && [429, 503].includes(error.status))) {
+        seen.held -= 1;
+        seen.ended.set(line, Date.now());
+      }
+      if (error) throw error;
     });
+    return { seen, attempts, restore: () => write.mockRestore() };
+  }
+
+  const clock = { wait: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)), random: () => 0.5, now: () => Date.now() };
+
+  it.each<[string, (id: number, attempt: number) => Error | null, Record<number, number>]>([
+    // Line 1 waits out two back-offs in its slot (0.5 s, 1 s); the other seven slots go on.
+    ['a line retried after 503s', (id, n) => (id === 1 && n <= 2 ? api(503) : null), { 1: 1530 }],
+    // Line 1 is told to come back in 2 s, line 2 in 1 s.
+    [
+      'lines told to wait by a 429',
+      (id, n) => (id <= 2 && n === 1 ? new NexalApiError(429, 'HTTP 429', '', String(3 - id)) : null),
+      { 1: 2020, 2: 1020 },
+    ],
+  ])('%s: a freed slot is taken at once, never more than eight lines held', async (_name, fail, slowEnds) => {
+    const { seen, restore } = scriptedWrites(fail);
     try {
       const t0 = Date.now();
-      const run = runInventorySubmit('tok', createSubmitJob('42', '', items(12)), undefined, {
-        clock: { wait: (ms) => new Promise((r) => setTimeout(r, ms)), random: () => 0.5 },
-      });
+      const run = runInventorySubmit('tok', createSubmitJob('42', '', items(40)), undefined, { clock });
       await jest.advanceTimersByTimeAsync(60_000);
-      await expect(run).resolves.toMatchObject({ ok: true, completedCount: 12 });
+      await expect(run).resolves.toMatchObject({ ok: true, completedCount: 40 });
 
-      expect(maxInFlight).toBe(8);
-      expect([...attempts.values()]).toEqual([3, 3, 3, 3, 3, 3, 3, 3, 1, 1, 1, 1]);
-      const lastOfFirstBatch = Math.max(...log.filter((w) => Number(w.id) <= 8).map((w) => w.at));
-      const firstOfSecond = Math.min(...log.filter((w) => Number(w.id) > 8).map((w) => w.at));
-      // Three tries of 10 ms with waits of 0.5 s and 1 s between them.
-      expect(lastOfFirstBatch - t0).toBe(1520);
-      expect(firstOfSecond).toBeGreaterThan(lastOfFirstBatch);
+      expect(seen.mostHeld).toBe(8);
+      expect(seen.mostInFlight).toBe(8);
+      for (const [line, end] of Object.entries(slowEnds)) expect(seen.ended.get(Number(line))! - t0).toBe(end);
+      const slow = Object.keys(slowEnds).length;
+      // The other lines flow through the free slots in rounds of 10 ms, not behind the slow ones.
+      const fastLastEnd = Math.max(...[...seen.ended].filter(([line]) => !(line in slowEnds)).map(([, end]) => end));
+      expect(fastLastEnd - t0).toBe(10 * Math.ceil((40 - slow) / (8 - slow)));
     } finally {
-      write.mockRestore();
+      restore();
     }
   });
 });
 
-describe('runInventorySubmit when the ERP is out of reach', () => {
+describe('runInventorySubmit, refusals and an ERP out of reach', () => {
   const items = (n: number) => Array.from({ length: n }, (_, k) => ({ id: k + 1, qty: '1', sku: `S${k + 1}` }));
   const instant = { wait: async () => undefined, random: () => 0.5 };
 
-  it.each<[string, (id: number | string) => Error | null, number, number, string[]]>([
-    // Batch 1 all transient: 8 lines × 5 writes, nothing after it; all 20 lines are reported.
-    ['every write of a batch fails transiently', () => new NexalNotErpError(200), 40, 0, ['La respuesta no vino del ERP. Revisá la conexión: puede ser una red que pide iniciar sesión.']],
-    // One accepted write in the batch: the ERP answers, the run goes on.
-    ['one write of each batch is accepted', (id) => (Number(id) % 8 === 1 ? null : api(503)), 1 + 7 * 5 + 1 + 7 * 5 + 1 + 3 * 5, 3, ['HTTP 503']],
-    // Refusals are the ERP's answer: the run goes on.
-    ['every write is refused', () => api(422), 20, 0, ['HTTP 422']],
-  ])('%s', async (_name, fail, writes, completed, errors) => {
+  it.each<[string, (id: number) => Error | null, { writes: number; completed: number; failed: number; untried: string[]; errors: string[] }]>([
+    // Eight transient failures in a row, after their retries: the seven slots freed before the
+    // eighth took a line each, 15 lines × 5 writes, and nothing after them.
+    [
+      'every write fails transiently',
+      () => new NexalNotErpError(200),
+      {
+        writes: 75,
+        completed: 0,
+        failed: 15,
+        untried: ['S16', 'S17', 'S18', 'S19', 'S20'],
+        errors: ['La respuesta no vino del ERP. Revisá la conexión: puede ser una red que pide iniciar sesión.'],
+      },
+    ],
+    // An accepted write between the failures: the ERP answers, the run goes on.
+    ['one write in eight is accepted', (id) => (id % 8 === 1 ? null : api(503)), { writes: 3 + 17 * 5, completed: 3, failed: 17, untried: [], errors: ['HTTP 503'] }],
+    // Refusals are the ERP's answer about one line: every line is tried.
+    ['every write is refused', () => api(422), { writes: 20, completed: 0, failed: 20, untried: [], errors: ['HTTP 422'] }],
+    ['the first eight lines are refused', (id) => (id <= 8 ? api(409) : null), { writes: 20, completed: 12, failed: 8, untried: [], errors: ['HTTP 409'] }],
+    // A refusal between transient failures breaks the row of them.
+    [
+      'transient failures broken by refusals',
+      (id) => (id % 4 === 0 ? api(400) : api(503)),
+      { writes: 15 * 5 + 5, completed: 0, failed: 20, untried: [], errors: ['HTTP 503', 'HTTP 400'] },
+    ],
+  ])('%s', async (_name, fail, expected) => {
     let sent = 0;
     const write = jest.spyOn(inventory, 'updateItemQuantity').mockImplementation(async (_t, id) => {
       sent += 1;
-      const error = fail(id);
+      const error = fail(Number(id));
       if (error) throw error;
     });
     try {
       const result = await runInventorySubmit('tok', createSubmitJob('42', '', items(20)), undefined, { clock: instant });
-      expect(sent).toBe(writes);
-      expect(result).toMatchObject({ ok: false, completedCount: completed, total: 20, failedErrors: errors });
-      expect(result.failedSkus).toHaveLength(20 - completed);
+      expect(sent).toBe(expected.writes);
+      expect(result).toMatchObject({ ok: false, completedCount: expected.completed, total: 20, untriedSkus: expected.untried });
+      expect([...result.failedErrors].sort()).toEqual([...expected.errors].sort());
+      expect(result.failedSkus).toHaveLength(expected.failed);
     } finally {
       write.mockRestore();
     }
