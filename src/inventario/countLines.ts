@@ -14,12 +14,6 @@ export type CountLine = {
   qty: string;
 };
 
-export type CountSummary = {
-  counted: CountLine[];
-  total: number;
-  anyTyped: boolean;
-};
-
 const MAX_DIGITS = 6;
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -51,30 +45,8 @@ export function toCountLine(row: InventoryLine, saved: SavedCounts | null): Coun
   };
 }
 
-/** One walk over the lines for everything the screen derives from the quantities. */
-export function summarize(lines: readonly CountLine[]): CountSummary {
-  const counted: CountLine[] = [];
-  let total = 0;
-  let anyTyped = false;
-  for (const line of lines) {
-    if (line.qty === '') continue;
-    anyTyped = true;
-    const value = quantityValue(line.qty);
-    if (value === null) continue;
-    counted.push(line);
-    total += value;
-  }
-  return { counted, total, anyTyped };
-}
-
-export function countsRecord(lines: readonly CountLine[]): SavedCounts {
-  const record: SavedCounts = {};
-  for (const line of lines) if (line.qty !== '') record[line.key] = line.qty;
-  return record;
-}
-
 /** Case-insensitive and deliberately untrimmed: a leading blank is part of what the user looks for. */
-export function filterLines(lines: CountLine[], search: string): CountLine[] {
+export function filterLines(lines: readonly CountLine[], search: string): readonly CountLine[] {
   if (search === '') return lines;
   const needle = search.toLowerCase();
   return lines.filter((line) => line.sku.toLowerCase().includes(needle) || line.description.toLowerCase().includes(needle));

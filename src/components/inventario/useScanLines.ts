@@ -1,34 +1,38 @@
 import { useCallback, useEffect, useRef, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import type { FlatList } from 'react-native';
 
+import type { CountBook } from '../../inventario/countBook';
 import { indexLinesByCode } from '../../inventario/scanCount';
 import { saveCounts } from '../../services/counts';
-import { countsRecord, type CountLine } from '../../inventario/countLines';
 
 type Options = {
   inventoryId: string | undefined;
-  /** The screen's newest lines and their positions by key, replaced on every load and change. */
-  linesRef: RefObject<CountLine[]>;
-  indexByKey: RefObject<Map<string, number>>;
-  setLines: (lines: CountLine[]) => void;
-  /** The list as shown (after the search filter). */
-  shown: CountLine[];
+  /** The screen's lines, replaced on every load and edited in place by every change. */
+  bookRef: RefObject<CountBook>;
+  /** Shows a change made to the book. */
+  onChange: () => void;
+  /** The keys of the list as shown (after the search filter). */
+  shown: readonly string[];
   setSearch: Dispatch<SetStateAction<string>>;
 };
 
 /** What a read needs of the counting screen's lines: find, read, keep and show one. */
-export function useScanLines({ inventoryId, linesRef, indexByKey, setLines, shown, setSearch }: Options) {
-  const listRef = useRef<FlatList<CountLine>>(null);
+export function useScanLines({ inventoryId, bookRef, onChange, shown, setSearch }: Options) {
+  const listRef = useRef<FlatList<string>>(null);
   const shownRef = useRef(shown);
   const pendingScroll = useRef<string | null>(null);
   // The article index follows the loaded lines, not their quantities.
-  const codeIndex = useRef<{ source: Map<string, number>; byCode: Map<string, string[]> } | null>(null);
+  const codeIndex = useRef<{ source: CountBook; byCode: Map<string, string[]> } | null>(null);
 
-  const scrollTo = useCallback((key: string) => {
-    const index = shownRef.current.findIndex((line) => line.key === key);
-    if (index >= 0) listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false });
-    return index >= 0;
-  }, []);
+  const scrollTo = useCallback(
+    (key: string) => {
+      const book = bookRef.current;
+      const index = shownRef.current === book.keys ? (book.position(key) ?? -1) : shownRef.current.indexOf(key);
+      if (index >= 0) listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false });
+      return index >= 0;
+    },
+    [bookRef],
+  );
 
   useEffect(() => {
     shownRef.current = shown;
@@ -37,42 +41,30 @@ export function useScanLines({ inventoryId, linesRef, indexByKey, setLines, show
   }, [shown, scrollTo]);
 
   const linesByCode = useCallback(() => {
-    if (codeIndex.current?.source !== indexByKey.current) {
-      codeIndex.current = { source: indexByKey.current, byCode: indexLinesByCode(linesRef.current) };
+    if (codeIndex.current?.source !== bookRef.current) {
+      codeIndex.current = { source: bookRef.current, byCode: indexLinesByCode(bookRef.current.lines) };
     }
     return codeIndex.current.byCode;
-  }, [indexByKey, linesRef]);
+  }, [bookRef]);
 
-  const qtyOf = useCallback(
-    (key: string) => {
-      const index = indexByKey.current.get(key);
-      return index === undefined ? '' : linesRef.current[index].qty;
-    },
-    [indexByKey, linesRef],
-  );
+  const qtyOf = useCallback((key: string) => bookRef.current.line(key)?.qty ?? '', [bookRef]);
 
   // A read goes on screen only once the counts record holds it.
   const keepQty = useCallback(
     async (key: string, qty: string) => {
-      const index = indexByKey.current.get(key);
-      if (index === undefined || !inventoryId) return false;
-      const before = linesRef.current[index];
-      const next = linesRef.current.slice();
-      next[index] = { ...before, qty };
-      linesRef.current = next;
-      const kept = await saveCounts(inventoryId, () => countsRecord(linesRef.current), true);
+      const book = bookRef.current;
+      const before = book.line(key);
+      if (!before || !inventoryId) return false;
+      book.setQty(key, qty);
+      const kept = await saveCounts(inventoryId, () => book.record(), true);
       if (!kept) {
-        if (linesRef.current[index].qty === qty) {
-          const back = linesRef.current.slice();
-          back[index] = { ...back[index], qty: before.qty };
-          linesRef.current = back;
-        }
+        if (book.line(key)?.qty === qty) book.setQty(key, before.qty);
         return false;
       }
-      setLines(linesRef.current);
+      onChange();
       return true;
     },
-    [inventoryId, indexByKey, linesRef, setLines],
+    [inventoryId, bookRef, onChange],
   );
 
   const showLine = useCallback(

@@ -1,12 +1,4 @@
-import {
-  countsRecord,
-  filterLines,
-  sanitizeQuantity,
-  submitItems,
-  summarize,
-  toCountLine,
-  type CountLine,
-} from '../countLines';
+import { filterLines, sanitizeQuantity, toCountLine, type CountLine } from '../countLines';
 
 const ROW = { ID: 7, FK_ERP_ARTICULOS: 'A-1', DES_ART: 'Yerba 1 kg', AGR_ART: null, MARCA: 'Sol', LIN_ART: undefined, CANTIDAD: 3 };
 
@@ -40,20 +32,6 @@ describe('quantities', () => {
     ['', ''],
   ])('a field given %p keeps %p', (raw, kept) => {
     expect(sanitizeQuantity(raw)).toBe(kept);
-  });
-
-  it('counts typed lines with digits, totals them base 10 and keeps only typed ones', () => {
-    const lines = [line('1', ''), line('2', '007'), line('3', '5'), line('4', 'x')];
-    const summary = summarize(lines);
-    expect(summary.counted.map((l) => l.key)).toEqual(['2', '3']);
-    expect(summary.total).toBe(12);
-    expect(summary.anyTyped).toBe(true);
-    expect(summarize([line('1', '')])).toEqual({ counted: [], total: 0, anyTyped: false });
-    expect(countsRecord(lines)).toEqual({ '2': '007', '3': '5', '4': 'x' });
-    expect(submitItems(summary.counted)).toEqual([
-      { id: 2, qty: '007', sku: 'S2' },
-      { id: 3, qty: '5', sku: 'S3' },
-    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,15 +13,8 @@ import { SubmitProgressOverlay } from '../../../components/SubmitProgressOverlay
 import { SuccessModal } from '../../../components/SuccessModal';
 import { ConfirmTable } from '../../../components/inventario/ConfirmTable';
 import { ConteoRow, ROW_HEIGHT } from '../../../components/inventario/ConteoRow';
-import {
-  countsRecord,
-  filterLines,
-  formatCount,
-  submitItems,
-  summarize,
-  toCountLine,
-  type CountLine,
-} from '../../../inventario/countLines';
+import { createCountBook, type CountBook } from '../../../inventario/countBook';
+import { filterLines, formatCount, submitItems, toCountLine, type CountLine } from '../../../inventario/countLines';
 import { ConteoScanPanel } from '../../../components/inventario/ConteoScanPanel';
 import { LineDetailSheet } from '../../../components/inventario/LineDetailSheet';
 import { NotFoundSheet } from '../../../components/inventario/NotFoundSheet';
@@ -49,15 +42,16 @@ export default function ConteoScreen() {
   const fresh = param(params.fresh);
   const { token, handleAuthExpired } = useAuth();
 
-  const [lines, setLines] = useState<CountLine[]>([]);
+  // The lines live in one book that a change edits in place; `changes` re-renders what shows them.
+  const [book, setBook] = useState<CountBook>(() => createCountBook([]));
+  const [changes, noteChange] = useReducer((n: number) => n + 1, 0);
   const [message, setMessage] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<CountLine | null>(null);
   const [confirming, setConfirming] = useState(false);
 
-  // The handlers read and replace the lines here, so a write always sees the newest ones.
-  const linesRef = useRef<CountLine[]>([]);
-  const indexByKey = useRef(new Map<string, number>());
+  // The handlers reach the book here, so a write always sees the newest lines.
+  const bookRef = useRef(book);
   // "Start over" applies to the first load of a stock-take, never to a reload after typing.
   const freshDoneFor = useRef<string | null>(null);
 
@@ -86,9 +80,9 @@ export default function ConteoScreen() {
   // An expired session reaches neither handler: resuming with its token would only meet the expiry again.
   const load = useErpLoad(id && token ? { token, id, fresh } : null, loadLines, {
     onValue: (next) => {
-      indexByKey.current = new Map(next.map((line, index) => [line.key, index]));
-      linesRef.current = next;
-      setLines(next);
+      const loaded = createCountBook(next);
+      bookRef.current = loaded;
+      setBook(loaded);
       void resumeCheck();
     },
     onError: () => {
@@ -112,22 +106,21 @@ export default function ConteoScreen() {
 
   const onChangeQty = useCallback(
     (key: string, qty: string) => {
-      const index = indexByKey.current.get(key);
-      const current = linesRef.current;
-      if (index === undefined || !id || current[index].qty === qty) return;
-      const next = current.slice();
-      next[index] = { ...current[index], qty };
-      linesRef.current = next;
-      setLines(next);
-      writeCounts(id, () => countsRecord(linesRef.current));
+      if (!id || !bookRef.current.setQty(key, qty)) return;
+      noteChange();
+      writeCounts(id, () => bookRef.current.record());
     },
     [id],
   );
 
   const progress = submission.progress;
   const overlayVisible = submission.runActive || (!!progress && progress.current < progress.total);
-  const shown = useMemo(() => filterLines(lines, search), [lines, search]);
-  const scanLines = useScanLines({ inventoryId: id, linesRef, indexByKey, setLines, shown, setSearch });
+  // A search looks at codes and descriptions, which typing never changes: the shown keys stay put.
+  const shown = useMemo(
+    () => (search === '' ? book.keys : filterLines(book.lines, search).map((line) => line.key)),
+    [book, search],
+  );
+  const scanLines = useScanLines({ inventoryId: id, bookRef, onChange: noteChange, shown, setSearch });
   const scan = useConteoScan({
     inventoryId: id,
     token,
@@ -147,15 +140,17 @@ export default function ConteoScreen() {
   );
 
   const onOpenDetail = useCallback((key: string) => {
-    const index = indexByKey.current.get(key);
-    if (index !== undefined) setSelected(linesRef.current[index]);
+    const line = bookRef.current.line(key);
+    if (line) setSelected(line);
   }, []);
 
-  const summary = useMemo(() => summarize(lines), [lines]);
-  const canConfirm = summary.counted.length > 0 && !submission.runActive;
+  const totals = book.totals();
+  const canConfirm = totals.counted > 0 && !submission.runActive;
+  // The dialog's table is the one walk over every line, made when it opens.
+  const confirmed = useMemo(() => (confirming ? book.counted() : []), [confirming, book]);
 
   const onBack = () => {
-    if (!summary.anyTyped) {
+    if (totals.typed === 0) {
       router.back();
       return;
     }
@@ -168,7 +163,7 @@ export default function ConteoScreen() {
   const onAccept = () => {
     if (!token || !id) return;
     setConfirming(false);
-    void submission.submitCounts(deposito, submitItems(summary.counted));
+    void submission.submitCounts(deposito, submitItems(bookRef.current.counted()));
   };
 
   const onSuccessClosed = () => {
@@ -178,16 +173,16 @@ export default function ConteoScreen() {
   };
 
   const renderItem = useCallback(
-    ({ item }: { item: CountLine }) => (
+    ({ item }: { item: string }) => (
       <ConteoRow
-        line={item}
+        line={book.line(item)!}
         onChangeQty={onTypeQty}
         onOpenDetail={onOpenDetail}
         marks={scan.marks}
         onWedgeRead={scan.onWedgeRead}
       />
     ),
-    [onTypeQty, onOpenDetail, scan.marks, scan.onWedgeRead],
+    [book, onTypeQty, onOpenDetail, scan.marks, scan.onWedgeRead],
   );
 
   return (
@@ -207,10 +202,10 @@ export default function ConteoScreen() {
             >
               <MaterialCommunityIcons name={scan.cameraOpen ? 'close' : 'barcode-scan'} size={24} color={Brand.white} />
             </Pressable>
-            <View style={styles.badge} accessibilityLabel={`Total ${formatCount(summary.total)}`} testID="conteo-total">
+            <View style={styles.badge} accessibilityLabel={`Total ${formatCount(totals.units)}`} testID="conteo-total">
               <Text style={styles.badgeLabel}>Total</Text>
               <Text style={styles.badgeValue} testID="conteo-total-value">
-                {formatCount(summary.total)}
+                {formatCount(totals.units)}
               </Text>
             </View>
           </View>
@@ -220,14 +215,14 @@ export default function ConteoScreen() {
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Confirmar (${formatCount(summary.counted.length)} ítems)`}
+          accessibilityLabel={`Confirmar (${formatCount(totals.counted)} ítems)`}
           accessibilityState={{ disabled: !canConfirm }}
           disabled={!canConfirm}
           onPress={() => setConfirming(true)}
           style={({ pressed }) => [styles.confirm, { opacity: !canConfirm ? 0.45 : pressed ? 0.8 : 1 }]}
         >
           <MaterialCommunityIcons name="check-circle-outline" size={20} color={Brand.primary} />
-          <Text style={styles.confirmLabel}>Confirmar ({formatCount(summary.counted.length)} ítems)</Text>
+          <Text style={styles.confirmLabel}>Confirmar ({formatCount(totals.counted)} ítems)</Text>
         </Pressable>
       </View>
       <ErrorBanner message={message} onDismiss={clearMessage} />
@@ -238,8 +233,9 @@ export default function ConteoScreen() {
       <FlatList
         ref={listRef}
         data={shown}
-        keyExtractor={(line) => line.key}
+        keyExtractor={(key) => key}
         renderItem={renderItem}
+        extraData={changes}
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         keyboardShouldPersistTaps="always"
         initialNumToRender={14}
@@ -267,7 +263,7 @@ export default function ConteoScreen() {
         onConfirm={onAccept}
         onCancel={() => setConfirming(false)}
       >
-        {confirming ? <ConfirmTable id={id ?? ''} deposito={deposito} counted={summary.counted} total={summary.total} /> : null}
+        {confirming ? <ConfirmTable id={id ?? ''} deposito={deposito} counted={confirmed} total={totals.units} /> : null}
       </ConfirmModal>
       <SuccessModal visible={submission.succeededItems !== null} title="¡Inventario enviado!" onConfirm={onSuccessClosed}>
         <Text style={styles.successText}>
@@ -275,7 +271,7 @@ export default function ConteoScreen() {
         </Text>
         <Text style={styles.successText}>
           Total ítems: <Text style={styles.highlight}>{formatCount(submission.succeededItems ?? 0)}</Text>
-          {'  ·  '}Total unidades: <Text style={styles.highlight}>{formatCount(summary.total)}</Text>
+          {'  ·  '}Total unidades: <Text style={styles.highlight}>{formatCount(totals.units)}</Text>
         </Text>
       </SuccessModal>
     </SafeAreaView>

@@ -1,0 +1,91 @@
+import type { SavedCounts } from '../services/counts';
+import { quantityValue, type CountLine } from './countLines';
+
+/**
+ * What the counting screen shows about all lines at once. Each member is a sum
+ * over the lines of what `lineTotals` gives for one line, so another counter
+ * is one more member there and is kept up to date like the others.
+ */
+export type CountTotals = {
+  /** Units of every quantity text, a text without value counting 0. */
+  units: number;
+  /** Lines whose quantity text has a value: what "Confirmar" sends. */
+  counted: number;
+  /** Lines with any quantity text at all. */
+  typed: number;
+};
+
+const NOTHING: CountTotals = { units: 0, counted: 0, typed: 0 };
+const MEMBERS = Object.keys(NOTHING) as (keyof CountTotals)[];
+
+/** One line's share of the totals. */
+export function lineTotals(line: CountLine): CountTotals {
+  if (line.qty === '') return NOTHING;
+  const value = quantityValue(line.qty);
+  return value === null ? { ...NOTHING, typed: 1 } : { units: value, counted: 1, typed: 1 };
+}
+
+function addTotals(into: CountTotals, share: CountTotals, sign: 1 | -1): void {
+  for (const member of MEMBERS) into[member] += sign * share[member];
+}
+
+/**
+ * The lines of one stock-take as the counting screen keeps them. A change of one
+ * quantity costs the same whatever the stock-take's size: it replaces that one
+ * line, moves its share of the totals and its entry of the saved counts; no
+ * list is copied and nothing is summed again.
+ */
+export type CountBook = {
+  /** In the ERP's order; an entry is replaced when its quantity changes, the list itself never. */
+  readonly lines: readonly CountLine[];
+  /** Every line's key, in line order: the unfiltered list as shown. */
+  readonly keys: readonly string[];
+  line(key: string): CountLine | undefined;
+  position(key: string): number | undefined;
+  totals(): Readonly<CountTotals>;
+  /** Gives the line its quantity text; false when there is no such line or it already holds it. */
+  setQty(key: string, qty: string): boolean;
+  /** The saved-counts record of the lines as they are now. */
+  record(): Readonly<SavedCounts>;
+  /** The counted lines, in line order: one walk, for a confirmation. */
+  counted(): CountLine[];
+};
+
+/** The book keeps the list it is given and edits it: the caller hands it over. */
+export function createCountBook(lines: CountLine[]): CountBook {
+  const keys = lines.map((line) => line.key);
+  const positions = new Map<string, number>();
+  const totals: CountTotals = { ...NOTHING };
+  const record: SavedCounts = {};
+  lines.forEach((line, index) => {
+    positions.set(line.key, index);
+    addTotals(totals, lineTotals(line), 1);
+    if (line.qty !== '') record[line.key] = line.qty;
+  });
+
+  return {
+    lines,
+    keys,
+    line: (key) => {
+      const index = positions.get(key);
+      return index === undefined ? undefined : lines[index];
+    },
+    position: (key) => positions.get(key),
+    totals: () => totals,
+    setQty: (key, qty) => {
+      const index = positions.get(key);
+      if (index === undefined) return false;
+      const before = lines[index];
+      if (before.qty === qty) return false;
+      const after = { ...before, qty };
+      lines[index] = after;
+      addTotals(totals, lineTotals(before), -1);
+      addTotals(totals, lineTotals(after), 1);
+      if (qty === '') delete record[key];
+      else record[key] = qty;
+      return true;
+    },
+    record: () => record,
+    counted: () => lines.filter((line) => lineTotals(line).counted === 1),
+  };
+}
