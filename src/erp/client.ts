@@ -1,3 +1,4 @@
+import { CONNECTIONS_PER_HOST } from '../platform/connections';
 import { apiBaseUrl, requestTimeoutMs, resolveApiBaseUrl, signInTimeoutMs } from './config';
 import {
   AuthExpiredError,
@@ -42,8 +43,8 @@ export type ResponseLike = {
 export type AnswerKind = 'value' | 'list';
 
 const FULL_READ_PAGE_SIZE = 250;
-/** Pages of one full read asked at once after the first. */
-export const MAX_PAGES_IN_FLIGHT = 4;
+/** Pages of one full read asked at once after the first: as many as the platform sends to one host together. */
+export const MAX_PAGES_IN_FLIGHT = CONNECTIONS_PER_HOST;
 /** 100,000 rows: a read that needs more is a runaway (an ERP that ignores `page`), not a list. */
 export const MAX_FULL_READ_PAGES = 400;
 // A slow or huge error page must not hold the banner back: its start says all there is.
