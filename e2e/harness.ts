@@ -81,8 +81,16 @@ function simHandle(url: string, baseUrl: string): SimHandle {
 }
 
 /** A fresh embedded ERP and the web build pointed at it, both on loopback. */
-export async function startHarness(options: { latencyMs?: number; compress?: boolean } = {}): Promise<Harness> {
-  const sim = await startSim({ port: 0, dbPath: ':memory:', quiet: true, latencyMs: options.latencyMs });
+export async function startHarness(
+  options: { latencyMs?: number; compress?: boolean; largeStockTake?: boolean } = {},
+): Promise<Harness> {
+  const sim = await startSim({
+    port: 0,
+    dbPath: ':memory:',
+    quiet: true,
+    latencyMs: options.latencyMs,
+    largeStockTake: options.largeStockTake,
+  });
   const app = await serveWebBuild(sim.url, { compress: options.compress });
   return {
     appUrl: app.url,

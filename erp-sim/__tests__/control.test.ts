@@ -33,6 +33,28 @@ describe('failures on demand', () => {
     expect((await s.api('GET', '/class/ERP_DET_INV/900001')).body.CAN_UNI).toBeNull();
   });
 
+  test('a rule may send a Retry-After, which a page of the app may read', async () => {
+    await s.control('POST', '/config', { failures: [{ path: '^/class/ERP_DET_INV/', rate: 1, status: 429, retryAfter: '2' }] });
+    const answer = await s.api('PUT', '/class/ERP_DET_INV/900001', { CAN_UNI: 1 });
+    expect(answer.status).toBe(429);
+    expect(answer.headers.get('Retry-After')).toBe('2');
+    const seen = await call(`${s.sim.baseUrl}/class/ERP_GEN_INV`, { headers: { Origin: 'http://localhost:8081' } });
+    expect(seen.headers.get('Access-Control-Expose-Headers')).toBe('Retry-After');
+  });
+
+  test('a rate limit lets perSecond requests through each second and answers the rest 429 with the wait', async () => {
+    await s.control('POST', '/config', { rateLimit: { path: '^/class/ERP_DET_INV/', method: 'put', perSecond: 3 } });
+    // Sent together, well inside one second unless it turns meanwhile.
+    const answers = await Promise.all(Array.from({ length: 6 }, () => s.api('PUT', '/class/ERP_DET_INV/900001', { CAN_UNI: 1 })));
+    const refused = answers.filter((answer) => answer.status === 429);
+    expect(answers.filter((answer) => answer.status === 204).length).toBeGreaterThanOrEqual(3);
+    expect(refused.length).toBeGreaterThanOrEqual(1);
+    expect(refused.every((answer) => answer.headers.get('Retry-After') === '1')).toBe(true);
+    expect((await s.api('GET', '/class/ERP_DET_INV/900001')).status).toBe(200);
+    await s.control('POST', '/config', { rateLimit: null });
+    expect((await s.api('PUT', '/class/ERP_DET_INV/900001', { CAN_UNI: 2 })).status).toBe(204);
+  });
+
   test('count limits how many requests fail', async () => {
     await s.control('POST', '/config', { failures: [{ path: 'ERP_GEN_INV', rate: 1, status: 500, count: 2 }] });
     const statuses = [];
@@ -57,12 +79,14 @@ describe('failures on demand', () => {
     ['a negative latency', { latencyMs: -5 }, 'latencyMs'],
     ['a text drop rate', { dropRate: '1' }, 'dropRate'],
     ['failures not a list', { failures: {} }, 'failures'],
+    ['a Retry-After that is not a header text', { failures: [{ path: '.*', rate: 1, status: 429, retryAfter: 'a\nb' }] }, 'failures[0].retryAfter'],
+    ['a rate limit of none a second', { rateLimit: { path: '.*', perSecond: 0 } }, 'rateLimit.perSecond'],
   ])('refuses %s and keeps the settings it had', async (_name, body, field) => {
     await s.control('POST', '/config', { latencyMs: 1 });
     const answer = await s.control('POST', '/config', { ...body, jitterMs: 3 });
     expect(answer.status).toBe(400);
     expect(answer.body.errors[0].field).toBe(field);
-    expect((await s.control('GET', '/config')).body).toEqual({ latencyMs: 1, jitterMs: 0, failures: [], dropRate: 0 });
+    expect((await s.control('GET', '/config')).body).toEqual({ latencyMs: 1, jitterMs: 0, failures: [], dropRate: 0, rateLimit: null });
   });
 
   test('settings not given stay as they were', async () => {
@@ -73,6 +97,7 @@ describe('failures on demand', () => {
       jitterMs: 2,
       failures: [{ path: 'x', rate: 1, status: 500 }],
       dropRate: 0,
+      rateLimit: null,
     });
   });
 
@@ -218,7 +243,7 @@ describe('reset and rows', () => {
     expect((await s.control('POST', '/reset')).status).toBe(204);
 
     expect((await s.control('GET', '/requests')).body).toEqual([]);
-    expect((await s.control('GET', '/config')).body).toEqual({ latencyMs: 0, jitterMs: 0, failures: [], dropRate: 0 });
+    expect((await s.control('GET', '/config')).body).toEqual({ latencyMs: 0, jitterMs: 0, failures: [], dropRate: 0, rateLimit: null });
     const stale = await call(`${s.sim.baseUrl}/class/ERP_GEN_INV`, { headers: { Authorization: `Bearer ${oldToken}` } });
     expect(stale.status).toBe(401);
     const rows = (await s.control('GET', '/rows/ERP_DET_INV')).body;

@@ -203,3 +203,32 @@ describe('customers', () => {
     expect(store.get('ERP_EMP_CLI', '777')).toBeUndefined();
   });
 });
+
+describe('the 50,000-line stock-take, when asked for', () => {
+  test('is stock-take 8 with 50,000 scannable lines of their own keys, and leaves every other row as it was', () => {
+    const plain = seedSnapshot();
+    const large = seedSnapshot(true);
+    const classRows = (snapshot: typeof plain, name: string) => snapshot.classes.find(([c]) => c === name)?.[1] ?? [];
+    for (const [name, texts] of plain.classes) {
+      const bigger = classRows(large, name);
+      if (name === 'ERP_GEN_INV' || name === 'ERP_DET_INV') {
+        const kept = new Set(bigger);
+        expect(texts.filter((text) => !kept.has(text))).toEqual([]);
+      } else {
+        expect(bigger).toEqual(texts);
+      }
+    }
+    const lines = classRows(large, 'ERP_DET_INV').map((text) => JSON.parse(text) as Row).filter((line) => line.FK_ERP_GEN_INV === 8);
+    expect(lines).toHaveLength(50_000);
+    const others = new Set(rows('ERP_DET_INV').map(rowKey));
+    const keys = lines.map(rowKey);
+    expect(new Set(keys).size).toBe(50_000);
+    expect(keys.filter((key) => others.has(key))).toEqual([]);
+    const own = new Set(keys);
+    expect(lines.filter((line) => others.has(String(line.ID)) || own.has(String(line.ID)))).toEqual([]);
+    const barcodes = new Map(rows('ERP_ART_BUS_POS').map((a) => [a.ID, a.COD_BARRA]));
+    expect(lines.filter((line) => !barcodes.get(line.FK_ERP_ARTICULOS))).toEqual([]);
+    expect(classRows(large, 'ERP_GEN_INV').map((text) => (JSON.parse(text) as Row).ID)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+});
+

@@ -14,7 +14,8 @@ export const USAGE = `Uso: npx tsx erp-sim/src/main.ts [opciones]
   --fail-path REGEX   rutas (debajo de /v4) que fallan (todas si se omite)
   --fail-status N     estado HTTP de las fallas (500)
   --expire-after N    vence las sesiones tras N solicitudes autorizadas
-  --token-ttl MS      duración de una sesión (8 h)`;
+  --token-ttl MS      duración de una sesión (8 h)
+  --large-stock-take  siembra también la toma 8, de 50.000 líneas (en una base nueva o con --reset)`;
 
 function number(value: string | undefined, flag: string): number | undefined {
   if (value === undefined || value === '') return undefined;
@@ -50,6 +51,7 @@ export function optionsFromArgs(argv: string[], env: Record<string, string | und
       'fail-status': { type: 'string' },
       'expire-after': { type: 'string' },
       'token-ttl': { type: 'string' },
+      'large-stock-take': { type: 'boolean' },
       help: { type: 'boolean' },
     },
   });
@@ -77,6 +79,7 @@ export function optionsFromArgs(argv: string[], env: Record<string, string | und
     failures,
     expireAfter: integer(values['expire-after'], '--expire-after'),
     tokenTtlMs: number(values['token-ttl'], '--token-ttl'),
+    largeStockTake: values['large-stock-take'] ?? false,
     help: values.help ?? false,
   };
 }

@@ -23,6 +23,19 @@ export interface FailureRule {
   kind?: FaultKind;
   /** Failures still to give; absent means no limit. */
   count?: number;
+  /** The `Retry-After` header of an error answer ('status' kind), as sent. */
+  retryAfter?: string;
+}
+
+/**
+ * A strict limit on the requests matching `path` (and `method`): past
+ * `perSecond` in one second of the clock, each is answered 429 with a
+ * `Retry-After` of the seconds left until the next one.
+ */
+export interface RateLimit {
+  path: string;
+  method?: string;
+  perSecond: number;
 }
 
 export type Fault = { kind: 'status'; error: SimError } | { kind: Exclude<FaultKind, 'status'>; status: number };
@@ -49,9 +62,12 @@ export interface FaultSettings {
   jitterMs: number;
   failures: FailureRule[];
   dropRate: number;
+  rateLimit: RateLimit | null;
 }
 
-export const NO_FAULTS: FaultSettings = { latencyMs: 0, jitterMs: 0, failures: [], dropRate: 0 };
+export const NO_FAULTS: FaultSettings = { latencyMs: 0, jitterMs: 0, failures: [], dropRate: 0, rateLimit: null };
+
+export const RATE_LIMIT_MESSAGE = 'Demasiadas solicitudes. Esperá un momento.';
 
 const DEFAULT_FAILURE_MESSAGE = 'Error simulado del servidor';
 
@@ -94,6 +110,12 @@ function failureRule(value: unknown, index: number): FailureRule {
     if (!FAULT_KINDS.includes(rule.kind as FaultKind)) refuse(`${at}.kind`, `${at}.kind debe ser ${FAULT_KINDS.join(', ')}`);
     parsed.kind = rule.kind as FaultKind;
   }
+  if (rule.retryAfter !== undefined) {
+    if (typeof rule.retryAfter !== 'string' || !/^[\x20-\x7e]*$/.test(rule.retryAfter)) {
+      refuse(`${at}.retryAfter`, `${at}.retryAfter debe ser un texto de una cabecera HTTP`);
+    }
+    parsed.retryAfter = rule.retryAfter;
+  }
   if (rule.count !== undefined) {
     const count = number(rule.count, `${at}.count`, 0, Number.MAX_SAFE_INTEGER);
     if (!Number.isInteger(count)) refuse(`${at}.count`, `${at}.count debe ser un entero`);
@@ -117,17 +139,40 @@ export function applyFaultPatch(current: FaultSettings, patch: unknown): FaultSe
     if (!Array.isArray(given.failures)) refuse('failures', 'failures debe ser una lista');
     next.failures = given.failures.map(failureRule);
   }
+  if (given.rateLimit !== undefined) next.rateLimit = given.rateLimit === null ? null : rateLimit(given.rateLimit);
   return next;
+}
+
+function rateLimit(value: unknown): RateLimit {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) refuse('rateLimit', 'rateLimit debe ser un objeto o null');
+  const given = value as Record<string, unknown>;
+  if (typeof given.path !== 'string') refuse('rateLimit.path', 'rateLimit.path debe ser una expresión regular');
+  try {
+    new RegExp(given.path);
+  } catch {
+    refuse('rateLimit.path', 'rateLimit.path no es una expresión regular válida');
+  }
+  const perSecond = number(given.perSecond, 'rateLimit.perSecond', 1, 1_000_000);
+  if (!Number.isInteger(perSecond)) refuse('rateLimit.perSecond', 'rateLimit.perSecond debe ser un entero');
+  const limit: RateLimit = { path: given.path, perSecond };
+  if (given.method !== undefined) {
+    if (typeof given.method !== 'string') refuse('rateLimit.method', 'rateLimit.method debe ser un texto');
+    limit.method = given.method.toUpperCase();
+  }
+  return limit;
 }
 
 /** Live fault state of a running simulator. */
 export class Faults {
   private settings: FaultSettings;
   private compiled: { rule: FailureRule; re: RegExp }[] = [];
+  private limitRe: RegExp | null = null;
+  private window = { second: -1, used: 0 };
 
   constructor(
     private readonly initial: FaultSettings,
     private readonly random: () => number = Math.random,
+    private readonly now: () => number = Date.now,
   ) {
     this.settings = initial;
     this.compile();
@@ -159,6 +204,8 @@ export class Faults {
 
   /** The fault for this request, if a rule fires; spends one of its count. */
   faultFor(method: string, path: string): Fault | undefined {
+    const limited = this.overLimit(method, path);
+    if (limited) return limited;
     for (const { rule, re } of this.compiled) {
       if (rule.count === 0) continue;
       if (rule.method && rule.method !== method) continue;
@@ -167,9 +214,26 @@ export class Faults {
       if (rule.count !== undefined) rule.count -= 1;
       if (rule.kind && rule.kind !== 'status') return { kind: rule.kind, status: rule.status };
       const message = rule.message ?? DEFAULT_FAILURE_MESSAGE;
-      return { kind: 'status', error: new SimError(rule.status, message, [{ message }]) };
+      const headers = rule.retryAfter !== undefined ? { 'Retry-After': rule.retryAfter } : undefined;
+      return { kind: 'status', error: new SimError(rule.status, message, [{ message }], undefined, headers) };
     }
     return undefined;
+  }
+
+  /** A 429 for a request past the rate limit; it counts towards the limit only when let through. */
+  private overLimit(method: string, path: string): Fault | undefined {
+    const limit = this.settings.rateLimit;
+    if (!limit || !this.limitRe || (limit.method && limit.method !== method) || !this.limitRe.test(path)) return undefined;
+    const now = this.now();
+    const second = Math.floor(now / 1000);
+    if (second !== this.window.second) this.window = { second, used: 0 };
+    if (this.window.used < limit.perSecond) {
+      this.window.used += 1;
+      return undefined;
+    }
+    const retryAfter = String(Math.ceil(((second + 1) * 1000 - now) / 1000));
+    const error = new SimError(429, RATE_LIMIT_MESSAGE, [{ message: RATE_LIMIT_MESSAGE }], undefined, { 'Retry-After': retryAfter });
+    return { kind: 'status', error };
   }
 
   /** Raises the fault that fires for this request before its work; answers one that spoils the answer after it. */
@@ -184,5 +248,7 @@ export class Faults {
 
   private compile(): void {
     this.compiled = this.settings.failures.map((rule) => ({ rule, re: new RegExp(rule.path) }));
+    this.limitRe = this.settings.rateLimit ? new RegExp(this.settings.rateLimit.path) : null;
+    this.window = { second: -1, used: 0 };
   }
 }

@@ -29,6 +29,8 @@ export interface SimOptions {
   failures?: FailureRule[];
   /** Expire every token after this many authorised requests. */
   expireAfter?: number;
+  /** Seed a fresh database with the 50,000-line stock-take 8 as well. */
+  largeStockTake?: boolean;
   quiet?: boolean;
 }
 
@@ -45,7 +47,7 @@ function urlHost(host: string): string {
 
 async function openState(options: SimOptions): Promise<ControlState> {
   const store = new SqliteStore(options.dbPath ?? ':memory:');
-  const seed = seedSnapshot();
+  const seed = seedSnapshot(options.largeStockTake);
   if (options.reset || !store.isSeeded()) store.restore(seed);
   else store.load();
   const hasDemo = store.database
@@ -187,7 +189,7 @@ function answerControl(state: ControlState, req: IncomingMessage, res: ServerRes
 function fail(res: ServerResponse, error: unknown, quiet: boolean): void {
   if (res.headersSent || res.destroyed) return;
   if (error instanceof SimError) {
-    sendJson(res, error.status, errorBody(error));
+    sendJson(res, error.status, errorBody(error), error.headers);
     return;
   }
   if (!quiet) console.error('[erp-sim] error interno:', error instanceof Error ? error.stack : error);

@@ -28,6 +28,8 @@ export class SimError extends Error {
     message: string,
     readonly errors?: unknown[],
     readonly body?: unknown,
+    /** Headers of the error answer beyond its content type. */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }

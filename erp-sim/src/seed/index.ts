@@ -22,7 +22,9 @@
  *      lines 1, 4, 5, 8, 9, 12 have IDD 900001.. (ID = position), lines 2, 6, 10 have
  *      IDD null and lines 3, 7, 11 no IDD (ID 100001..)
  *   2: 100 lines (all IDD), 3: 600 lines (no IDD), 4: 2,600 lines (all IDD),
- *   5: 5,000 lines (mixed), 6: no lines, 7: 8 lines with an empty warehouse text.
+ *   5: 5,000 lines (mixed), 6: no lines, 7: 8 lines with an empty warehouse text,
+ *   8, only when asked (`largeStockTake`): 50,000 lines (all IDD, from 2000001), a
+ *      supermarket's, seeded last with its own generator so that nothing above changes.
  *   A line is written by its IDD when it has one, else by its ID. Lines hold only articles
  *   with a barcode (mostly EAN-13, some EAN-8, UPC-A or an internal Code 128 "INT-{ID}-A"),
  *   so every line can be scanned; stock-takes past the catalogue's size repeat articles.
@@ -34,19 +36,21 @@
  * Sign-in: Base DEMO, Usuario demo, Contraseña demo.
  */
 import { seedOrders } from '../orders/index';
+import { createRng } from '../rng';
 import type { Rng, Store } from '../types';
 import { generateArticles, seedArticles } from './articles';
 import { seedCustomers } from './customers';
-import { seedInventory } from './inventory';
+import { seedInventory, seedLargeStockTake } from './inventory';
 import { LABEL_ARTICLES } from './labelArticles';
 
 export const SEED = 20250301;
 
 /** Core data first, then the order module's, all inside the caller's transaction. */
-export function seedAll(store: Store, rng: Rng): void {
+export function seedAll(store: Store, rng: Rng, { largeStockTake = false } = {}): void {
   const articles = generateArticles(rng);
   seedArticles(store, [...articles, ...LABEL_ARTICLES]);
   seedInventory(store, rng, articles);
   seedCustomers(store, rng);
   seedOrders(store, rng);
+  if (largeStockTake) seedLargeStockTake(store, createRng(SEED + 8), articles);
 }

@@ -47,51 +47,74 @@ function hasIdd(keys: LineKeys, position: number): 'yes' | 'null' | 'absent' {
   return slot === 3 ? 'absent' : slot === 2 ? 'null' : 'yes';
 }
 
-export function seedInventory(store: Store, rng: Rng, catalogue: readonly SeedArticle[]): void {
-  // Every counted article can be scanned: stock-takes hold only articles with a barcode.
-  const articles = catalogue.filter((article) => article.COD_BARRA !== null);
-  let nextIdd = FIRST_IDD;
-  let nextPlainId = FIRST_PLAIN_ID;
-  for (const plan of STOCK_TAKES) {
-    store.insert(STOCK_TAKE_CLASS, {
-      ID: plan.ID,
-      FECHA: plan.fecha,
-      DESCRIPCION: `TOMA DE INVENTARIO ${plan.ID} - ${plan.warehouse || 'SIN DEPOSITO'}`,
-      FK_ERP_DEPOSITOS: plan.warehouseId,
-      Z_FK_ERP_DEPOSITOS: plan.warehouse,
-      ESTADO: 'ABIERTO',
-      CANT_LINEAS: plan.lines,
-    });
-    // Stock-takes longer than the catalogue count the same article on several shelves.
-    const start = rng.int(0, articles.length - 1);
-    for (let position = 1; position <= plan.lines; position += 1) {
-      const article = articles[(start + position - 1) % articles.length];
-      const round = Math.floor((position - 1) / articles.length);
-      const idd = hasIdd(plan.keys, position);
-      const line: Row = {};
-      if (idd === 'yes') {
-        line.IDD = nextIdd++;
-        line.ID = position;
-      } else {
-        if (idd === 'null') line.IDD = null;
-        line.ID = nextPlainId++;
-      }
-      let quantity: number | null = null;
-      if (plan.lines === SMALL_QUANTITIES.length) quantity = SMALL_QUANTITIES[position - 1];
-      else if (rng.next() < 0.1) quantity = rng.int(0, 60);
-      Object.assign(line, {
-        FK_ERP_GEN_INV: plan.ID,
-        FK_ERP_ARTICULOS: article.ID,
-        DES_ART: article.DESCRIPCION,
-        CANTIDAD: quantity,
-        CAN_UNI: null,
-        AGR_ART: article.AGR_ART,
-        MARCA: article.MARCA,
-        LIN_ART: article.LIN_ART,
-        UBICACION: `${SHELVES[round % SHELVES.length]} ${rng.int(1, 30)}`,
-      });
-      store.insert(STOCK_TAKE_LINE_CLASS, line);
+/**
+ * A supermarket's stock-take: seeded after everything else with a generator of
+ * its own, so that the data seeded before it stays as it was.
+ */
+export const LARGE_STOCK_TAKE: StockTakePlan = {
+  ID: 8,
+  lines: 50_000,
+  warehouseId: 1,
+  warehouse: 'DEPOSITO CENTRAL',
+  fecha: '21/04/2025',
+  keys: 'idd',
+};
+const FIRST_LARGE_IDD = 2_000_001;
+
+type NextKeys = { idd: number; plain: number };
+
+function seedStockTake(store: Store, rng: Rng, articles: readonly SeedArticle[], plan: StockTakePlan, next: NextKeys): void {
+  store.insert(STOCK_TAKE_CLASS, {
+    ID: plan.ID,
+    FECHA: plan.fecha,
+    DESCRIPCION: `TOMA DE INVENTARIO ${plan.ID} - ${plan.warehouse || 'SIN DEPOSITO'}`,
+    FK_ERP_DEPOSITOS: plan.warehouseId,
+    Z_FK_ERP_DEPOSITOS: plan.warehouse,
+    ESTADO: 'ABIERTO',
+    CANT_LINEAS: plan.lines,
+  });
+  // Stock-takes longer than the catalogue count the same article on several shelves.
+  const start = rng.int(0, articles.length - 1);
+  for (let position = 1; position <= plan.lines; position += 1) {
+    const article = articles[(start + position - 1) % articles.length];
+    const round = Math.floor((position - 1) / articles.length);
+    const idd = hasIdd(plan.keys, position);
+    const line: Row = {};
+    if (idd === 'yes') {
+      line.IDD = next.idd++;
+      line.ID = position;
+    } else {
+      if (idd === 'null') line.IDD = null;
+      line.ID = next.plain++;
     }
+    let quantity: number | null = null;
+    if (plan.lines === SMALL_QUANTITIES.length) quantity = SMALL_QUANTITIES[position - 1];
+    else if (rng.next() < 0.1) quantity = rng.int(0, 60);
+    Object.assign(line, {
+      FK_ERP_GEN_INV: plan.ID,
+      FK_ERP_ARTICULOS: article.ID,
+      DES_ART: article.DESCRIPCION,
+      CANTIDAD: quantity,
+      CAN_UNI: null,
+      AGR_ART: article.AGR_ART,
+      MARCA: article.MARCA,
+      LIN_ART: article.LIN_ART,
+      UBICACION: `${SHELVES[round % SHELVES.length]} ${rng.int(1, 30)}`,
+    });
+    store.insert(STOCK_TAKE_LINE_CLASS, line);
   }
+}
+
+// Every counted article can be scanned: stock-takes hold only articles with a barcode.
+const scannable = (catalogue: readonly SeedArticle[]) => catalogue.filter((article) => article.COD_BARRA !== null);
+
+export function seedInventory(store: Store, rng: Rng, catalogue: readonly SeedArticle[]): void {
+  const articles = scannable(catalogue);
+  const next: NextKeys = { idd: FIRST_IDD, plain: FIRST_PLAIN_ID };
+  for (const plan of STOCK_TAKES) seedStockTake(store, rng, articles, plan, next);
   store.declare(STOCK_TAKE_LINE_CLASS);
+}
+
+export function seedLargeStockTake(store: Store, rng: Rng, catalogue: readonly SeedArticle[]): void {
+  seedStockTake(store, rng, scannable(catalogue), LARGE_STOCK_TAKE, { idd: FIRST_LARGE_IDD, plain: 0 });
 }

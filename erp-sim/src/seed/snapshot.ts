@@ -2,18 +2,24 @@ import { createRng } from '../rng';
 import { SqliteStore, type Snapshot } from '../store';
 import { SEED, seedAll } from './index';
 
-let cached: Snapshot | undefined;
+const cached = new Map<boolean, Snapshot>();
 
-/** The fresh seed, generated once per process into a scratch store and kept for every reset. */
-export function seedSnapshot(): Snapshot {
-  if (!cached) {
+/**
+ * The fresh seed, generated once per process into a scratch store and kept for
+ * every reset; with the 50,000-line stock-take only when asked, since it makes
+ * every start and reset several times slower.
+ */
+export function seedSnapshot(largeStockTake = false): Snapshot {
+  let snapshot = cached.get(largeStockTake);
+  if (!snapshot) {
     const scratch = new SqliteStore(':memory:');
     try {
-      scratch.transaction(() => seedAll(scratch, createRng(SEED)));
-      cached = scratch.snapshot();
+      scratch.transaction(() => seedAll(scratch, createRng(SEED), { largeStockTake }));
+      snapshot = scratch.snapshot();
+      cached.set(largeStockTake, snapshot);
     } finally {
       scratch.close();
     }
   }
-  return cached;
+  return snapshot;
 }
