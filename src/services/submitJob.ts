@@ -9,7 +9,7 @@ import {
   type AcceptedLines,
 } from './acceptedLines';
 import { updateItemQuantity } from './inventory';
-import { systemClock, withRetries, type RetryClock } from './writeRetry';
+import { retryWaitMs, systemClock, type RetryClock } from './writeRetry';
 
 export type SubmitJobStatus = 'in_progress' | 'paused_auth' | 'interrupted';
 
@@ -201,38 +201,103 @@ export type SubmitRunOptions = {
 type WriteOutcome = { ok: true } | { ok: false; reason: unknown };
 
 /**
- * Writes `items` with at most `size` writes in flight: a write that ends (after
- * its retries) frees its slot, and the next item takes it at once. `settle`
- * hears each outcome as it comes and answers false to start nothing more; the
- * writes under way still end and are heard. Answers the items never started.
+ * Slots of the window. A freed slot goes to a retry that waits for one before
+ * a new line, so that lines already under way finish first.
  */
-export async function writeInWindow(
-  items: readonly SubmitItem[],
-  size: number,
-  write: (item: SubmitItem) => Promise<void>,
-  settle: (item: SubmitItem, outcome: WriteOutcome) => boolean,
-): Promise<SubmitItem[]> {
-  let next = 0;
-  let stopped = false;
-  const slot = async () => {
-    while (!stopped && next < items.length) {
-      const item = items[next++];
-      // A write that throws before it is under way is that item's failure, not the run's.
-      const outcome = await new Promise<void>((resolve) => resolve(write(item))).then(
-        (): WriteOutcome => ({ ok: true }),
-        (reason: unknown): WriteOutcome => ({ ok: false, reason }),
-      );
-      if (!settle(item, outcome)) stopped = true;
+function createSlots(size: number) {
+  let busy = 0;
+  const retries: (() => void)[] = [];
+  const fresh: (() => void)[] = [];
+  const grant = () => {
+    while (busy < size) {
+      const next = retries.shift() ?? fresh.shift();
+      if (!next) return;
+      busy += 1;
+      next();
     }
   };
-  await Promise.all(Array.from({ length: Math.min(size, items.length) }, slot));
+  const release = () => {
+    busy -= 1;
+    grant();
+  };
+  return {
+    /** Resolves once the caller holds a slot; it calls the answer to free it. */
+    take: (retry: boolean) =>
+      new Promise<() => void>((resolve) => {
+        (retry ? retries : fresh).push(() => resolve(release));
+        grant();
+      }),
+  };
+}
+
+export type WindowPlan = {
+  /** Requests in flight at most, retries included. */
+  size: number;
+  send: (item: SubmitItem) => Promise<void>;
+  /** The wait before retry `retry` (0 = the first) of a request that failed with `error`; null when the failure is final. */
+  retryWait: (error: unknown, retry: number) => number | null;
+  wait: (ms: number) => Promise<void>;
+  /** Hears each item's outcome as it comes; false starts no other item. */
+  settle: (item: SubmitItem, outcome: WriteOutcome) => boolean;
+};
+
+/**
+ * Writes `items` with at most `size` requests in flight. A request that ends
+ * frees its slot at once: to a retry waiting for one, else to the next item.
+ * A write waiting before its retry holds no slot. An item's outcome is heard
+ * before its slot frees, so an outcome that stops the window starts nothing
+ * more; the writes under way still end and are heard. Answers the items never
+ * started.
+ */
+export async function writeInWindow(items: readonly SubmitItem[], plan: WindowPlan): Promise<SubmitItem[]> {
+  const slots = createSlots(plan.size);
+  const underWay = new Set<Promise<void>>();
+  let next = 0;
+  let stopped = false;
+
+  const writeItem = async (item: SubmitItem, first: () => void) => {
+    let release = first;
+    for (let retry = 0; ; retry += 1) {
+      let outcome: WriteOutcome;
+      try {
+        // A request that throws before it is under way is that item's failure, not the run's.
+        await Promise.resolve().then(() => plan.send(item));
+        outcome = { ok: true };
+      } catch (reason) {
+        const ms = plan.retryWait(reason, retry);
+        if (ms !== null) {
+          release();
+          await plan.wait(ms);
+          release = await slots.take(true);
+          continue;
+        }
+        outcome = { ok: false, reason };
+      }
+      if (!plan.settle(item, outcome)) stopped = true;
+      release();
+      return;
+    }
+  };
+
+  while (!stopped && next < items.length) {
+    const release = await slots.take(false);
+    if (stopped) {
+      release();
+      break;
+    }
+    const task: Promise<void> = writeItem(items[next++], release).then(() => {
+      underWay.delete(task);
+    });
+    underWay.add(task);
+  }
+  while (underWay.size > 0) await Promise.all(underWay);
   return items.slice(next);
 }
 
 /**
- * Sends the job's incomplete items with eight writes in flight at most; a write
- * that fails transiently is retried in its own slot, so the eight include the
- * retries. Each outcome is applied as it comes; the job is saved at the start,
+ * Sends the job's incomplete items with eight requests in flight at most, the
+ * retries of writes that failed transiently included; a write waiting before
+ * its retry leaves its slot to others. Each outcome is applied as it comes; the job is saved at the start,
  * after every 15 accepted writes and at the end, each save holding only writes
  * that have answered. A refusal is that line's failure and the run goes on;
  * only writes still failing transiently after their retries, a window's worth
@@ -339,12 +404,13 @@ export async function runInventorySubmit(
     return !authExpired && storeFailure === null && transientInARow < WINDOW_SIZE;
   };
 
-  const untried = await writeInWindow(
-    pending,
-    WINDOW_SIZE,
-    (item) => withRetries(() => updateItemQuantity(token, item.id, item.qty), clock),
+  const untried = await writeInWindow(pending, {
+    size: WINDOW_SIZE,
+    send: (item) => updateItemQuantity(token, item.id, item.qty),
+    retryWait: (error, retry) => retryWaitMs(error, retry, clock),
+    wait: clock.wait,
     settle,
-  );
+  });
   await saving;
   if (storeFailure !== null) throw storeFailure;
   if (settledSinceReport > 0) onProgress?.(completed, total);

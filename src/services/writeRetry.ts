@@ -42,19 +42,13 @@ function askedWaitMs(error: unknown, now: number): number | null {
 }
 
 /**
- * Runs `attempt` until it succeeds, fails with anything but a transient failure
- * (an expired session, a refusal), or has used up its retries; then fails with
- * the last failure. A retry the ERP asked to hold off (`Retry-After`) waits as
- * long as it said; the others back off on their own.
+ * The wait before retry `retry` (0 = the first) of a write that failed with
+ * `error`, or null when the failure is final: anything but a transient failure
+ * (an expired session, a refusal), or the retries are used up. A retry the ERP
+ * asked to hold off (`Retry-After`) waits as long as it said; the others back
+ * off on their own.
  */
-export async function withRetries<T>(attempt: () => Promise<T>, clock: RetryClock = systemClock): Promise<T> {
-  for (let retry = 0; ; retry += 1) {
-    try {
-      return await attempt();
-    } catch (error) {
-      if (retry >= RETRY_DELAYS_MS.length || !isTransientErpFailure(error)) throw error;
-      const asked = askedWaitMs(error, (clock.now ?? Date.now)());
-      await clock.wait(asked ?? retryDelayMs(retry, clock.random));
-    }
-  }
+export function retryWaitMs(error: unknown, retry: number, clock: Pick<RetryClock, 'random' | 'now'> = systemClock): number | null {
+  if (retry >= RETRY_DELAYS_MS.length || !isTransientErpFailure(error)) return null;
+  return askedWaitMs(error, (clock.now ?? Date.now)()) ?? retryDelayMs(retry, clock.random);
 }

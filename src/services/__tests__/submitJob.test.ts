@@ -207,9 +207,9 @@ describe('runInventorySubmit, failed writes', () => {
       const result = await runInventorySubmit('tok', createSubmitJob('42', '', items(10)));
 
       expect(result).toMatchObject({ ok: false, authExpired: true, failedSkus: ['SKU2'], failedErrors: ['sin conexión'] });
-      // Line 2's slot takes line 9 before line 3's expiry is heard; nothing starts after it.
-      expect(erp.puts.map((p) => p.id)).toEqual(['1', '4', '5', '6', '7', '8', '9']);
-      expect(await stored()).toMatchObject({ status: 'paused_auth', completedIds: [1, 4, 5, 6, 7, 8, 9], failedSkus: ['SKU2'] });
+      // Lines 2 and 3 fail before they are under way; line 4 had its slot by then, nothing starts after the expiry.
+      expect(erp.puts.map((p) => p.id)).toEqual(['1', '4']);
+      expect(await stored()).toMatchObject({ status: 'paused_auth', completedIds: [1, 4], failedSkus: ['SKU2'] });
     } finally {
       write.mockRestore();
     }

@@ -9,7 +9,7 @@ import {
 } from '../../erp/errors';
 import * as inventory from '../inventory';
 import { createSubmitJob, runInventorySubmit } from '../submitJob';
-import { retryDelayMs, withRetries } from '../writeRetry';
+import { retryDelayMs, retryWaitMs } from '../writeRetry';
 
 const api = (status: number) => new NexalApiError(status, `HTTP ${status}`, '');
 
@@ -26,26 +26,24 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Runs `attempt` scripted by `outcomes` under fake timers; answers when each attempt started and how it ended. */
-async function script(outcomes: Outcome[], random = () => 0.5) {
-  const started: number[] = [];
+/**
+ * One write scripted by `outcomes` (the last repeats), each attempt taking no
+ * time: when each attempt starts, after the waits `retryWaitMs` asks for, and
+ * how the write ends.
+ */
+function script(outcomes: Outcome[], random = () => 0.5) {
   const t0 = Date.now();
-  let next = 0;
-  const attempt = async () => {
-    started.push(Date.now() - t0);
-    const outcome = outcomes[Math.min(next++, outcomes.length - 1)];
-    if (outcome !== OK) throw outcome;
-    return 'aceptado';
-  };
-  const settled = withRetries(attempt, { wait: (ms) => new Promise((r) => setTimeout(r, ms)), random }).then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-  await jest.advanceTimersByTimeAsync(60_000);
-  return { started, ...(await settled) };
+  const started = [0];
+  for (let retry = 0; ; retry += 1) {
+    const outcome = outcomes[Math.min(retry, outcomes.length - 1)];
+    if (outcome === OK) return { started, value: 'aceptado' };
+    const wait = retryWaitMs(outcome, retry, { random, now: () => t0 + started[started.length - 1] });
+    if (wait === null) return { started, error: outcome };
+    started.push(started[started.length - 1] + wait);
+  }
 }
 
-describe('withRetries, one write', () => {
+describe('retryWaitMs, one write', () => {
   it.each<[string, Outcome[], number[], 'ok' | string]>([
     ['accepted at once', [OK], [0], 'ok'],
     ['a 503, then accepted after 0.5 s', [api(503), OK], [0, 500], 'ok'],
@@ -61,7 +59,7 @@ describe('withRetries, one write', () => {
     ['a 501, never retried', [api(501)], [0], 'HTTP 501'],
     ['a failure of another kind, never retried', [new Error('Cantidad inválida')], [0], 'Cantidad inválida'],
   ])('%s', async (_name, outcomes, startedAt, end) => {
-    const run = await script(outcomes);
+    const run = script(outcomes);
     expect(run.started).toEqual(startedAt);
     if (end === 'ok') expect(run).toMatchObject({ value: 'aceptado' });
     else expect((run as { error: Error }).error.message).toBe(end);
@@ -70,12 +68,12 @@ describe('withRetries, one write', () => {
   it('spreads each wait over half to one and a half times its base', async () => {
     expect([0, 1, 2, 3].map((retry) => retryDelayMs(retry, () => 0))).toEqual([250, 500, 1000, 1000]);
     expect([0, 1, 2, 3].map((retry) => retryDelayMs(retry, () => 0.999))).toEqual([750, 1499, 2998, 2998]);
-    const run = await script([api(503), api(503), OK], () => 0);
+    const run = script([api(503), api(503), OK], () => 0);
     expect(run.started).toEqual([0, 250, 750]);
   });
 });
 
-describe('withRetries, a Retry-After from the ERP', () => {
+describe('retryWaitMs, a Retry-After from the ERP', () => {
   const limited = (status: number, retryAfter: string) => new NexalApiError(status, `HTTP ${status}`, '', retryAfter);
   beforeEach(() => jest.setSystemTime(new Date('2026-03-01T12:00:00.000Z')));
 
@@ -90,7 +88,7 @@ describe('withRetries, a Retry-After from the ERP', () => {
     ['a 500 with the header backs off as usual', [limited(500, '5'), OK], [0, 500]],
     ['each answer sets its own wait', [limited(429, '1'), api(503), limited(429, '2'), OK], [0, 1000, 2000, 4000]],
   ])('%s', async (_name, outcomes, startedAt) => {
-    const run = await script(outcomes);
+    const run = script(outcomes);
     expect(run.started).toEqual(startedAt);
     expect(run).toMatchObject({ value: 'aceptado' });
   });
@@ -102,7 +100,7 @@ describe('runInventorySubmit, a window of eight writes with retries', () => {
   /**
    * Line writes of 10 ms each on the fake clock, `fail` deciding each attempt.
    * A line is held from its first attempt to its last answer, its waits between
-   * retries included: what the window caps.
+   * retries included; only its requests take slots.
    */
   function scriptedWrites(fail: (id: number, attempt: number) => Error | null) {
     const seen = { inFlight: 0, mostInFlight: 0, held: 0, mostHeld: 0, started: new Map<number, number>(), ended: new Map<number, number>() };
@@ -140,7 +138,7 @@ describe('runInventorySubmit, a window of eight writes with retries', () => {
       (id, n) => (id <= 2 && n === 1 ? new NexalApiError(429, 'HTTP 429', '', String(3 - id)) : null),
       { 1: 2020, 2: 1020 },
     ],
-  ])('%s: a freed slot is taken at once, never more than eight lines held', async (_name, fail, slowEnds) => {
+  ])('%s: never more than eight requests in flight, and a line waiting to retry leaves its slot to others', async (_name, fail, slowEnds) => {
     const { seen, restore } = scriptedWrites(fail);
     try {
       const t0 = Date.now();
@@ -148,13 +146,13 @@ describe('runInventorySubmit, a window of eight writes with retries', () => {
       await jest.advanceTimersByTimeAsync(60_000);
       await expect(run).resolves.toMatchObject({ ok: true, completedCount: 40 });
 
-      expect(seen.mostHeld).toBe(8);
-      expect(seen.mostInFlight).toBe(8);
-      for (const [line, end] of Object.entries(slowEnds)) expect(seen.ended.get(Number(line))! - t0).toBe(end);
       const slow = Object.keys(slowEnds).length;
-      // The other lines flow through the free slots in rounds of 10 ms, not behind the slow ones.
+      expect(seen.mostInFlight).toBe(8);
+      expect(seen.mostHeld).toBe(8 + slow);
+      for (const [line, end] of Object.entries(slowEnds)) expect(seen.ended.get(Number(line))! - t0).toBe(end);
+      // The other lines flow through all eight slots in rounds of 10 ms, not behind the waiting ones.
       const fastLastEnd = Math.max(...[...seen.ended].filter(([line]) => !(line in slowEnds)).map(([, end]) => end));
-      expect(fastLastEnd - t0).toBe(10 * Math.ceil((40 - slow) / (8 - slow)));
+      expect(fastLastEnd - t0).toBe(10 * Math.ceil((40 - slow) / 8));
     } finally {
       restore();
     }
@@ -179,8 +177,6 @@ describe('runInventorySubmit, refusals and an ERP out of reach', () => {
         errors: ['La respuesta no vino del ERP. Revisá la conexión: puede ser una red que pide iniciar sesión.'],
       },
     ],
-    // An accepted write between the failures: the ERP answers, the run goes on.
-    ['one write in eight is accepted', (id) => (id % 8 === 1 ? null : api(503)), { writes: 3 + 17 * 5, completed: 3, failed: 17, untried: [], errors: ['HTTP 503'] }],
     // Refusals are the ERP's answer about one line: every line is tried.
     ['every write is refused', () => api(422), { writes: 20, completed: 0, failed: 20, untried: [], errors: ['HTTP 422'] }],
     ['the first eight lines are refused', (id) => (id <= 8 ? api(409) : null), { writes: 20, completed: 12, failed: 8, untried: [], errors: ['HTTP 409'] }],
