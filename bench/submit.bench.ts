@@ -1,5 +1,8 @@
-// runInventorySubmit of 2,000 lines against the embedded ERP with 40 ms latency per request.
-// The floor is 250 batches answered one after another, so the limit is 250 × 40 ms.
+// runInventorySubmit against the embedded ERP with 40 ms latency per request:
+// 2,000 lines, whose floor is ⌈2,000 / 8⌉ round trips of eight writes in flight
+// (limit 1.02 × 250 × 40 ms); and 600 lines with 10 % of the writes answered 503,
+// against the same 600 without faults in this run (limit 1.5 ×). The ERP's own
+// log counts the writes in flight, never more than 8.
 import { provideModules } from './appModules';
 import { keepAliveFetch } from './keepAliveFetch';
 import { startSimProcess } from './simProcess';
@@ -7,9 +10,13 @@ import { figure } from './figures';
 
 const ITEMS = 2000;
 const LATENCY_MS = 40;
+/** Writes in flight at most. */
 const BATCH = 8;
 const LIMIT_S = (Math.ceil(ITEMS / BATCH) * LATENCY_MS) / 1000;
-const TARGET = 1.05;
+const TARGET = 1.02;
+const FAULT_ITEMS = 600;
+const FAULT_RATE = 0.1;
+const FAULT_TARGET = 1.5;
 
 type Row = Record<string, unknown>;
 
@@ -120,6 +127,23 @@ async function main() {
     const byKey = new Map(rows.map((row) => [String(row.IDD ?? row.ID), row]));
     const written = items.filter((item) => byKey.get(String(item.id))?.CAN_UNI === Number(item.qty)).length;
 
+    // 600 lines, first without faults, then with 10 % of the writes answered 503.
+    const timedRun = async (failures: unknown[]) => {
+      await simJson(`${sim.url}/__sim/config`, { method: 'POST', body: JSON.stringify({ failures }) });
+      await simJson(`${sim.url}/__sim/requests`, { method: 'DELETE' });
+      const faultJob = createSubmitJob(takeId, '', items.slice(0, FAULT_ITEMS).map((item) => ({ ...item, qty: String(Number(item.qty) + 1) })));
+      const t0 = performance.now();
+      const run = await runInventorySubmit(token, faultJob);
+      const s = (performance.now() - t0) / 1000;
+      const entries = (await simJson(`${sim.url}/__sim/requests`)) as { method: string; inFlight: number; status: number }[];
+      const puts = entries.filter((entry) => entry.method === 'PUT');
+      return { seconds: s, ok: run.ok, most: Math.max(0, ...puts.map((entry) => entry.inFlight)), refused: puts.filter((p) => p.status === 503).length };
+    };
+    const clean = await timedRun([]);
+    const faulty = await timedRun([{ path: '^/class/ERP_DET_INV/', method: 'PUT', rate: FAULT_RATE, status: 503, message: 'Servicio no disponible' }]);
+    await simJson(`${sim.url}/__sim/config`, { method: 'POST', body: JSON.stringify({ failures: [] }) });
+    const faultRatio = faulty.seconds / clean.seconds;
+
     const ratio = seconds / LIMIT_S;
     figure({ text: `submit ${ITEMS} items @${LATENCY_MS}ms: ${seconds.toFixed(2)} s`, ratio, of: `× limit ${LIMIT_S.toFixed(1)} s`, target: TARGET });
     console.log(
@@ -128,10 +152,18 @@ async function main() {
     console.log(`most writes in flight: ${inFlight.most} counted at fetch, ${simMost} in the ERP's log (expected exactly ${BATCH})`);
     console.log(`store saves: ${counters.saves} (start, every 15+ accepted writes, end)`);
     console.log(`lines written: ${written} / ${ITEMS} in the ERP, result ok: ${result.ok}`);
+    console.log(
+      `submit ${FAULT_ITEMS} items @${LATENCY_MS}ms with ${FAULT_RATE * 100} % 503: ${faulty.seconds.toFixed(2)} s (${faulty.refused} writes answered 503) ` +
+        `against ${clean.seconds.toFixed(2)} s without faults = ${faultRatio.toFixed(2)} × (target ≤ ${FAULT_TARGET})`,
+    );
+    console.log(`most writes in flight in the ERP's log: ${clean.most} without faults, ${faulty.most} with them (limit ${BATCH})`);
 
     const faults = [
       inFlight.most !== BATCH && `most writes in flight ${inFlight.most}, expected ${BATCH}`,
       (!result.ok || written !== ITEMS) && 'not every line was written',
+      faultRatio > FAULT_TARGET && `with 503s ${faultRatio.toFixed(2)} × the fault-free run is above the target ${FAULT_TARGET}`,
+      (clean.most > BATCH || faulty.most > BATCH) && `the ERP saw more than ${BATCH} writes in flight`,
+      (!clean.ok || !faulty.ok) && `a ${FAULT_ITEMS}-line run did not end ok`,
     ].filter(Boolean);
     for (const fault of faults) console.log(`FAIL: ${fault}`);
     if (faults.length > 0) process.exitCode = 1;

@@ -4,9 +4,12 @@ import { retryAfterMs } from '../erp/retryAfter';
 /**
  * Waits before the second, third, … attempt of one write. Four retries keep a
  * line at five writes at most, and make a line that fails at one write in ten
- * fail for good about once in a hundred thousand lines.
+ * fail for good about once in a hundred thousand lines. They start short: the
+ * window keeps the ERP at eight writes at once whatever the waits, and the last
+ * line's retries are what a submission waits for at its end. An ERP that needs
+ * longer says so with `Retry-After`.
  */
-export const RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 2000];
+export const RETRY_DELAYS_MS: readonly number[] = [250, 500, 1000, 2000];
 
 /** The answers whose `Retry-After` says when the ERP will take the write again. */
 const RETRY_AFTER_STATUSES = new Set([429, 503]);

@@ -46,13 +46,13 @@ function script(outcomes: Outcome[], random = () => 0.5) {
 describe('retryWaitMs, one write', () => {
   it.each<[string, Outcome[], number[], 'ok' | string]>([
     ['accepted at once', [OK], [0], 'ok'],
-    ['a 503, then accepted after 0.5 s', [api(503), OK], [0, 500], 'ok'],
-    ['408, 429 and 500, each waiting longer', [api(408), api(429), api(500), OK], [0, 500, 1500, 3500], 'ok'],
-    ['502, 504, no answer in time, a lost connection: the fifth write is accepted', [api(502), api(504), new NexalTimeoutError(), new NexalConnectionError(), OK], [0, 500, 1500, 3500, 5500], 'ok'],
-    ['an answer that is not the ERP\'s, then accepted', [new NexalNotErpError(200), OK], [0, 500], 'ok'],
-    ['503 five times: the fifth failure counts', [api(503)], [0, 500, 1500, 3500, 5500], 'HTTP 503'],
+    ['a 503, then accepted after 0.25 s', [api(503), OK], [0, 250], 'ok'],
+    ['408, 429 and 500, each waiting longer', [api(408), api(429), api(500), OK], [0, 250, 750, 1750], 'ok'],
+    ['502, 504, no answer in time, a lost connection: the fifth write is accepted', [api(502), api(504), new NexalTimeoutError(), new NexalConnectionError(), OK], [0, 250, 750, 1750, 3750], 'ok'],
+    ['an answer that is not the ERP\'s, then accepted', [new NexalNotErpError(200), OK], [0, 250], 'ok'],
+    ['503 five times: the fifth failure counts', [api(503)], [0, 250, 750, 1750, 3750], 'HTTP 503'],
     ['an expired session, never retried', [new AuthExpiredError()], [0], 'Session expired'],
-    ['a 503, then an expired session', [api(503), new AuthExpiredError()], [0, 500], 'Session expired'],
+    ['a 503, then an expired session', [api(503), new AuthExpiredError()], [0, 250], 'Session expired'],
     ['a 400 refusal, never retried', [api(400)], [0], 'HTTP 400'],
     ['a 404, never retried', [api(404)], [0], 'HTTP 404'],
     ['a 422, never retried', [api(422)], [0], 'HTTP 422'],
@@ -66,10 +66,10 @@ describe('retryWaitMs, one write', () => {
   });
 
   it('spreads each wait over half to one and a half times its base', async () => {
-    expect([0, 1, 2, 3].map((retry) => retryDelayMs(retry, () => 0))).toEqual([250, 500, 1000, 1000]);
-    expect([0, 1, 2, 3].map((retry) => retryDelayMs(retry, () => 0.999))).toEqual([750, 1499, 2998, 2998]);
+    expect([0, 1, 2, 3].map((retry) => retryDelayMs(retry, () => 0))).toEqual([125, 250, 500, 1000]);
+    expect([0, 1, 2, 3].map((retry) => retryDelayMs(retry, () => 0.999))).toEqual([375, 750, 1499, 2998]);
     const run = script([api(503), api(503), OK], () => 0);
-    expect(run.started).toEqual([0, 250, 750]);
+    expect(run.started).toEqual([0, 125, 375]);
   });
 });
 
@@ -78,15 +78,15 @@ describe('retryWaitMs, a Retry-After from the ERP', () => {
   beforeEach(() => jest.setSystemTime(new Date('2026-03-01T12:00:00.000Z')));
 
   it.each<[string, Outcome[], number[]]>([
-    ['a 429 asking for 3 s waits 3 s, not the 0.5 s back-off', [limited(429, '3'), OK], [0, 3000]],
+    ['a 429 asking for 3 s waits 3 s, not the 0.25 s back-off', [limited(429, '3'), OK], [0, 3000]],
     ['a 503 asking for 2 s', [limited(503, '2'), OK], [0, 2000]],
     ['a 429 asking for 0 s goes again at once', [limited(429, '0'), OK], [0, 0]],
     ['a date 4 s ahead', [limited(429, 'Sun, 01 Mar 2026 12:00:04 GMT'), OK], [0, 4000]],
     ['a date already past goes again at once', [limited(503, 'Sun, 01 Mar 2026 11:59:00 GMT'), OK], [0, 0]],
     ['a wait past 30 s is cut to 30 s', [limited(429, '120'), OK], [0, 30_000]],
-    ['an unreadable header backs off as usual', [limited(429, 'pronto'), OK], [0, 500]],
-    ['a 500 with the header backs off as usual', [limited(500, '5'), OK], [0, 500]],
-    ['each answer sets its own wait', [limited(429, '1'), api(503), limited(429, '2'), OK], [0, 1000, 2000, 4000]],
+    ['an unreadable header backs off as usual', [limited(429, 'pronto'), OK], [0, 250]],
+    ['a 500 with the header backs off as usual', [limited(500, '5'), OK], [0, 250]],
+    ['each answer sets its own wait', [limited(429, '1'), api(503), limited(429, '2'), OK], [0, 1000, 1500, 3500]],
   ])('%s', async (_name, outcomes, startedAt) => {
     const run = script(outcomes);
     expect(run.started).toEqual(startedAt);
@@ -130,8 +130,8 @@ describe('runInventorySubmit, a window of eight writes with retries', () => {
   const clock = { wait: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)), random: () => 0.5, now: () => Date.now() };
 
   it.each<[string, (id: number, attempt: number) => Error | null, Record<number, number>]>([
-    // Line 1 waits out two back-offs in its slot (0.5 s, 1 s); the other seven slots go on.
-    ['a line retried after 503s', (id, n) => (id === 1 && n <= 2 ? api(503) : null), { 1: 1530 }],
+    // Line 1 waits out two back-offs (0.25 s, 0.5 s), leaving its slot to the others meanwhile.
+    ['a line retried after 503s', (id, n) => (id === 1 && n <= 2 ? api(503) : null), { 1: 780 }],
     // Line 1 is told to come back in 2 s, line 2 in 1 s.
     [
       'lines told to wait by a 429',
