@@ -1,8 +1,10 @@
 // The counting screen in headless Chromium against the embedded ERP:
-// keystroke → painted "Total" badge on 5,000 and 100 lines, and the loads of
-// the 2,600-line (11 pages) and 5,000-line (20 pages) stock-takes with 40 ms
-// latency per request, from the press of "Iniciar conteo" to the painted list
-// with the loading overlay gone, against pages × 40 ms (limit 0.6).
+// keystroke → painted "Total" badge on 100, 5,000 and 50,000 lines (the 50,000
+// within 1.1 × the 5,000 and within a frame), and the loads of the 2,600-line
+// (11 pages), 5,000-line (20 pages) and 50,000-line (200 pages) stock-takes with
+// 40 ms latency per request, from the press of "Iniciar conteo" to the painted
+// list with the loading overlay gone, against pages × 40 ms (limits 0.6, 0.6
+// and 0.45), with the JS heap after the 50,000-line load (limit 120 MB).
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
@@ -13,12 +15,14 @@ import { figure } from './figures';
 const KEYSTROKES = 200;
 const FRAME_MS = 16.7;
 const SCALE_LIMIT = 1.5;
+const LARGE_SCALE_LIMIT = 1.1;
 const LATENCY_MS = 40;
-const LOAD_LIMIT = 0.6;
 const LOADS = [
-  { id: 4, lines: 2600, pages: 11 },
-  { id: 5, lines: 5000, pages: 20 },
+  { id: 4, lines: 2600, pages: 11, limit: 0.6 },
+  { id: 5, lines: 5000, pages: 20, limit: 0.6 },
+  { id: 8, lines: 50_000, pages: 200, limit: 0.45 },
 ];
+const HEAP_LIMIT_MB = 120;
 const LOAD_RUNS = 3;
 
 async function signIn(page: Page, appUrl: string) {
@@ -86,6 +90,15 @@ async function keystrokeTimes(page: Page): Promise<number[]> {
   return times;
 }
 
+/** The page's JS heap in use after a full garbage collection, in MB. */
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -96,10 +109,11 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
   const verdicts: boolean[] = [];
   try {
-    const fast = await startHarness();
+    const fast = await startHarness({ largeStockTake: true });
     const p95: Record<number, number> = {};
     for (const [id, lines] of [
       [5, 5000],
+      [8, 50_000],
       [2, 100],
     ]) {
       const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
@@ -113,19 +127,25 @@ async function main() {
     await fast.close();
     const frameRatio = p95[5000] / FRAME_MS;
     const scaleRatio = p95[5000] / p95[100];
+    const largeRatio = p95[50_000] / p95[5000];
+    const largeFrameRatio = p95[50_000] / FRAME_MS;
     verdicts.push(
       figure({ text: 'p95 at 5,000 lines / one frame (16.7 ms)', ratio: frameRatio }),
       figure({ text: 'p95 at 5,000 lines / p95 at 100 lines', ratio: scaleRatio, target: SCALE_LIMIT }),
+      figure({ text: 'p95 at 50,000 lines / p95 at 5,000 lines', ratio: largeRatio, target: LARGE_SCALE_LIMIT }),
+      figure({ text: 'p95 at 50,000 lines / one frame (16.7 ms)', ratio: largeFrameRatio }),
     );
 
-    const slow = await startHarness({ latencyMs: LATENCY_MS });
-    for (const { id, lines, pages } of LOADS) {
+    const slow = await startHarness({ latencyMs: LATENCY_MS, largeStockTake: true });
+    for (const { id, lines, pages, limit } of LOADS) {
       const times: number[] = [];
+      const heaps: number[] = [];
       for (let run = 0; run < LOAD_RUNS; run += 1) {
         // A fresh page each run: the first opening of the screen, as after a start.
         const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
         await signIn(page, slow.appUrl);
         times.push(await openConteo(page, id));
+        heaps.push(await heapMb(page));
         await page.close();
       }
       const loadMs = percentile(times, 50);
@@ -136,8 +156,13 @@ async function main() {
             `${lines.toLocaleString('en')} lines (${pages} pages) loaded: median ${loadMs.toFixed(0)} ms of ${LOAD_RUNS} ` +
             `(${times.map((t) => t.toFixed(0)).join(', ')}); / (${pages} × ${LATENCY_MS} ms)`,
           ratio: loadRatio,
-          target: LOAD_LIMIT,
+          target: limit,
         }),
+      );
+      const heap = Math.max(...heaps);
+      const heapText = `${lines.toLocaleString('en')} lines: JS heap after the load ${heap.toFixed(1)} MB, the most of ${LOAD_RUNS}`;
+      if (lines === 50_000) verdicts.push(figure({ text: `${heapText}; / ${HEAP_LIMIT_MB} MB`, ratio: heap / HEAP_LIMIT_MB }));
+      else console.log(heapText);
       );
     }
     await slow.close();

@@ -1,4 +1,5 @@
-// Scanning on the 5,000-line stock-take, in headless Chromium:
+// Scanning on the 5,000-line stock-take, in headless Chromium (the wedge reads
+// also on the 50,000-line one, within the same limit):
 // - a wedge read (keys 2 ms apart, then Enter) to the line's new quantity painted,
 //   50 reads of barcodes the screen has not seen (ERP at 40 ms a request) and the same
 //   50 again (answered from the screen's cache); median and p95, minus the ERP's own
@@ -19,6 +20,7 @@ import { ensureWebBuild } from '../e2e/webBuild';
 import { fail, figure } from './figures';
 
 const STOCK_TAKE = 5;
+const LARGE_STOCK_TAKE = 8;
 const READS = 50;
 const LATENCY_MS = 40;
 const WEDGE_P95_LIMIT_MS = 50;
@@ -56,9 +58,9 @@ const percentile = (values: number[], p: number) => {
 };
 
 /** Articles of the stock-take with an EAN-13, spread over the list so that most reads scroll far. */
-async function targets(sim: SimHandle, count: number): Promise<{ list: Target[]; expected: () => ExpectedCounts }> {
+async function targets(sim: SimHandle, count: number, stockTake = STOCK_TAKE): Promise<{ list: Target[]; expected: () => ExpectedCounts }> {
   const barcodes = new Map((await sim.rows<Article>('ERP_ART_BUS_POS')).map((a) => [a.ID, a.COD_BARRA ?? '']));
-  const lines = (await sim.rows<Line>('ERP_DET_INV')).filter((line) => line.FK_ERP_GEN_INV === STOCK_TAKE);
+  const lines = (await sim.rows<Line>('ERP_DET_INV')).filter((line) => line.FK_ERP_GEN_INV === stockTake);
   const articles = [...new Set(lines.map((l) => l.FK_ERP_ARTICULOS))].filter((id) => /^\d{13}$/.test(barcodes.get(id) ?? ''));
   const step = Math.floor(articles.length / count);
   const list = Array.from({ length: count }, (_, i) => ({ sku: articles[i * step], barcode: barcodes.get(articles[i * step])! }));
@@ -74,9 +76,9 @@ async function signIn(page: Page, appUrl: string) {
   await page.getByText('Menú de aplicaciones').waitFor();
 }
 
-async function openConteo(page: Page) {
+async function openConteo(page: Page, stockTake = STOCK_TAKE) {
   await page.getByRole('button', { name: 'Inventario', exact: true }).click();
-  await page.getByRole('button', { name: `Inventario #${STOCK_TAKE}`, exact: true }).click();
+  await page.getByRole('button', { name: `Inventario #${stockTake}`, exact: true }).click();
   await page.getByRole('button', { name: 'Iniciar conteo' }).click();
   await page.getByRole('textbox', { name: /^Cantidad de / }).first().waitFor({ timeout: 60_000 });
   await page.getByText('Cargando, no cerrar la app...').waitFor({ state: 'detached', timeout: 60_000 });
@@ -224,7 +226,7 @@ async function cameraBench(appUrl: string, sim: SimHandle, dir: string, pair: Ta
 
 async function main() {
   ensureWebBuild();
-  const harness = await startHarness({ latencyMs: LATENCY_MS });
+  const harness = await startHarness({ latencyMs: LATENCY_MS, largeStockTake: true });
   const dir = mkdtempSync(join(tmpdir(), 'scan-count-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
   const verdicts: boolean[] = [];
@@ -243,6 +245,19 @@ async function main() {
     const asked = (await harness.sim.requests()).filter((r) => 'COD_BARRA' in r.query).length;
     console.log(`  barcode look-ups asked of the ERP over both passes: ${asked} (one per barcode: ${READS})`);
     await page.close();
+
+    // The same reads on 50,000 lines: a read's work must not grow with the stock-take.
+    const large = await targets(harness.sim, READS, LARGE_STOCK_TAKE);
+    const largeCounts = large.expected();
+    const largePage = await browser.newPage({ viewport: { width: 420, height: 860 }, locale: 'es-AR' });
+    await signIn(largePage, harness.appUrl);
+    await openConteo(largePage, LARGE_STOCK_TAKE);
+    await installProbe(largePage, harness.sim.url);
+    const largeFirst = await wedgeReads(largePage, large.list, largeCounts);
+    verdicts.push(report(`50,000 lines, first reads, ERP at ${LATENCY_MS} ms`, largeFirst, WEDGE_P95_LIMIT_MS, true));
+    const largeCached = await wedgeReads(largePage, large.list, largeCounts);
+    verdicts.push(report('50,000 lines, cached barcodes', largeCached, WEDGE_P95_LIMIT_MS, false));
+    await largePage.close();
     await browser.close();
 
     await harness.sim.reset();

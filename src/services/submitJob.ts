@@ -9,7 +9,7 @@ import {
   type AcceptedLines,
 } from './acceptedLines';
 import { updateItemQuantity } from './inventory';
-import { retryWaitMs, systemClock, type RetryClock } from './writeRetry';
+import { askedWaitMs, retryWaitMs, systemClock, type RetryClock } from './writeRetry';
 
 export type SubmitJobStatus = 'in_progress' | 'paused_auth' | 'interrupted';
 
@@ -202,14 +202,16 @@ type WriteOutcome = { ok: true } | { ok: false; reason: unknown };
 
 /**
  * Slots of the window. A freed slot goes to a retry that waits for one before
- * a new line, so that lines already under way finish first.
+ * a new line, so that lines already under way finish first. While a hold runs
+ * no slot is given at all.
  */
-function createSlots(size: number) {
+function createSlots(size: number, wait: (ms: number) => Promise<void>) {
   let busy = 0;
+  let holds = 0;
   const retries: (() => void)[] = [];
   const fresh: (() => void)[] = [];
   const grant = () => {
-    while (busy < size) {
+    while (busy < size && holds === 0) {
       const next = retries.shift() ?? fresh.shift();
       if (!next) return;
       busy += 1;
@@ -227,6 +229,14 @@ function createSlots(size: number) {
         (retry ? retries : fresh).push(() => resolve(release));
         grant();
       }),
+    /** Starts no request for `ms`: the ERP asked every client to wait. */
+    hold: (ms: number) => {
+      holds += 1;
+      void wait(ms).then(() => {
+        holds -= 1;
+        grant();
+      });
+    },
   };
 }
 
@@ -236,6 +246,8 @@ export type WindowPlan = {
   send: (item: SubmitItem) => Promise<void>;
   /** The wait before retry `retry` (0 = the first) of a request that failed with `error`; null when the failure is final. */
   retryWait: (error: unknown, retry: number) => number | null;
+  /** The wait the ERP asked of every request after this failure (`Retry-After`), if it asked. */
+  askedWait: (error: unknown) => number | null;
   wait: (ms: number) => Promise<void>;
   /** Hears each item's outcome as it comes; false starts no other item. */
   settle: (item: SubmitItem, outcome: WriteOutcome) => boolean;
@@ -244,13 +256,14 @@ export type WindowPlan = {
 /**
  * Writes `items` with at most `size` requests in flight. A request that ends
  * frees its slot at once: to a retry waiting for one, else to the next item.
- * A write waiting before its retry holds no slot. An item's outcome is heard
+ * A write waiting before its retry holds no slot; a failure whose answer asks
+ * to wait (`Retry-After`) holds every slot that long. An item's outcome is heard
  * before its slot frees, so an outcome that stops the window starts nothing
  * more; the writes under way still end and are heard. Answers the items never
  * started.
  */
 export async function writeInWindow(items: readonly SubmitItem[], plan: WindowPlan): Promise<SubmitItem[]> {
-  const slots = createSlots(plan.size);
+  const slots = createSlots(plan.size, plan.wait);
   const underWay = new Set<Promise<void>>();
   let next = 0;
   let stopped = false;
@@ -266,8 +279,15 @@ export async function writeInWindow(items: readonly SubmitItem[], plan: WindowPl
       } catch (reason) {
         const ms = plan.retryWait(reason, retry);
         if (ms !== null) {
-          release();
-          await plan.wait(ms);
+          const asked = plan.askedWait(reason);
+          if (asked !== null) {
+            // Held before the slot frees, so that nothing else goes out meanwhile; this line goes first after it.
+            if (asked > 0) slots.hold(asked);
+            release();
+          } else {
+            release();
+            await plan.wait(ms);
+          }
           release = await slots.take(true);
           continue;
         }
@@ -408,6 +428,7 @@ export async function runInventorySubmit(
     size: WINDOW_SIZE,
     send: (item) => updateItemQuantity(token, item.id, item.qty),
     retryWait: (error, retry) => retryWaitMs(error, retry, clock),
+    askedWait: (error) => askedWaitMs(error, (clock.now ?? Date.now)()),
     wait: clock.wait,
     settle,
   });

@@ -38,8 +38,8 @@ export function retryDelayMs(retry: number, random: () => number): number {
   return Math.round(base * (0.5 + random()));
 }
 
-/** The wait the ERP itself asked for after this failure, if it asked. */
-function askedWaitMs(error: unknown, now: number): number | null {
+/** The wait the ERP itself asked for after this failure (`Retry-After` on a 429 or 503), if it asked. */
+export function askedWaitMs(error: unknown, now: number): number | null {
   if (!(error instanceof NexalApiError) || !RETRY_AFTER_STATUSES.has(error.status)) return null;
   return retryAfterMs(error.retryAfter, now);
 }

@@ -132,12 +132,6 @@ describe('runInventorySubmit, a window of eight writes with retries', () => {
   it.each<[string, (id: number, attempt: number) => Error | null, Record<number, number>]>([
     // Line 1 waits out two back-offs (0.25 s, 0.5 s), leaving its slot to the others meanwhile.
     ['a line retried after 503s', (id, n) => (id === 1 && n <= 2 ? api(503) : null), { 1: 780 }],
-    // Line 1 is told to come back in 2 s, line 2 in 1 s.
-    [
-      'lines told to wait by a 429',
-      (id, n) => (id <= 2 && n === 1 ? new NexalApiError(429, 'HTTP 429', '', String(3 - id)) : null),
-      { 1: 2020, 2: 1020 },
-    ],
   ])('%s: never more than eight requests in flight, and a line waiting to retry leaves its slot to others', async (_name, fail, slowEnds) => {
     const { seen, restore } = scriptedWrites(fail);
     try {
@@ -153,6 +147,25 @@ describe('runInventorySubmit, a window of eight writes with retries', () => {
       // The other lines flow through all eight slots in rounds of 10 ms, not behind the waiting ones.
       const fastLastEnd = Math.max(...[...seen.ended].filter(([line]) => !(line in slowEnds)).map(([, end]) => end));
       expect(fastLastEnd - t0).toBe(10 * Math.ceil((40 - slow) / 8));
+    } finally {
+      restore();
+    }
+  });
+
+  it('a 429 with Retry-After holds the whole window that long, then the line goes first', async () => {
+    const { seen, restore } = scriptedWrites((id, n) => (id === 1 && n === 1 ? new NexalApiError(429, 'HTTP 429', '', '1') : null));
+    try {
+      const t0 = Date.now();
+      const run = runInventorySubmit('tok', createSubmitJob('42', '', items(40)), undefined, { clock });
+      await jest.advanceTimersByTimeAsync(60_000);
+      await expect(run).resolves.toMatchObject({ ok: true, completedCount: 40 });
+
+      const starts = [...seen.started.values()].map((at) => at - t0).sort((x, y) => x - y);
+      // The first eight went out at once; nothing else until the ERP's second has passed.
+      expect(starts.slice(0, 8)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+      expect(starts.slice(8).every((at) => at >= 1010)).toBe(true);
+      expect(seen.ended.get(1)! - t0).toBe(1020);
+      expect(seen.mostInFlight).toBe(8);
     } finally {
       restore();
     }
