@@ -1,5 +1,7 @@
 // The fault suite: the 600-line stock-take sent through the web build in headless
 // Chromium while the embedded ERP misbehaves in one way per mode, N trials each.
+// Each mode's submission time is printed against the same submission without faults,
+// timed first in the same run.
 // `npm run soak -- [--trials N] [--modes a,b] [--stock-take ID] [--seed S] [--json FILE]`
 import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -8,7 +10,10 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startHarness, type SimHandle } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/webBuild';
 
-type Mode = 'transient503' | 'dropped' | 'expiry' | 'reload' | 'html200';
+type Mode = 'transient503' | 'dropped' | 'expiry' | 'reload' | 'html200' | '429';
+
+/** Writes a second the strict limit of the 429 mode lets through. */
+const RATE_LIMIT = 100;
 
 const MODES: Record<Mode, string> = {
   transient503: '10 % de escrituras con 503, en cada ronda',
@@ -16,6 +21,7 @@ const MODES: Record<Mode, string> = {
   expiry: 'sesión vencida en un punto al azar',
   reload: 'recarga de la página en un punto al azar',
   html200: 'el ERP responde una página HTML con estado 200',
+  429: `un límite de ${RATE_LIMIT} escrituras por segundo, respondido 429 con Retry-After`,
 };
 
 const WRITE_PATH = '^/class/ERP_DET_INV/';
@@ -26,7 +32,7 @@ const TRIAL_TIMEOUT_MS = 240_000;
 type Line = { ID: number; IDD?: number | null; FK_ERP_GEN_INV: number; CAN_UNI: number | null };
 
 type TrialResult = {
-  mode: Mode;
+  mode: Mode | 'none';
   finished: boolean;
   confirmations: number;
   shownSuccess: boolean;
@@ -35,6 +41,8 @@ type TrialResult = {
   writesPerLine: number[];
   countsLost: number;
   falseSuccess: boolean;
+  /** From the first "Aceptar" to the success shown; null when it never showed. */
+  seconds: number | null;
   note: string;
 };
 
@@ -85,6 +93,8 @@ function faultsFor(mode: Mode) {
       };
     case 'html200':
       return { failures: [{ path: WRITE_PATH, method: 'PUT', rate: 1, kind: 'html' }] };
+    case '429':
+      return { failures: [], rateLimit: { path: WRITE_PATH, method: 'PUT', perSecond: RATE_LIMIT } };
     default:
       // The run takes a few seconds, so that a random point falls inside it.
       return { latencyMs: 15, jitterMs: 10, failures: [] };
@@ -141,7 +151,14 @@ async function signInAgain(page: Page) {
   await page.getByText('Menú de aplicaciones').waitFor({ timeout: 30_000 });
 }
 
-async function trial(browser: Browser, appUrl: string, sim: SimHandle, mode: Mode, stockTake: number, draw: () => number): Promise<TrialResult> {
+async function trial(
+  browser: Browser,
+  appUrl: string,
+  sim: SimHandle,
+  mode: Mode | 'none',
+  stockTake: number,
+  draw: () => number,
+): Promise<TrialResult> {
   await sim.reset();
   const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'es-AR' });
   const page = await context.newPage();
@@ -151,6 +168,7 @@ async function trial(browser: Browser, appUrl: string, sim: SimHandle, mode: Mod
   let note = '';
   let confirmations = 0;
   let shownSuccess = false;
+  let seconds: number | null = null;
   try {
     await signIn(page, appUrl);
     await page.evaluate(
@@ -159,7 +177,7 @@ async function trial(browser: Browser, appUrl: string, sim: SimHandle, mode: Mod
     );
     await openCount(page, stockTake);
     await sim.clearRequests();
-    await sim.config(faultsFor(mode));
+    await sim.config(mode === 'none' ? { failures: [] } : faultsFor(mode));
     if (mode === 'expiry') await sim.expire(1 + Math.floor(draw() * lines.length));
     const reloadAt = mode === 'reload' ? 200 + draw() * 2500 : null;
 
@@ -170,8 +188,8 @@ async function trial(browser: Browser, appUrl: string, sim: SimHandle, mode: Mod
       // The banner of the previous run goes once the new one starts.
       await page.waitForFunction(() => !/ítems no se pudieron guardar/.test(document.body.innerText), undefined, { timeout: 5000 }).catch(() => undefined);
     };
-    await confirmAgain();
     const started = Date.now();
+    await confirmAgain();
     let reloaded = false;
     let idleSince: number | null = null;
     for (;;) {
@@ -182,6 +200,7 @@ async function trial(browser: Browser, appUrl: string, sim: SimHandle, mode: Mod
       const now = await screenNow(page);
       if (now === 'success') {
         shownSuccess = true;
+        seconds = (Date.now() - started) / 1000;
         break;
       }
       if (reloadAt !== null && !reloaded && Date.now() - started >= reloadAt) {
@@ -223,7 +242,7 @@ async function trial(browser: Browser, appUrl: string, sim: SimHandle, mode: Mod
     note = `error del recorrido: ${(error as Error).message.split('\n')[0]}`;
   }
 
-  await sim.config({ failures: [], latencyMs: 0, jitterMs: 0 });
+  await sim.config({ failures: [], latencyMs: 0, jitterMs: 0, rateLimit: null });
   const held = new Map(
     (await sim.rows<Line>('ERP_DET_INV')).filter((line) => line.FK_ERP_GEN_INV === stockTake).map((line) => [String(lineId(line)), line.CAN_UNI]),
   );
@@ -250,6 +269,7 @@ async function trial(browser: Browser, appUrl: string, sim: SimHandle, mode: Mod
   const finished = shownSuccess && linesRight === expected.size;
   return {
     mode,
+    seconds,
     finished,
     confirmations,
     shownSuccess,
@@ -274,7 +294,18 @@ type Summary = {
   falseSuccesses: number;
   targets: { name: string; value: number; limit: number; met: boolean }[];
   trialsMeetingTargets: number;
+  /** Median time of the trials that showed success, in seconds; null when none did. */
+  medianSeconds: number | null;
 };
+
+const median = (values: number[]) => {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const trialSeconds = (results: TrialResult[]) => median(results.flatMap((r) => (r.seconds === null ? [] : [r.seconds])));
 
 function summarize(mode: Mode, results: TrialResult[]): Summary {
   const all = results.flatMap((r) => r.writesPerLine);
@@ -293,6 +324,7 @@ function summarize(mode: Mode, results: TrialResult[]): Summary {
     ratio('escrituras por línea, media', meanWrites, 1.2, meanWrites <= 1.2);
     ratio('escrituras por línea, máximo', mostWrites, 5, mostWrites <= 5);
   }
+  if (mode === '429') ratio('con una confirmación (de N)', oneConfirmation, n, oneConfirmation === n);
   if (mode === 'html200') {
     const shown = results.filter((r) => r.shownSuccess).length;
     ratio('éxitos mostrados', shown, 0, shown === 0);
@@ -309,6 +341,7 @@ function summarize(mode: Mode, results: TrialResult[]): Summary {
     if (r.countsLost > 0 || r.falseSuccess) return false;
     if (transient) return r.finished && r.confirmations === 1 && mean <= 1.2 && Math.max(0, ...w) <= 5;
     if (mode === 'html200') return !r.shownSuccess;
+    if (mode === '429') return r.finished && r.confirmations === 1;
     return r.finished;
   };
   return {
@@ -323,20 +356,29 @@ function summarize(mode: Mode, results: TrialResult[]): Summary {
     falseSuccesses,
     targets,
     trialsMeetingTargets: results.filter(meets).length,
+    medianSeconds: trialSeconds(results),
   };
 }
 
-function print(summary: Summary, results: TrialResult[]) {
+function print(summary: Summary, results: TrialResult[], baseline: number | null) {
   console.log(`\n--- ${summary.mode}: ${MODES[summary.mode]} (${summary.trials} pruebas) ---`);
   console.log(`terminadas con una confirmación: ${summary.oneConfirmation} / ${summary.trials} (terminadas: ${summary.finished})`);
   console.log(`líneas bien en el ERP: ${summary.linesRight}`);
   console.log(`escrituras por línea: media ${summary.meanWrites.toFixed(3)}, máximo ${summary.mostWrites}`);
   console.log(`cuentas perdidas en el dispositivo: ${summary.countsLost}`);
   console.log(`éxitos falsos: ${summary.falseSuccesses}`);
+  const time = summary.medianSeconds;
+  console.log(
+    time === null
+      ? 'tiempo del envío: ninguna prueba terminó con éxito'
+      : `tiempo del envío: mediana ${time.toFixed(1)} s` +
+          (baseline ? ` = ${(time / baseline).toFixed(2)} × el envío sin fallas (${baseline.toFixed(1)} s)` : ''),
+  );
   results.forEach((r, i) =>
     console.log(
       `  prueba ${i + 1}: ${r.finished ? 'terminada' : 'sin terminar'}, ${r.confirmations} confirmación(es), ${r.linesRight}/${r.lines} líneas, ` +
-        `éxito mostrado ${r.shownSuccess ? 'sí' : 'no'}, cuentas perdidas ${r.countsLost}${r.note ? `, ${r.note}` : ''}`,
+        `éxito mostrado ${r.shownSuccess ? 'sí' : 'no'}, cuentas perdidas ${r.countsLost}` +
+        `${r.seconds === null ? '' : `, ${r.seconds.toFixed(1)} s`}${r.note ? `, ${r.note}` : ''}`,
     ),
   );
   for (const t of summary.targets) {
@@ -355,12 +397,20 @@ async function main() {
   const draw = rng(seed);
   const summaries: Summary[] = [];
   try {
+    // The same submission without faults, the measure of each mode's time.
+    const clean: TrialResult[] = [];
+    for (let i = 0; i < trials; i += 1) clean.push(await trial(browser, harness.appUrl, harness.sim, 'none', stockTake, draw));
+    const baseline = trialSeconds(clean);
+    console.log(
+      `\nsin fallas: ${clean.filter((r) => r.finished).length} / ${trials} terminadas, ` +
+        (baseline === null ? 'ninguna con éxito' : `mediana ${baseline.toFixed(1)} s (${clean.map((r) => r.seconds?.toFixed(1) ?? '—').join(', ')})`),
+    );
     for (const mode of modes) {
       const results: TrialResult[] = [];
       for (let i = 0; i < trials; i += 1) results.push(await trial(browser, harness.appUrl, harness.sim, mode, stockTake, draw));
       const summary = summarize(mode, results);
       summaries.push(summary);
-      print(summary, results);
+      print(summary, results, baseline);
     }
   } finally {
     await browser.close();
