@@ -163,7 +163,6 @@ async function main() {
       const heapText = `${lines.toLocaleString('en')} lines: JS heap after the load ${heap.toFixed(1)} MB, the most of ${LOAD_RUNS}`;
       if (lines === 50_000) verdicts.push(figure({ text: `${heapText}; / ${HEAP_LIMIT_MB} MB`, ratio: heap / HEAP_LIMIT_MB }));
       else console.log(heapText);
-      );
     }
     await slow.close();
   } finally {

@@ -6,7 +6,7 @@
 import { provideModules } from './appModules';
 import { keepAliveFetch } from './keepAliveFetch';
 import { startSimProcess } from './simProcess';
-import { figure } from './figures';
+import { fail, figure } from './figures';
 
 const ITEMS = 2000;
 const LATENCY_MS = 40;
@@ -152,21 +152,23 @@ async function main() {
     console.log(`most writes in flight: ${inFlight.most} counted at fetch, ${simMost} in the ERP's log (expected exactly ${BATCH})`);
     console.log(`store saves: ${counters.saves} (start, every 15+ accepted writes, end)`);
     console.log(`lines written: ${written} / ${ITEMS} in the ERP, result ok: ${result.ok}`);
-    console.log(
-      `submit ${FAULT_ITEMS} items @${LATENCY_MS}ms with ${FAULT_RATE * 100} % 503: ${faulty.seconds.toFixed(2)} s (${faulty.refused} writes answered 503) ` +
-        `against ${clean.seconds.toFixed(2)} s without faults = ${faultRatio.toFixed(2)} × (target ≤ ${FAULT_TARGET})`,
-    );
+    figure({
+      text:
+        `submit ${FAULT_ITEMS} items @${LATENCY_MS}ms with ${FAULT_RATE * 100} % 503: ${faulty.seconds.toFixed(2)} s ` +
+        `(${faulty.refused} writes answered 503), without faults ${clean.seconds.toFixed(2)} s`,
+      ratio: faultRatio,
+      of: '× the fault-free run',
+      target: FAULT_TARGET,
+    });
     console.log(`most writes in flight in the ERP's log: ${clean.most} without faults, ${faulty.most} with them (limit ${BATCH})`);
 
     const faults = [
       inFlight.most !== BATCH && `most writes in flight ${inFlight.most}, expected ${BATCH}`,
       (!result.ok || written !== ITEMS) && 'not every line was written',
-      faultRatio > FAULT_TARGET && `with 503s ${faultRatio.toFixed(2)} × the fault-free run is above the target ${FAULT_TARGET}`,
       (clean.most > BATCH || faulty.most > BATCH) && `the ERP saw more than ${BATCH} writes in flight`,
       (!clean.ok || !faulty.ok) && `a ${FAULT_ITEMS}-line run did not end ok`,
     ].filter(Boolean);
-    for (const fault of faults) console.log(`FAIL: ${fault}`);
-    if (faults.length > 0) process.exitCode = 1;
+    for (const fault of faults) if (fault) fail(fault);
   } finally {
     await sim.close();
   }

@@ -80,11 +80,10 @@ export function useScanLines({ inventoryId, bookRef, onChange, shown, setSearch 
   /** How a notice names the line's article: its description, else its code. */
   const articleOf = useCallback(
     (key: string) => {
-      const index = indexByKey.current.get(key);
-      const line = index === undefined ? undefined : linesRef.current[index];
+      const line = bookRef.current.line(key);
       return line ? line.description || line.sku : '';
     },
-    [indexByKey, linesRef],
+    [bookRef],
   );
 
   return { listRef, linesByCode, qtyOf, articleOf, keepQty, showLine };
