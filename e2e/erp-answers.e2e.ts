@@ -75,7 +75,7 @@ test.describe('full reads', () => {
     expect((await pageReads(sim)).map((r) => r.query.page)).toEqual(['1', '2', '3']);
   });
 
-  test('the 2,600-line stock-take reads its 11 pages once each, never more than 4 at a time', async ({ page, appUrl, sim }) => {
+  test('the 2,600-line stock-take reads its 11 pages once each, never more than a browser\'s 6 at a time', async ({ page, appUrl, sim }) => {
     await signIn(page, { appUrl });
     await sim.config({ latencyMs: 150 });
     await sim.clearRequests();
@@ -87,6 +87,6 @@ test.describe('full reads', () => {
     expect(reads.every((r) => r.status === 200)).toBe(true);
     expect(reads[0].query.page).toBe('1');
     expect(reads[0].inFlight).toBe(1);
-    expect(Math.max(...reads.map((r) => r.inFlight))).toBe(4);
+    expect(Math.max(...reads.map((r) => r.inFlight))).toBe(6);
   });
 });
