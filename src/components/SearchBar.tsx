@@ -2,19 +2,28 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ThemedText } from './ThemedText';
 import { Radius } from './theme';
+import { useWedgeText } from './useWedgeText';
 
 type Props = {
   value: string;
   onChangeText: (text: string) => void;
   placeholder?: string;
+  /** A scanner's read typed into the field (phones; the web hears it on the page). */
+  onWedgeRead?: (text: string, startedAt: number) => void;
 };
 
-export function SearchBar({ value, onChangeText, placeholder = 'Buscar...' }: Props) {
+export function SearchBar({ value, onChangeText, placeholder = 'Buscar...', onWedgeRead }: Props) {
+  // A scanner's burst into the field is a read, not a search: the field gets its text back.
+  const wedge = useWedgeText<string>(onChangeText, onWedgeRead);
   return (
     <View style={styles.row}>
       <TextInput
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={(text) => {
+          wedge.changed(text, value, value);
+          onChangeText(text);
+        }}
+        onSubmitEditing={() => wedge.submitted()}
         placeholder={placeholder}
         placeholderTextColor="#60646C"
         accessibilityLabel={placeholder}

@@ -2,6 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import { emptyWedge, wedgeKey } from '../inventario/wedge';
+import { announceWedgeRead } from './wedgeReads';
 import type { WedgeScannerProps } from './wedgeTypes';
 
 /**
@@ -32,7 +33,11 @@ export function WedgeScanner({ onRead, enabled = true }: WedgeScannerProps) {
         event.preventDefault();
         event.stopPropagation();
       }
-      if (step.read !== undefined) onReadRef.current(step.read, step.startedAt ?? at);
+      if (step.read !== undefined) {
+        // The keys also landed in the focused field: it takes them back before the read is handled.
+        announceWedgeRead(step.startedAt ?? at);
+        onReadRef.current(step.read, step.startedAt ?? at);
+      }
     };
     // Capture: the listener sees the key before a focused field acts on it.
     document.addEventListener('keydown', onKeyDown, true);

@@ -24,8 +24,15 @@ export function useFieldWedge(onRead?: (text: string, startedAt: number) => void
     () => ({
     typed: (raw, shown) => {
       // The field may not have shown the cleaned text yet: the keys are what was added to the last text seen.
+      // A field that selects its text on focus loses it to the first key: one character over nothing.
       const base =
-        lastRaw.current !== '' && raw.startsWith(lastRaw.current) ? lastRaw.current : raw.startsWith(shown) ? shown : null;
+        lastRaw.current !== '' && raw.startsWith(lastRaw.current)
+          ? lastRaw.current
+          : raw.startsWith(shown)
+            ? shown
+            : [...raw].length === 1
+              ? ''
+              : null;
       lastRaw.current = raw;
       if (base === null) {
         // An erase or a paste over the text: a person's edit, not a scanner's keys.

@@ -16,13 +16,15 @@ type Props = {
   chosen: number | undefined;
   onChoose: (articleId: string, quantity: number) => void;
   onAdd: (article: Article) => void;
+  /** A scanner's read typed into the card's quantity field (phones). */
+  onWedgeRead?: (text: string, startedAt: number) => void;
 };
 
 export function availableStock(stock: number, inCart: number): number {
   return Math.max(0, Math.round((stock - inCart) * 1000) / 1000);
 }
 
-function ArticleCardView({ article, priceCents, inCart, chosen, onChoose, onAdd }: Props) {
+function ArticleCardView({ article, priceCents, inCart, chosen, onChoose, onAdd, onWedgeRead }: Props) {
   const available = availableStock(article.stock, inCart);
   const quantity = chosen ?? defaultQuantity(article.unit, available);
   const choose = useCallback((next: number) => onChoose(article.id, next), [onChoose, article.id]);
@@ -56,6 +58,7 @@ function ArticleCardView({ article, priceCents, inCart, chosen, onChoose, onAdd 
           value={quantity}
           label={`Cantidad de ${article.description}`}
           onChange={choose}
+          onWedgeRead={onWedgeRead}
           {...stepperRulesFor(article.unit)}
         />
         <Pressable

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Pedido, Radius } from '../theme';
+import { useWedgeText } from '../useWedgeText';
 
 type Props = {
   value: number;
@@ -17,6 +18,8 @@ type Props = {
   onLimit?: () => void;
   /** Names the field and its buttons for assistive technology. */
   label?: string;
+  /** A scanner's read typed into this field (phones; the web hears it on the page). */
+  onWedgeRead?: (text: string, startedAt: number) => void;
 };
 
 function round3(value: number): number {
@@ -35,6 +38,7 @@ export function QuantityStepper({
   onChange,
   onLimit,
   label = 'Cantidad',
+  onWedgeRead,
 }: Props) {
   // Typed text belongs to the value it was typed over: a new value from outside drops it.
   type Typed = { text: string; over: number };
@@ -49,6 +53,11 @@ export function QuantityStepper({
   // Dropped as soon as the value moves, so it cannot come back if the value returns.
   if (typedState && typedState.over !== value) setTypedState(null);
   const typed = typedState && typedState.over === value ? typedState.text : null;
+  // A scanner's burst into the focused field is a read: the field gets back what it showed before.
+  const wedge = useWedgeText<Typed | null>((before) => {
+    typedRef.current = before;
+    setTypedState(before);
+  }, onWedgeRead);
 
   const commit = (candidate: number) => {
     let n = candidate;
@@ -87,9 +96,14 @@ export function QuantityStepper({
       </Pressable>
       <TextInput
         value={typed ?? format(value)}
-        onChangeText={setTyped}
+        onChangeText={(text) => {
+          wedge.changed(text, typed ?? format(value), typedRef.current);
+          setTyped(text);
+        }}
         onBlur={finishTyping}
-        onSubmitEditing={finishTyping}
+        onSubmitEditing={() => {
+          if (!wedge.submitted()) finishTyping();
+        }}
         editable={!disabled}
         keyboardType="decimal-pad"
         selectTextOnFocus

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { announceWedgeRead } from '../../wedgeReads';
 import { QuantityStepper } from '../QuantityStepper';
 import { stepperRulesFor } from '../lineSteppers';
 
@@ -113,5 +114,91 @@ describe('QuantityStepper commit rules', () => {
     expect(screen.getByLabelText('Cantidad').props.editable).toBe(false);
     expect(screen.getByRole('button', { name: 'Sumar cantidad' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Restar cantidad' })).toBeDisabled();
+  });
+});
+
+describe('QuantityStepper and a scanner typing into it', () => {
+  function scannerSetup() {
+    const onChange = jest.fn();
+    const onWedgeRead = jest.fn();
+    function ScanHarness() {
+      const [value, setValue] = useState(1);
+      return (
+        <QuantityStepper
+          value={value}
+          onChange={(next) => {
+            onChange(next);
+            setValue(next);
+          }}
+          onWedgeRead={onWedgeRead}
+          {...stepperRulesFor('UN')}
+        />
+      );
+    }
+    render(<ScanHarness />);
+    return { onChange, onWedgeRead, field: () => screen.getByLabelText('Cantidad') };
+  }
+
+  /** Keys `gap` ms apart into the field, the first replacing its selected text; `typedBefore` is a person's text. */
+  function typeKeys(field: () => ReturnType<typeof screen.getByLabelText>, keys: string, gap: number, typedBefore = '') {
+    let now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      if (typedBefore) {
+        fireEvent.changeText(field(), typedBefore);
+        now += 2000;
+      }
+      let raw = typedBefore;
+      for (const key of keys) {
+        now += gap;
+        raw += key;
+        fireEvent.changeText(field(), raw);
+      }
+      now += gap;
+      fireEvent(field(), 'submitEditing');
+      fireEvent(field(), 'blur');
+    } finally {
+      clock.mockRestore();
+    }
+  }
+
+  it.each([
+    // what a person typed first, what the field shows after the read
+    ['', '1'],
+    ['5', '5'],
+  ])('a burst ended by Enter is a read, and the field shows its earlier text (typed first: "%s")', (before, shown) => {
+    const { onChange, onWedgeRead, field } = scannerSetup();
+    typeKeys(field, '7790000000017', 5, before);
+    expect(onWedgeRead).toHaveBeenCalledWith('7790000000017', expect.any(Number));
+    expect(field().props.value).toBe(shown);
+    if (before) expect(onChange).toHaveBeenCalledWith(Number(before));
+    else expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('a person typing the same keys slowly commits them', () => {
+    const { onChange, onWedgeRead, field } = scannerSetup();
+    typeKeys(field, '7790', 150);
+    expect(onWedgeRead).not.toHaveBeenCalled();
+    expect(onChange).toHaveBeenCalledWith(7790);
+  });
+
+  it('a read heard on the page gives back the keys that landed in the field since it began', () => {
+    const { onChange, field } = scannerSetup();
+    fireEvent.changeText(field(), '3');
+    const startedAt = Date.now() + 1;
+    let now = startedAt;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      for (const raw of ['37', '377', '3779']) {
+        now += 5;
+        fireEvent.changeText(field(), raw);
+      }
+    } finally {
+      clock.mockRestore();
+    }
+    act(() => announceWedgeRead(startedAt));
+    expect(field().props.value).toBe('3');
+    fireEvent(field(), 'blur');
+    expect(onChange).toHaveBeenCalledWith(3);
   });
 });

@@ -228,7 +228,7 @@ export default function ConteoScreen() {
       <ErrorBanner message={message} onDismiss={clearMessage} />
       <ConteoScanPanel scan={scan} />
       <View style={styles.search}>
-        <SearchBar value={search} onChangeText={setSearch} placeholder="Buscar por SKU o descripción" />
+        <SearchBar value={search} onChangeText={setSearch} placeholder="Buscar por SKU o descripción" onWedgeRead={scan.onWedgeRead} />
       </View>
       <FlatList
         ref={listRef}

@@ -7,6 +7,7 @@ import { ActionButton } from '../../../components/pedido/ActionButton';
 import { ArticleCard, availableStock } from '../../../components/pedido/ArticleCard';
 import { CartSheet, itemCountLabel } from '../../../components/pedido/CartSheet';
 import { CUSTOMER_ROUTE } from '../../../components/pedido/pedidoRoutes';
+import { useFieldWedge } from '../../../components/inventario/useFieldWedge';
 import { usePedidoScan } from '../../../components/pedido/usePedidoScan';
 import { Pedido, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
@@ -91,6 +92,11 @@ export default function ArticulosScreen() {
     [addArticle, notify],
   );
 
+  const scan = usePedidoScan({ token, addArticle, notify, restoreSearch: setSearch });
+  const onWedgeRead = scan.onWedgeRead;
+  // On phones a scanner types into the focused field instead of the hidden one.
+  const searchWedge = useFieldWedge(onWedgeRead);
+
   const cardState = useMemo(() => ({ adjustmentBps, inCartById, chosen }), [adjustmentBps, inCartById, chosen]);
   const renderCard = useCallback(
     ({ item }: { item: Article }) => (
@@ -101,12 +107,12 @@ export default function ArticulosScreen() {
         chosen={cardState.chosen[item.id]}
         onChoose={choose}
         onAdd={add}
+        onWedgeRead={onWedgeRead}
       />
     ),
-    [cardState, choose, add],
+    [cardState, choose, add, onWedgeRead],
   );
 
-  const scan = usePedidoScan({ token, addArticle, notify, restoreSearch: setSearch });
   const { noteSearch } = scan;
   const searchRef = useRef(search);
   useEffect(() => {
@@ -114,10 +120,11 @@ export default function ArticulosScreen() {
   }, [search]);
   const typeSearch = useCallback(
     (text: string) => {
+      searchWedge?.typed(text, searchRef.current);
       noteSearch(searchRef.current);
       setSearch(text);
     },
-    [noteSearch],
+    [noteSearch, searchWedge],
   );
 
   const goOn = () => {
@@ -142,6 +149,7 @@ export default function ArticulosScreen() {
         <TextInput
           value={search}
           onChangeText={typeSearch}
+          onSubmitEditing={() => searchWedge?.submitted()}
           placeholder="Buscar artículo…"
           placeholderTextColor={Pedido.textSubtle}
           accessibilityLabel="Buscar artículo…"

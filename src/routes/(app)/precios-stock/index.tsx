@@ -7,6 +7,7 @@ import { LazyBarcodeScanner } from '../../../components/LazyBarcodeScanner';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { PillButton } from '../../../components/PillButton';
 import { PillInput } from '../../../components/PillInput';
+import { useFieldWedge } from '../../../components/inventario/useFieldWedge';
 import { Brand, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
 import { WedgeScanner } from '../../../components/WedgeScanner';
@@ -119,6 +120,9 @@ export default function PreciosStockScreen() {
     [onRead],
   );
 
+  // On phones a scanner types into the focused search field instead of the hidden one.
+  const fieldWedge = useFieldWedge(onWedgeRead);
+
   const toggleScanning = useCallback(async () => {
     if (!permission?.granted) {
       try {
@@ -157,14 +161,19 @@ export default function PreciosStockScreen() {
       <View style={styles.controls}>
         <PillInput
           value={query}
-          onChangeText={setQuery}
+          onChangeText={(text) => {
+            fieldWedge?.typed(text, query);
+            setQuery(text);
+          }}
           placeholder="Buscar manualmente"
           leftIconName="magnify"
           rightIconName="arrow-right"
           rightIconLabel="Buscar"
           onRightIconPress={() => search(query)}
           returnKeyType="search"
-          onSubmitEditing={() => search(query)}
+          onSubmitEditing={() => {
+            if (!fieldWedge?.submitted()) search(query);
+          }}
         />
         {searching ? (
           <View style={styles.searchingRow}>
