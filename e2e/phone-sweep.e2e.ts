@@ -3,9 +3,20 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { addArticle, button, cartAndHeader, openOrder, pickInFind, settledOrder, shown, YERBA } from './pedidos/orderSteps';
 import { signIn } from './signIn';
-import { undersized, unreachableControls } from './sweep';
+import { dialogActionsOutside, findRowHeights, undersized, unreachableControls } from './sweep';
 
 test.use({ viewport: { width: 390, height: 844 } });
+
+async function openCount(page: Page, appUrl: string) {
+  await signIn(page, { appUrl });
+  await button(page, 'Inventario').click();
+  await button(page, 'Inventario #1').click();
+  await button(page, 'Iniciar conteo').click();
+  await expect(page.getByText('Cargando, no cerrar la app...')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByRole('textbox', { name: /^Cantidad de / }).first()).toBeVisible();
+}
+
+const DIALOGS = ['count line detail', 'count confirmation', 'cancel dialog', 'empty the cart', 'kept-order question', 'line dialog', 'customer search', 'record find', 'new customer', 'issue question'];
 
 const screens: [string, (page: Page, appUrl: string) => Promise<void>][] = [
   ['sign-in', async (page, appUrl) => {
@@ -89,6 +100,13 @@ const screens: [string, (page: Page, appUrl: string) => Promise<void>][] = [
     await page.getByRole('button', { name: /^Detalle de / }).first().click();
     await expect(page.getByRole('dialog')).toBeVisible();
   }],
+  ['count confirmation', async (page, appUrl) => {
+    await openCount(page, appUrl);
+    const fields = page.getByRole('textbox', { name: /^Cantidad de / });
+    for (let n = 0; n < 6; n++) await fields.nth(n).fill(String(n + 1));
+    await page.getByRole('button', { name: /^Confirmar \(/ }).filter({ visible: true }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: 'Confirmación toma de inventario' })).toBeVisible();
+  }],
   ['cancel dialog', async (page, appUrl) => {
     await openOrder(page, appUrl);
     await addArticle(page, YERBA);
@@ -104,6 +122,21 @@ const screens: [string, (page: Page, appUrl: string) => Promise<void>][] = [
     await addArticle(page, YERBA);
     await button(page, 'Ver carrito').click();
     await expect(button(page, 'Vaciar')).toBeVisible();
+  }],
+  ['empty the cart', async (page, appUrl) => {
+    await openOrder(page, appUrl);
+    await addArticle(page, YERBA);
+    await button(page, 'Ver carrito').click();
+    await button(page, 'Vaciar').click();
+    await expect(button(page, 'Vaciar carrito')).toBeVisible();
+  }],
+  ['kept-order question', async (page, appUrl) => {
+    await openOrder(page, appUrl);
+    await addArticle(page, YERBA);
+    await page.reload();
+    await expect(page.getByText('Menú de aplicaciones').or(shown(page, 'Pedido sin terminar')).first()).toBeVisible();
+    if (await page.getByText('Menú de aplicaciones').isVisible()) await button(page, 'Pedidos').click();
+    await expect(page.getByRole('dialog').filter({ hasText: 'Pedido sin terminar' })).toBeVisible();
   }],
   ['line dialog', async (page, appUrl) => {
     await openOrder(page, appUrl);
@@ -140,6 +173,12 @@ const screens: [string, (page: Page, appUrl: string) => Promise<void>][] = [
     await button(page, 'Agregar pago').click();
     await expect(shown(page, 'Pagos (1)')).toBeVisible();
   }],
+  ['issue question', async (page, appUrl) => {
+    await settledOrder(page, appUrl);
+    await button(page, 'Calcular').click();
+    await button(page, 'Confirmar').click();
+    await expect(button(page, 'Aceptar')).toBeVisible();
+  }],
   ['success', async (page, appUrl) => {
     await settledOrder(page, appUrl);
     await button(page, 'Calcular').click();
@@ -171,8 +210,22 @@ test.describe('every screen reads well to a screen reader', () => {
       expect(lines.filter((line) => PRIVATE_USE.test(line)), 'private-use glyphs').toEqual([]);
       const unnamed = lines.filter((line) => /^\s*- (button|textbox|link|checkbox)(:|$| \[)/.test(line));
       expect(unnamed, 'controls without a name').toEqual([]);
-      expect(tree, 'a level-1 heading').toMatch(/heading "[^"]+" \[level=1\]/);
+      // With a dialog open the screen's own heading is out of the tree with the rest of the screen.
+      if ((await page.locator('[aria-modal="true"]').count()) === 0) expect(tree, 'a level-1 heading').toMatch(/heading "[^"]+" \[level=1\]/);
       expect(lines.filter((line) => /- heading "[^"]+"(?! \[level=\d\])/.test(line)), 'headings without a level').toEqual([]);
+    });
+  }
+});
+
+test.describe('with a dialog open, a screen reader finds only the dialog', () => {
+  for (const [name, open] of screens.filter(([screen]) => DIALOGS.includes(screen))) {
+    test(name, async ({ page, appUrl }) => {
+      await open(page, appUrl);
+      await expect(page.locator('#root')).toHaveAttribute('aria-hidden', 'true');
+      const tree = await page.locator('body').ariaSnapshot();
+      expect(tree, "the screen's own heading").not.toMatch(/\[level=1\]/);
+      // The header's back button stays behind; two dialogs have a "Volver" of their own.
+      expect(tree.match(/button "Volver"/g) ?? []).toHaveLength(['count confirmation', 'issue question'].includes(name) ? 1 : 0);
     });
   }
 });
@@ -189,10 +242,54 @@ test.describe('at 200 % text size every control can still be reached', () => {
     });
   }
 
+  for (const [name, open] of screens.filter(([screen]) => DIALOGS.includes(screen))) {
+    test(`${name}: the dialog's actions come inside the screen`, async ({ page, appUrl }) => {
+      await open(page, appUrl);
+      await expect.poll(() => dialogActionsOutside(page)).toEqual([]);
+    });
+  }
+
+  test('the count is sent through the confirmation dialog', async ({ page, appUrl, sim }) => {
+    await openCount(page, appUrl);
+    const field = page.getByRole('textbox', { name: /^Cantidad de / }).first();
+    await field.fill('7');
+    const name = (await field.getAttribute('aria-label'))!.replace(/^Cantidad de /, '');
+    await page.getByRole('button', { name: /^Confirmar \(/ }).filter({ visible: true }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Confirmación toma de inventario' });
+    const accept = dialog.getByRole('button', { name: 'Aceptar' });
+    await accept.scrollIntoViewIfNeeded();
+    await expect(accept).toBeInViewport({ ratio: 1 });
+    await accept.click();
+    await expect(page.getByText('¡Inventario enviado!')).toBeVisible({ timeout: 30_000 });
+    const lines = await sim.rows<{ FK_ERP_GEN_INV: number; FK_ERP_ARTICULOS: string; CAN_UNI: number | null }>('ERP_DET_INV');
+    expect(lines.find((row) => row.FK_ERP_GEN_INV === 1 && row.FK_ERP_ARTICULOS === name)?.CAN_UNI).toBe(7);
+  });
+
   test('the payments step keeps its total in sight', async ({ page, appUrl }) => {
     await settledOrder(page, appUrl);
     await expect(shown(page, 'Total')).toBeInViewport();
   });
+});
+
+test.describe('find grids', () => {
+  for (const name of ['customer search', 'record find']) {
+    test(`${name}: every row is at least 44 px and all rows are of one height`, async ({ page, appUrl }) => {
+      const open = screens.find(([screen]) => screen === name)![1];
+      await open(page, appUrl);
+      await expect.poll(async () => (await findRowHeights(page)).length).toBeGreaterThan(1);
+      const heights = await findRowHeights(page);
+      expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
+      expect(new Set(heights).size).toBe(1);
+    });
+  }
+});
+
+test('the page says it is in Spanish of Argentina, also without scripts', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es-AR');
+  const noscript = await page.locator('noscript').allTextContents();
+  expect(noscript.join(' ')).toMatch(/JavaScript/);
+  expect(noscript.join(' ')).not.toMatch(/You need|enable JavaScript to run/i);
 });
 
 test('the step indicator tells which step is the current one', async ({ page, appUrl }) => {

@@ -75,3 +75,40 @@ export async function unreachableControls(page: Page): Promise<string[]> {
     return missing;
   });
 }
+
+/**
+ * The buttons of the dialog on top that cannot be brought wholly inside the screen, each scrolled
+ * into view as a user would scroll to it.
+ */
+export async function dialogActionsOutside(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialogs = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"], [role="dialog"]'));
+    if (dialogs.length === 0) return ['no dialog open'];
+    const outside: string[] = [];
+    for (const element of Array.from(dialogs[dialogs.length - 1].querySelectorAll<HTMLElement>('button, [role="button"]'))) {
+      // A grid's rows are choices that scroll sideways, not the dialog's actions.
+      if (element.closest('[aria-hidden="true"]') || element.dataset.testid === 'find-row') continue;
+      const before = element.getBoundingClientRect();
+      if (before.width === 0 && before.height === 0) continue;
+      element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const box = element.getBoundingClientRect();
+      const inside = box.left >= -0.5 && box.top >= -0.5 && box.right <= window.innerWidth + 0.5 && box.bottom <= window.innerHeight + 0.5;
+      const under = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (!inside || !under || !(element === under || element.contains(under))) {
+        outside.push(`${element.getAttribute('aria-label') ?? element.textContent ?? ''}`.trim());
+      }
+    }
+    return outside;
+  });
+}
+
+/** Heights of the rows of the find grid on top: the choices of a grid that scrolls sideways. */
+export async function findRowHeights(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const dialogs = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"], [role="dialog"]'));
+    const layer: ParentNode = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+    return Array.from(layer.querySelectorAll<HTMLElement>('[data-testid="find-row"]'))
+      .map((row) => Math.round(row.getBoundingClientRect().height * 10) / 10)
+      .filter((height) => height > 0);
+  });
+}

@@ -9,7 +9,7 @@ export const distDir = join(root, 'dist');
 export const PLACEHOLDER_ORIGIN = 'http://127.0.0.1:59999';
 
 const stampFile = join(distDir, '.build-stamp');
-const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'package.json', 'package-lock.json'];
+const inputs = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'package.json', 'package-lock.json'];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;

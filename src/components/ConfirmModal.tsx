@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Brand, Radius } from './theme';
 
@@ -13,6 +13,8 @@ type Props = {
   onConfirm: () => void;
   onCancel: () => void;
   children?: ReactNode;
+  /** The extra content scrolls by itself (a long list): it takes the room the texts leave. */
+  contentScrolls?: boolean;
 };
 
 export function ConfirmModal({
@@ -25,18 +27,23 @@ export function ConfirmModal({
   onConfirm,
   onCancel,
   children,
+  contentScrolls = false,
 }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
       <View style={dialogStyles.backdrop}>
         <View style={dialogStyles.card} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-            {title}
-          </Text>
-          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-          {subtitle || message ? <View style={styles.divider} testID="confirm-divider" /> : null}
-          {children}
+          {/* Whatever the text size, the buttons stay in view: the rest scrolls above them. */}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+              {title}
+            </Text>
+            {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+            {message ? <Text style={styles.message}>{message}</Text> : null}
+            {subtitle || message ? <View style={styles.divider} testID="confirm-divider" /> : null}
+            {contentScrolls ? null : children}
+          </ScrollView>
+          {contentScrolls ? <View style={styles.ownScroll}>{children}</View> : null}
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
@@ -64,19 +71,40 @@ export function ConfirmModal({
 /** Shared by the centred dialogs so they look alike. */
 export const dialogStyles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 400, backgroundColor: Brand.white, borderRadius: Radius.lg, padding: 20, gap: 10 },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '100%',
+    backgroundColor: Brand.white,
+    borderRadius: Radius.lg,
+    padding: 20,
+    gap: 10,
+  },
 });
 
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  scrollContent: { gap: 10 },
+  ownScroll: { flexShrink: 1, minHeight: 0 },
   title: { fontSize: 18, fontWeight: '700', color: Brand.primary },
   subtitle: { fontSize: 13, color: Brand.cardSubtitle },
   message: { fontSize: 15, color: '#333333' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0', marginVertical: 4 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: { flex: 1, borderRadius: Radius.pill, paddingVertical: 12, alignItems: 'center' },
+  // Long labels at large text wrap inside their button, or the buttons stack.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 8 },
+  button: {
+    flexGrow: 1,
+    flexBasis: 120,
+    minHeight: 44,
+    borderRadius: Radius.pill,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cancel: { backgroundColor: '#E9ECEF' },
   confirm: { backgroundColor: Brand.primary },
   pressed: { opacity: 0.8 },
-  cancelLabel: { color: '#212529', fontWeight: '700', fontSize: 15 },
-  confirmLabel: { color: Brand.white, fontWeight: '700', fontSize: 15 },
+  cancelLabel: { color: '#212529', fontWeight: '700', fontSize: 15, textAlign: 'center' },
+  confirmLabel: { color: Brand.white, fontWeight: '700', fontSize: 15, textAlign: 'center' },
 });

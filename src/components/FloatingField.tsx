@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type Ref } from 'react';
 import {
   Animated,
   Pressable,
@@ -22,6 +22,8 @@ type Props = {
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmitEditing?: () => void;
   keyboardType?: KeyboardTypeOptions;
+  /** For a screen that moves the cursor into this field. */
+  inputRef?: Ref<TextInput>;
 };
 
 // The label is small text on the brand colour: even at rest it keeps 4.5:1.
@@ -38,6 +40,7 @@ export function FloatingField({
   returnKeyType = 'next',
   onSubmitEditing,
   keyboardType,
+  inputRef,
 }: Props) {
   const [focused, setFocused] = useState(false);
   const floated = focused || value.length > 0;
@@ -63,6 +66,7 @@ export function FloatingField({
       </Animated.Text>
       <View style={styles.row}>
         <TextInput
+          ref={inputRef}
           value={value}
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}

@@ -107,10 +107,26 @@ export function documentDigits(text: string): string {
   return onlyDigits(text).slice(0, MAX_DOCUMENT_DIGITS);
 }
 
-export function customerCheck(input: CustomerInput, code: string): string | null {
+/** The length a chosen document type asks for, checked before the ERP is asked; the ERP checks a CUIT's check digit. */
+export function documentNumberProblem(typeLabel: string | undefined, digits: string): string | null {
+  const label = (typeLabel ?? '').toUpperCase();
+  if (label.includes('CUIT')) return digits.length === 11 ? null : 'El CUIT debe tener 11 dígitos.';
+  if (label.includes('DNI')) return /^\d{7,8}$/.test(digits) ? null : 'El DNI debe tener 7 u 8 dígitos.';
+  return null;
+}
+
+/** Eleven digits under a DNI are a CUIT: the sheet changes the type for the user. */
+export function numberAsksForCuit(typeLabel: string | undefined, digits: string): boolean {
+  const label = (typeLabel ?? '').toUpperCase();
+  return digits.length === 11 && label.includes('DNI') && !label.includes('CUIT');
+}
+
+export function customerCheck(input: CustomerInput, code: string, typeLabel?: string): string | null {
   const errors = validateCustomer(input, false);
   if (errors.name) return errors.name;
   if (errors.documentNumber) return errors.documentNumber;
+  const documentProblem = documentNumberProblem(typeLabel, input.documentNumber);
+  if (documentProblem) return documentProblem;
   if (!code.trim()) return 'El código de cliente es obligatorio.';
   return null;
 }
@@ -127,7 +143,7 @@ export function saveCustomerCheck({ token, documentType, vatCategory, input, cod
   if (!token) return 'Sesión inválida. Volvé a iniciar sesión.';
   if (!documentType) return 'Seleccioná el tipo de documento.';
   if (!vatCategory) return 'Seleccioná la categoría IVA.';
-  return customerCheck(input, code);
+  return customerCheck(input, code, documentType.label);
 }
 
 export function customerCreateBody(input: CustomerInput, code: string, documentType: Choice, vatCategory: Choice) {

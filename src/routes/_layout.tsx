@@ -11,6 +11,7 @@ import { AlertHost } from '../platform/alert';
 // Loaded with the start-up bundle: its browser-back listener must be added before the router's.
 import '../platform/browserBack';
 import { configuredApiBaseUrl, configuredRequestTimeouts } from '../platform/appConfig';
+import { hideBackgroundBehindDialogs } from '../platform/dialogBackground';
 import { AuthProvider } from '../session/AuthProvider';
 
 configureApiBaseUrl(configuredApiBaseUrl);
@@ -20,6 +21,7 @@ configureRequestTimeouts(configuredRequestTimeouts);
 export const FONT_WAIT_MS = 6000;
 
 hideIconGlyphs();
+hideBackgroundBehindDialogs();
 
 export default function RootLayout() {
   const [loaded, error] = useAppFonts();

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '../components/AppLogo';
@@ -44,6 +44,9 @@ export default function LoginScreen() {
   // A record, not the bare text: repeating the same text must restart the timer too.
   const [error, setErrorRecord] = useState<{ text: string } | null>(null);
   const setError = (text: string | null) => setErrorRecord(text ? { text } : null);
+  const passwordField = useRef<TextInput>(null);
+  // Base and Usuario came back without the password (the web keeps none): the cursor waits in Contraseña.
+  const [askPassword, setAskPassword] = useState(false);
 
   useEffect(() => {
     let active = true;
@@ -54,12 +57,18 @@ export default function LoginScreen() {
         setBase(creds.dbname);
         setUsuario(creds.usuario);
         setPassword(creds.password);
+        setAskPassword(creds.dbname.trim() !== '' && creds.usuario.trim() !== '' && creds.password === '');
       })
       .catch(() => undefined);
     return () => {
       active = false;
     };
   }, [loadSavedCreds, serverAddress]);
+
+  const formShown = !isLoading && !token;
+  useEffect(() => {
+    if (askPassword && formShown) passwordField.current?.focus();
+  }, [askPassword, formShown]);
 
   useEffect(() => {
     if (!error) return;
@@ -116,6 +125,7 @@ export default function LoginScreen() {
           <FloatingField label="Usuario" value={usuario} onChangeText={setUsuario} returnKeyType="next" />
           <FloatingField
             label="Contraseña"
+            inputRef={passwordField}
             value={password}
             onChangeText={setPassword}
             secure={!showPassword}

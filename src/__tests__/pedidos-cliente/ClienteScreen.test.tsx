@@ -44,16 +44,26 @@ const POS_META = {
   },
 };
 
-type Routes = { prepare?: () => ErpAnswer; create?: (call: ErpCall) => ErpAnswer };
-function erp({ prepare = () => ({ status: 200, body: HEADER }), create = () => ({ status: 200, body: { id: 'C900' } }) }: Routes = {}) {
+type Routes = { prepare?: () => ErpAnswer; create?: (call: ErpCall) => ErpAnswer; documentType?: [string, string] };
+const DOCUMENT_TYPES = [
+  { ID: '80', DESCRIPCION: 'CUIT' },
+  { ID: '96', DESCRIPCION: 'DNI' },
+];
+function erp({
+  prepare = () => ({ status: 200, body: HEADER }),
+  create = () => ({ status: 200, body: { id: 'C900' } }),
+  documentType = ['80', 'CUIT'],
+}: Routes = {}) {
   return installErp((call) => {
     const path = call.url.pathname;
     const preparing = call.url.searchParams.get('mode') === 'prepare';
     if (path.endsWith('/ERP_COM_VEN_PED_POS/metadata')) return { status: 200, body: POS_META };
     if (path.endsWith('/class/ERP_COM_VEN_PED_POS') && preparing) return prepare();
     if (path.endsWith('/class/ERP_EMP_CLI') && preparing) {
-      return { status: 200, body: { FK_ERP_TIP_DOC: '80', Z_FK_ERP_TIP_DOC: 'CUIT', FK_ERP_CAT_IVA: 'RI', Z_FK_ERP_CAT_IVA: 'Responsable Inscripto' } };
+      const [id, label] = documentType;
+      return { status: 200, body: { FK_ERP_TIP_DOC: id, Z_FK_ERP_TIP_DOC: label, FK_ERP_CAT_IVA: 'RI', Z_FK_ERP_CAT_IVA: 'Responsable Inscripto' } };
     }
+    if (path.endsWith('/class/ERP_EMP_CLI/find/FK_ERP_TIP_DOC')) return { status: 200, body: DOCUMENT_TYPES };
     if (path.endsWith('/class/ERP_EMP_CLI') && call.method === 'POST') return create(call);
     throw new Error(`unexpected ${call.method} ${call.url}`);
   });
@@ -215,6 +225,38 @@ describe('Continuar', () => {
 });
 
 describe('Nuevo cliente', () => {
+  it.each([
+    // digits typed under DNI, what the sheet says on saving (null: sent), the type sent
+    ['1234567', null, '96'],
+    ['12345678', null, '96'],
+    ['123456', 'El DNI debe tener 7 u 8 dígitos.', null],
+    ['123456789', 'El DNI debe tener 7 u 8 dígitos.', null],
+    ['20111222334', null, '80'],
+  ])('a DNI of %s digits is checked before it is sent; eleven digits switch the type to CUIT', async (digits, problem, sentType) => {
+    const bodies: { FK_ERP_TIP_DOC?: string }[] = [];
+    erp({
+      documentType: ['96', 'DNI'],
+      create: (call) => {
+        bodies.push(call.body as { FK_ERP_TIP_DOC?: string });
+        return { status: 200, body: { id: 'C901' } };
+      },
+    });
+    await openCliente();
+    fireEvent.press(screen.getByRole('button', { name: 'Nuevo' }));
+    await screen.findByText('DNI');
+    fireEvent.changeText(screen.getByLabelText('Nombre y apellido / Razón social'), 'Ana Pérez');
+    fireEvent.changeText(screen.getByLabelText('Número doc.'), digits);
+    if (sentType === '80') expect(await screen.findByText('CUIT')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar y seleccionar' }));
+    if (problem) {
+      expect(await screen.findByText(problem)).toBeTruthy();
+      expect(bodies).toEqual([]);
+    } else {
+      await waitFor(() => expect(bodies).toHaveLength(1));
+      expect(bodies[0].FK_ERP_TIP_DOC).toBe(sentType);
+    }
+  });
+
   it('shows the ERP refusal in the sheet and as a notice, then selects the corrected customer', async () => {
     const bodies: unknown[] = [];
     erp({

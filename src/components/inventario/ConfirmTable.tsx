@@ -48,16 +48,17 @@ export function ConfirmTable({ id, deposito, counted, total }: Props) {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 10 },
+  // The table gives up height first, so the dialog's buttons stay in view at any text size.
+  body: { gap: 10, flexShrink: 1, minHeight: 0 },
   summary: { backgroundColor: '#F0F0F3', borderRadius: 8, padding: 10, gap: 2 },
   summaryLine: { fontSize: 14, color: '#333333' },
   bold: { fontWeight: '700' },
-  table: { borderWidth: 1, borderColor: '#D0D0D0', borderRadius: 8, overflow: 'hidden' },
+  table: { borderWidth: 1, borderColor: '#D0D0D0', borderRadius: 8, overflow: 'hidden', flexShrink: 1, minHeight: 0 },
   heading: { backgroundColor: '#F7F7F9', borderBottomWidth: 1, borderBottomColor: '#D0D0D0' },
-  scroll: { maxHeight: 220 },
+  scroll: { maxHeight: 220, flexShrink: 1 },
   row: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 6, gap: 8 },
   article: { flex: 1, fontSize: 13, color: '#333333' },
-  qty: { width: 56, textAlign: 'right', fontSize: 13, color: '#333333' },
+  qty: { minWidth: 56, flexShrink: 0, textAlign: 'right', fontSize: 13, color: '#333333' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0' },
   total: { textAlign: 'right', fontWeight: '700', fontSize: 14, color: '#1B1B1B' },
 });

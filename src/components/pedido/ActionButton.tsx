@@ -68,7 +68,7 @@ export function ActionButton({
       ) : (
         <>
           {iconAfter ? null : glyph}
-          <Text style={[primary ? styles.primaryText : styles.secondaryText, large && styles.largeText]}>{label}</Text>
+          <Text style={[styles.label, primary ? styles.primaryText : styles.secondaryText, large && styles.largeText]}>{label}</Text>
           {iconAfter ? glyph : null}
         </>
       )}
@@ -83,10 +83,21 @@ const sizeStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  base: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 44, borderRadius: Radius.pill },
-  grow: { flex: 1 },
+  // Never wider than its row: under large text the label wraps inside the button instead of being cut.
+  base: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 1,
+    maxWidth: '100%',
+    minHeight: 44,
+    borderRadius: Radius.pill,
+  },
+  // Equal halves while both fit; under large text the row wraps and each takes a line.
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   fit: { paddingHorizontal: 16 },
   fitLarge: { paddingHorizontal: 20 },
+  label: { flexShrink: 1, textAlign: 'center' },
   primary: { backgroundColor: Pedido.primary },
   primaryText: { color: Pedido.surface, fontWeight: '700' },
   secondary: { borderWidth: 1, borderColor: Pedido.borderStrong, backgroundColor: Pedido.surface },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CartLine } from '../../pedido/draft';
 import { centsToInputText, parseMoneyInput, parsePercentInput } from '../../pedido/money';
@@ -46,36 +46,39 @@ export function EditLineModal({ line, onClose, onSave, error }: Props) {
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-            Editar ítem
-          </Text>
-          <Text style={styles.description}>{line.description}</Text>
-          <Text style={styles.stock}>{`Stock ${formatQuantity(line.stock)} ${line.unit}`}</Text>
-          <Text style={styles.label}>Cantidad</Text>
-          <QuantityStepper value={quantity} onChange={setQuantity} {...rules} />
-          <Text style={styles.label}>Precio</Text>
-          <TextInput
-            value={priceText}
-            onChangeText={setPriceText}
-            keyboardType="decimal-pad"
-            accessibilityLabel="Precio"
-            style={styles.input}
-          />
-          <Text style={styles.label}>Bonificación %</Text>
-          <TextInput
-            value={discountText}
-            onChangeText={setDiscountText}
-            keyboardType="decimal-pad"
-            accessibilityLabel="Bonificación %"
-            placeholder="0"
-            placeholderTextColor={Pedido.textSubtle}
-            style={[styles.input, error ? styles.inputError : null]}
-          />
-          {error ? (
-            <Text style={styles.error} accessibilityRole="alert">
-              {error}
+          {/* The buttons stay in view at any text size: the fields scroll above them. */}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+              Editar ítem
             </Text>
-          ) : null}
+            <Text style={styles.description}>{line.description}</Text>
+            <Text style={styles.stock}>{`Stock ${formatQuantity(line.stock)} ${line.unit}`}</Text>
+            <Text style={styles.label}>Cantidad</Text>
+            <QuantityStepper value={quantity} onChange={setQuantity} fill {...rules} />
+            <Text style={styles.label}>Precio</Text>
+            <TextInput
+              value={priceText}
+              onChangeText={setPriceText}
+              keyboardType="decimal-pad"
+              accessibilityLabel="Precio"
+              style={styles.input}
+            />
+            <Text style={styles.label}>Bonificación %</Text>
+            <TextInput
+              value={discountText}
+              onChangeText={setDiscountText}
+              keyboardType="decimal-pad"
+              accessibilityLabel="Bonificación %"
+              placeholder="0"
+              placeholderTextColor={Pedido.textSubtle}
+              style={[styles.input, error ? styles.inputError : null]}
+            />
+            {error ? (
+              <Text style={styles.error} accessibilityRole="alert">
+                {error}
+              </Text>
+            ) : null}
+          </ScrollView>
           <View style={styles.buttons}>
             <ActionButton label="Cancelar" variant="secondary" grow onPress={onClose} />
             <ActionButton label="Guardar" grow onPress={save} />
@@ -88,7 +91,18 @@ export function EditLineModal({ line, onClose, onSave, error }: Props) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: Pedido.surface, borderRadius: Radius.lg, padding: 20, gap: 8, maxWidth: 420, width: '100%', alignSelf: 'center' },
+  card: {
+    backgroundColor: Pedido.surface,
+    borderRadius: Radius.lg,
+    padding: 20,
+    gap: 8,
+    maxWidth: 420,
+    maxHeight: '100%',
+    width: '100%',
+    alignSelf: 'center',
+  },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  scrollContent: { gap: 8 },
   title: { fontSize: 18, fontWeight: '700', color: Pedido.primaryDark },
   description: { fontSize: 15, color: Pedido.text },
   stock: { fontSize: 13, color: Pedido.textMuted },
@@ -104,5 +118,5 @@ const styles = StyleSheet.create({
   },
   inputError: { borderColor: Pedido.danger },
   error: { fontSize: 13, color: Pedido.dangerText },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
 });

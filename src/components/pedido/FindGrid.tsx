@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { computeResponsiveColumnWidths, formatSearchGridCell, sumWidths, type GridColumn } from '../../erp/metadata';
 import { Pedido, Radius } from '../theme';
@@ -18,6 +18,12 @@ type Props<Row> = {
 // Bold 12 px header text runs about 7.4 px a character; a cell pads 8 px a side.
 const HEADER_CHAR_PX = 7.4;
 const CELL_PADDING_PX = 16;
+const CELL_LINE_PX = 18;
+
+/** Every row is two lines of cell text tall, at the system's text size, and never below a 44 px touch. */
+export function findRowHeight(fontScale: number): number {
+  return Math.max(44, Math.ceil(2 * CELL_LINE_PX * fontScale) + CELL_PADDING_PX);
+}
 
 /** A column is never narrower than its header's longest word, so "Identificador" is not split mid-word. */
 export function fitHeaderWords(widths: number[], columns: GridColumn[]): number[] {
@@ -38,6 +44,7 @@ export function FindGrid<Row>({ columns, available, rows, rowKey, rowLabel, cell
     [columns, available],
   );
   const contentWidth = Math.max(sumWidths(widths), available);
+  const rowHeight = findRowHeight(PixelRatio.getFontScale());
 
   return (
     <ScrollView style={styles.grid} keyboardShouldPersistTaps="handled">
@@ -57,10 +64,11 @@ export function FindGrid<Row>({ columns, available, rows, rowKey, rowLabel, cell
           {rows.map((row, index) => (
             <Pressable
               key={rowKey(row, index)}
+              testID="find-row"
               accessibilityRole="button"
               accessibilityLabel={rowLabel(row)}
               onPress={() => onPressRow(row)}
-              style={({ pressed }) => [styles.row, index % 2 === 1 && styles.tinted, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.row, { height: rowHeight }, index % 2 === 1 && styles.tinted, pressed && styles.pressed]}
             >
               {columns.map((column, i) => (
                 <Text
@@ -85,7 +93,7 @@ const styles = StyleSheet.create({
   headerRow: { backgroundColor: Pedido.surfaceAlt },
   tinted: { backgroundColor: Pedido.surfaceAlt },
   pressed: { opacity: 0.7 },
-  cell: { paddingHorizontal: 8, paddingVertical: 8, fontSize: 13, color: Pedido.text },
+  cell: { paddingHorizontal: 8, paddingVertical: 8, fontSize: 13, lineHeight: CELL_LINE_PX, color: Pedido.text },
   headerCell: { fontWeight: '700', color: Pedido.textMuted, fontSize: 12 },
   strong: { fontWeight: '600', color: Pedido.primaryDark },
 });

@@ -11,13 +11,16 @@ import {
   customerCheck,
   customerCreateBody,
   documentDigits,
+  numberAsksForCuit,
   saveCustomerCheck,
   withPersonType,
   type Choice,
 } from '../../pedido/clienteRules';
+import { pickFindSelection } from '../../erp/metadata';
 import type { CustomerInput } from '../../pedido/customerRules';
 import type { PosRecord } from '../../pedido/draft';
 import { logDiagnostic } from '../../platform/log';
+import { findClassAttribute } from '../../services/mediosPago';
 import {
   createEmpCliente,
   customerCreateErrorMessage,
@@ -83,11 +86,29 @@ export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
   const defaultsLoading = token ? defaults.loading : true;
 
   // Only an error already on screen follows the edits; edits never raise one.
-  const edit = (nextInput: CustomerInput, nextCode: string) => {
+  const edit = (nextInput: CustomerInput, nextCode: string, type: Choice | null = documentType) => {
     setInput(nextInput);
     setCode(nextCode);
-    if (error) setError(customerCheck(nextInput, nextCode));
+    if (error) setError(customerCheck(nextInput, nextCode, type?.label));
   };
+
+  const chooseDocumentType = (choice: Choice, current: CustomerInput = input) => {
+    setDocumentType(choice);
+    edit(applyDocumentChoice(current, choice), code, choice);
+  };
+
+  // Eleven digits typed under a DNI: the ERP's CUIT type takes its place.
+  const wantsCuit = numberAsksForCuit(documentType?.label, input.documentNumber);
+  useErpLoad(
+    token && wantsCuit ? { token } : null,
+    (inputs, request) => findClassAttribute(CUSTOMER_CLASS, 'FK_ERP_TIP_DOC', inputs.token, -1, {}, {}, request),
+    {
+      onValue: (rows) => {
+        const cuit = rows.map((row) => pickFindSelection(row, 'FK_ERP_TIP_DOC')).find((pick) => pick.id && /CUIT/i.test(pick.label));
+        if (cuit) chooseDocumentType({ id: cuit.id, label: cuit.label });
+      },
+    },
+  );
 
   const onNumber = (text: string) => {
     const digits = documentDigits(text);
@@ -97,8 +118,7 @@ export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
   const onPick = (selection: ClassFindSelection) => {
     const choice = { id: selection.id, label: selection.label };
     if (openFind === 'FK_ERP_TIP_DOC') {
-      setDocumentType(choice);
-      edit(applyDocumentChoice(input, choice), code);
+      chooseDocumentType(choice);
     } else if (openFind === 'FK_ERP_CAT_IVA') {
       setVatCategory(choice);
       edit(applyVatChoice(input, choice), code);

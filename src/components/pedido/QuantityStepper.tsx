@@ -18,6 +18,8 @@ type Props = {
   onLimit?: () => void;
   /** Names the field and its buttons for assistive technology. */
   label?: string;
+  /** Spreads over the whole width of its box, the field taking the room between the buttons. */
+  fill?: boolean;
   /** A scanner's read typed into this field (phones; the web hears it on the page). */
   onWedgeRead?: (text: string, startedAt: number) => void;
 };
@@ -38,6 +40,7 @@ export function QuantityStepper({
   onChange,
   onLimit,
   label = 'Cantidad',
+  fill = false,
   onWedgeRead,
 }: Props) {
   // Typed text belongs to the value it was typed over: a new value from outside drops it.
@@ -83,7 +86,7 @@ export function QuantityStepper({
   const iconSize = compact ? 16 : 20;
 
   return (
-    <View style={[styles.row, compact && styles.rowCompact, disabled && styles.disabled]}>
+    <View style={[styles.row, compact && styles.rowCompact, fill && styles.rowFill, disabled && styles.disabled]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Restar ${label.toLowerCase()}`}
@@ -108,7 +111,7 @@ export function QuantityStepper({
         keyboardType="decimal-pad"
         selectTextOnFocus
         accessibilityLabel={label}
-        style={[styles.field, compact && styles.fieldCompact]}
+        style={[styles.field, compact && styles.fieldCompact, fill && styles.fieldFill]}
       />
       <Pressable
         accessibilityRole="button"
@@ -135,10 +138,12 @@ const styles = StyleSheet.create({
     backgroundColor: Pedido.surface,
   },
   rowCompact: { height: 34 },
+  rowFill: { alignSelf: 'stretch' },
   disabled: { opacity: 0.45 },
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   // The compact row keeps its 34 px drawing; its controls reach past it to 44 px to the touch.
   buttonCompact: { marginVertical: -6 },
   field: { width: 72, height: 44, textAlign: 'center', fontSize: 16, fontWeight: '600', color: Pedido.text, paddingVertical: 0 },
   fieldCompact: { width: 52, marginVertical: -6, fontSize: 14 },
+  fieldFill: { flex: 1, width: undefined },
 });

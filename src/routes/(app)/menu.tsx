@@ -177,22 +177,28 @@ export default function MenuScreen() {
           Menú de aplicaciones
         </Text>
         <View style={styles.grid}>
-          {CARDS.map((card) => (
-            <Pressable
-              key={card.id}
-              accessibilityRole="button"
-              accessibilityLabel={card.title}
-              accessibilityHint={card.subtitle}
-              onPress={() => handleCardPress(card)}
-              style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-            >
-              <View style={styles.cardIcon}>
-                <MaterialCommunityIcons name={card.iconName} size={28} color={Brand.white} />
-              </View>
-              <Text style={styles.cardTitle}>{card.title}</Text>
-              <Text style={styles.cardSubtitle}>{card.subtitle}</Text>
-            </Pressable>
-          ))}
+          {CARDS.map((card) => {
+            // A card without a section in this client is shown, muted, and tells it is not available.
+            const off = card.route === null;
+            return (
+              <Pressable
+                key={card.id}
+                accessibilityRole="button"
+                accessibilityLabel={card.title}
+                accessibilityHint={card.subtitle}
+                accessibilityState={{ disabled: off }}
+                disabled={off}
+                onPress={() => handleCardPress(card)}
+                style={({ pressed }) => [styles.card, off && styles.cardOff, pressed && styles.pressed]}
+              >
+                <View style={[styles.cardIcon, off && styles.cardIconOff]}>
+                  <MaterialCommunityIcons name={card.iconName} size={28} color={off ? Brand.cardText : Brand.white} />
+                </View>
+                <Text style={[styles.cardTitle, off && styles.cardTextOff]}>{card.title}</Text>
+                <Text style={[styles.cardSubtitle, off && styles.cardTextOff]}>{card.subtitle}</Text>
+              </Pressable>
+            );
+          })}
         </View>
       </ScrollView>
       <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={() => setMenuOpen(false)}>
@@ -256,6 +262,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  cardOff: { backgroundColor: Brand.card },
+  cardIconOff: { backgroundColor: 'rgba(17,84,118,0.12)' },
+  cardTextOff: { color: Brand.cardText, opacity: 1 },
   cardTitle: { color: Brand.white, fontSize: 16, fontWeight: '700' },
   cardSubtitle: { color: Brand.white, opacity: 0.85, fontSize: 12.5 },
   dropdown: {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Linking } from 'react-native';
+import { Linking, TextInput } from 'react-native';
 
 import { renderApp, resetStores, scriptFetch, secureValues } from './harness';
 
@@ -138,6 +138,27 @@ describe('sign-in screen', () => {
     await waitFor(() => expect(screen.getByLabelText('Base').props.value).toBe('ACME'));
     expect(screen.getByLabelText('Usuario').props.value).toBe('ana');
     expect(screen.getByLabelText('Contraseña').props.value).toBe(' x ');
+  });
+
+  it.each([
+    // saved credentials, the field the cursor starts in (none: the screen leaves it where it is)
+    [{ dbname: 'ACME', usuario: 'ana', password: '' }, 'Contraseña'],
+    [{ dbname: 'ACME', usuario: 'ana', password: ' x ' }, null],
+    [{ dbname: 'ACME', usuario: '  ', password: '' }, null],
+  ])('with Base and Usuario kept and no password the cursor starts in Contraseña (%j)', async (saved, expected) => {
+    const focused: string[] = [];
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+      focused.push(String((this.props as { accessibilityLabel?: string }).accessibilityLabel));
+    });
+    try {
+      secureValues().set('kalimbo_saved_creds', JSON.stringify(saved));
+      await showLogin();
+      await waitFor(() => expect(screen.getByLabelText('Base').props.value).toBe('ACME'));
+      await act(async () => {});
+      expect([...new Set(focused)]).toEqual(expected ? [expected] : []);
+    } finally {
+      focus.mockRestore();
+    }
   });
 
   it.each([['not json {'], ['']])('starts empty when the saved credentials are unreadable (%j)', async (stored) => {

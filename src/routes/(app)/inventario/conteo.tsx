@@ -262,6 +262,7 @@ export default function ConteoScreen() {
         cancelLabel="Volver"
         onConfirm={onAccept}
         onCancel={() => setConfirming(false)}
+        contentScrolls
       >
         {confirming ? <ConfirmTable id={id ?? ''} deposito={deposito} counted={confirmed} total={totals.units} /> : null}
       </ConfirmModal>
