@@ -45,6 +45,7 @@ const config: ExpoConfig = {
       },
     ],
     'expo-dev-client',
+    'expo-sharing',
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -12,6 +12,8 @@ module.exports = {
       // The app's own icon subset, as Metro and TypeScript resolve it.
       moduleNameMapper: {
         '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/components/MaterialCommunityIcons.ts',
+        // The PDF library's own build for Node, as the browser's is an ES module.
+        '^jspdf$': '<rootDir>/node_modules/jspdf/dist/jspdf.node.min.js',
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|standard-navigation|fast-check))',

@@ -69,3 +69,25 @@ test('a wedge read in the articles step puts the article in the cart; a second a
   await expect(page.getByText('El código 7790000000000 no corresponde a ningún artículo.')).toBeVisible();
   await expect(shown(page, '1 ítem')).toBeVisible();
 });
+
+test('a wedge read into a focused article card adds one unit and leaves the card\'s quantity as it was', async ({ page, appUrl, sim }) => {
+  const rows = (await sim.rows<ArticleRow>('ERP_ART_BUS_POS')).filter((r) => /^\d{13}$/.test(r.COD_BARRA ?? '') && r.STOCK_TOTAL > 5);
+  const [card, scanned] = [rows[0], rows[1]];
+  await signIn(page, { appUrl });
+  await page.getByRole('button', { name: 'Pedidos', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Buscar artículo…' }).fill(card.ID);
+  await expect(page.locator('[data-testid^="article-"]')).toHaveCount(1);
+  const quantity = page.getByRole('textbox', { name: `Cantidad de ${card.DESCRIPCION}` });
+  await quantity.click();
+  await quantity.fill('3');
+
+  await wedge(page, scanned.COD_BARRA!);
+  await expect(shown(page, '1 ítem')).toBeVisible();
+  await expect(quantity).toHaveValue('3');
+  await quantity.blur();
+  await expect(quantity).toHaveValue('3');
+
+  await page.getByRole('button', { name: 'Ver carrito' }).click();
+  await expect(shown(page, '1 u.')).toBeVisible();
+  await expect(page.getByRole('button', { name: `Quitar ${scanned.DESCRIPCION}` })).toBeVisible();
+});

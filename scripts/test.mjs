@@ -43,6 +43,21 @@ function ensureChromium() {
   });
 }
 
+// The journey of the order's copy reads the PDF's text with pdftotext.
+function ensurePdfToText() {
+  if (onPath('pdftotext')) return;
+  if (process.getuid?.() !== 0) {
+    console.error('pdftotext is not on PATH: install Debian\'s poppler-utils.');
+    return;
+  }
+  console.log('Instalando poppler-utils (apt)…');
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  spawnSync('apt-get', ['install', '-y', '-qq', 'poppler-utils'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
 function check(name, ok) {
   if (ok) passed += 1;
   else {
@@ -120,6 +135,7 @@ if (existsSync(jestJson)) {
 
 const hasJourneys = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.e2e.ts'));
 if (hasJourneys) ensureChromium();
+if (hasJourneys) ensurePdfToText();
 if (hasJourneys) {
   const e2eJson = join(out, 'e2e.json');
   const e2eOk = step('browser journeys', 'npx', ['playwright', 'test'], {

@@ -56,6 +56,7 @@ export const GLYPHS = {
   'pencil': 0xF03EB,
   'pencil-outline': 0xF0CB6,
   'plus': 0xF0415,
+  'share-variant-outline': 0xF1514,
   'stop-circle-outline': 0xF0667,
   'tag-outline': 0xF04FC,
   'trash-can-outline': 0xF0A7A,

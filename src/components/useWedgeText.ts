@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { useFieldWedge } from './inventario/useFieldWedge';
+import { useFieldWedge } from './useFieldWedge';
 import { listenWedgeReads } from './wedgeReads';
 
 /** Edits older than this cannot belong to a read still being typed. */

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } 
 import { Brand, Radius } from '../theme';
 import { quantityValue, sanitizeQuantity, type CountLine } from '../../inventario/countLines';
 import type { RowMarks } from './rowMarks';
-import { useFieldWedge } from './useFieldWedge';
+import { useFieldWedge } from '../useFieldWedge';
 
 export const ROW_HEIGHT = 68;
 // 12 px text on a counted row's lighter blue still reaches 4.5:1.

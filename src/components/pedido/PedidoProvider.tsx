@@ -13,6 +13,7 @@ import {
   pedidoCreateErrorMessage,
   type PrepareTotals,
 } from '../../services/pedidoPos';
+import type { ComprobanteCustomer } from '../../pedido/comprobante';
 import { emptyDraft, type PedidoDraft } from '../../pedido/draft';
 import * as ops from '../../pedido/draftOps';
 import type { Change, ItemChanges, OpResult } from '../../pedido/draftOps';
@@ -20,7 +21,8 @@ import { createId } from '../../pedido/ids';
 import { summarizePayments, type Payment, type PaymentSummary } from '../../pedido/payments';
 import { calculateInvoiceTotals, type InvoiceTotals } from '../../pedido/totals';
 
-export type IssuedPedido = { id: string };
+/** The ERP's answer to the creation and the order's customer: what the customer's copy is made of. */
+export type IssuedPedido = { id: string; record: Record<string, unknown>; customer: ComprobanteCustomer | null };
 
 export type PedidoStep = 'articles' | 'customer' | 'payments';
 
@@ -130,7 +132,10 @@ export function PedidoProvider({ children }: { children: ReactNode }) {
       }
       logDiagnostic('[Pedido POS] CREATE response', created);
       const id = nexalCreatedRecordId(created) || createId('ped');
-      commit({ draft: emptyDraft(), lastIssued: { id }, notice: null, issueUncertain: false });
+      const customer = draft.customer
+        ? { name: draft.customer.name, documentType: draft.customer.documentType, documentNumber: draft.customer.documentNumber }
+        : null;
+      commit({ draft: emptyDraft(), lastIssued: { id, record: created, customer }, notice: null, issueUncertain: false });
       clearDraftRecord();
       return { ok: true };
     },

@@ -1,12 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { issuedNumber } from '../../../components/pedido/issuedNumber';
 import { ARTICLES_ROUTE } from '../../../components/pedido/pedidoRoutes';
 import { Pedido, Radius } from '../../../components/theme';
 import { usePedido } from '../../../components/pedido/PedidoProvider';
+import { shareComprobante } from '../../../components/pedido/shareComprobante';
+import { buildComprobante } from '../../../pedido/comprobante';
+
+const SHARE_FAILED = 'No se pudo compartir el comprobante. Intentá de nuevo.';
 
 export default function ExitoScreen() {
   const router = useRouter();
@@ -14,6 +18,21 @@ export default function ExitoScreen() {
   const [scale] = useState(() => new Animated.Value(0.6));
   const [opacity] = useState(() => new Animated.Value(0));
   const shown = lastIssued !== null;
+  const [sharing, setSharing] = useState(false);
+  const [shareError, setShareError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const number = lastIssued ? issuedNumber(lastIssued.id) : null;
+  // Made of the ERP's answer alone; an answer without the order's lines offers no copy.
+  const comprobante = useMemo(
+    () => (lastIssued && number ? buildComprobante(number, lastIssued.record, lastIssued.customer) : null),
+    [lastIssued, number],
+  );
 
   useEffect(() => {
     if (!shown) return;
@@ -30,7 +49,19 @@ export default function ExitoScreen() {
   }, [shown, scale, opacity]);
 
   if (!lastIssued) return null;
-  const number = issuedNumber(lastIssued.id);
+
+  const share = async () => {
+    if (!comprobante || sharing) return;
+    setSharing(true);
+    setShareError(null);
+    try {
+      await shareComprobante(comprobante);
+    } catch {
+      if (mounted.current) setShareError(SHARE_FAILED);
+    } finally {
+      if (mounted.current) setSharing(false);
+    }
+  };
 
   const startOver = () => {
     resetDraft();
@@ -57,6 +88,32 @@ export default function ExitoScreen() {
           ) : null}
         </Animated.View>
       </View>
+      {comprobante ? (
+        <View style={styles.shareBlock}>
+          {shareError ? (
+            <Text style={styles.shareError} accessibilityRole="alert">
+              {shareError}
+            </Text>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Compartir comprobante"
+            accessibilityState={{ busy: sharing, disabled: sharing }}
+            disabled={sharing}
+            onPress={share}
+            style={({ pressed }) => [styles.button, styles.shareButton, pressed && styles.pressed]}
+          >
+            {sharing ? (
+              <ActivityIndicator color={Pedido.primary} />
+            ) : (
+              <>
+                <MaterialCommunityIcons name="share-variant-outline" size={20} color={Pedido.primary} />
+                <Text style={styles.shareLabel}>Compartir comprobante</Text>
+              </>
+            )}
+          </Pressable>
+        </View>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Nuevo pedido"
@@ -105,5 +162,9 @@ const styles = StyleSheet.create({
     backgroundColor: Pedido.primary,
   },
   pressed: { opacity: 0.85 },
+  shareBlock: { gap: 8, marginBottom: 12 },
+  shareButton: { backgroundColor: Pedido.surface, borderWidth: 1, borderColor: Pedido.primary },
+  shareLabel: { color: Pedido.primary, fontSize: 16, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
+  shareError: { color: Pedido.dangerText, textAlign: 'center' },
   buttonLabel: { color: Pedido.surface, fontSize: 16, fontWeight: '700' },
 });

@@ -7,7 +7,7 @@ import { ActionButton } from '../../../components/pedido/ActionButton';
 import { ArticleCard, availableStock } from '../../../components/pedido/ArticleCard';
 import { CartSheet, itemCountLabel } from '../../../components/pedido/CartSheet';
 import { CUSTOMER_ROUTE } from '../../../components/pedido/pedidoRoutes';
-import { useFieldWedge } from '../../../components/inventario/useFieldWedge';
+import { useFieldWedge } from '../../../components/useFieldWedge';
 import { usePedidoScan } from '../../../components/pedido/usePedidoScan';
 import { Pedido, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';

@@ -7,7 +7,7 @@ import { LazyBarcodeScanner } from '../../../components/LazyBarcodeScanner';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { PillButton } from '../../../components/PillButton';
 import { PillInput } from '../../../components/PillInput';
-import { useFieldWedge } from '../../../components/inventario/useFieldWedge';
+import { useFieldWedge } from '../../../components/useFieldWedge';
 import { Brand, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
 import { WedgeScanner } from '../../../components/WedgeScanner';

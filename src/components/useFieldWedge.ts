@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import { emptyWedge, wedgeKey, type WedgeState } from '../../inventario/wedge';
+import { emptyWedge, wedgeKey, type WedgeState } from '../inventario/wedge';
 
 export type FieldWedge = {
   /** The field's text as the platform handed it, and the value the field showed before it. */
