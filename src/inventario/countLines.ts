@@ -12,6 +12,8 @@ export type CountLine = {
   marca: string;
   linea: string;
   qty: string;
+  /** The ERP's own quantity, written for people, when it had decimals and the count starts from its whole part. */
+  erpFraction?: string;
 };
 
 const MAX_DIGITS = 6;
@@ -29,10 +31,34 @@ export function sanitizeQuantity(raw: string): string {
   return raw.replace(/[^0-9]/g, '').slice(0, MAX_DIGITS);
 }
 
+const ERP_NUMBER = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 6 });
+
+/**
+ * The field starts from what is counted and sent: the whole units of the ERP's
+ * quantity. A quantity with decimals says what the ERP had.
+ */
+export function erpStartQty(value: unknown): { qty: string; fraction?: string } {
+  const raw = text(value).trim();
+  const n = Number(raw);
+  const whole = quantityValue(raw);
+  if (raw === '' || !Number.isFinite(n) || Number.isInteger(n) || whole === null) return { qty: text(value) };
+  return { qty: String(whole), fraction: ERP_NUMBER.format(n) };
+}
+
+/** What the screen tells once its lines are loaded, for lines whose ERP quantity had decimals. */
+export function fractionNotice(lines: readonly CountLine[]): string | null {
+  const fractional = lines.filter((line) => line.erpFraction !== undefined);
+  if (fractional.length === 0) return null;
+  if (fractional.length > 1) return `${fractional.length} líneas tenían decimales en el ERP; se cuentan en unidades enteras.`;
+  const [line] = fractional;
+  return `${line.sku}: El ERP tenía ${line.erpFraction}; se cuenta en unidades enteras: ${line.qty}.`;
+}
+
 export function toCountLine(row: InventoryLine, saved: SavedCounts | null): CountLine {
   const key = String(row.ID);
   const id = typeof row.ID === 'number' ? row.ID : key;
   const savedQty = saved && Object.prototype.hasOwnProperty.call(saved, key) ? saved[key] : undefined;
+  const erp = erpStartQty(row.CANTIDAD);
   return {
     key,
     id,
@@ -41,7 +67,8 @@ export function toCountLine(row: InventoryLine, saved: SavedCounts | null): Coun
     agrupacion: text(row.AGR_ART),
     marca: text(row.MARCA),
     linea: text(row.LIN_ART),
-    qty: savedQty ?? text(row.CANTIDAD),
+    qty: savedQty ?? erp.qty,
+    ...(savedQty === undefined && erp.fraction !== undefined ? { erpFraction: erp.fraction } : {}),
   };
 }
 

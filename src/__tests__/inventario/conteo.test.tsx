@@ -121,6 +121,25 @@ describe('loading', () => {
     else expect(field('A1')).not.toHaveStyle({ borderColor: Brand.white });
   });
 
+  it.each([
+    // ERP quantities, saved counts, the field, what the screen tells
+    [[2.5], null, '2', 'A1: El ERP tenía 2,5; se cuenta en unidades enteras: 2.'],
+    [['2.5'], null, '2', 'A1: El ERP tenía 2,5; se cuenta en unidades enteras: 2.'],
+    [[2.5, 0.75], null, '2', '2 líneas tenían decimales en el ERP; se cuentan en unidades enteras.'],
+    [[2.5], { 17: '4' }, '4', null],
+    [[3], null, '3', null],
+  ])('an ERP quantity of %j shows in its field as the whole units counted and sent, and says so once', async (cantidades, saved, shown, notice) => {
+    erp.lines = cantidades.map((cantidad, i) => line(17 + i, ['A1', 'B2'][i], 'YERBA MATE SUAVE', { CANTIDAD: cantidad }));
+    if (saved) await AsyncStorage.setItem('inv_data_42', JSON.stringify(saved));
+    await openConteo();
+    expect(field('A1').props.value).toBe(shown);
+    if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();
+    else expect(screen.queryByText(/El ERP tenía|tenían decimales/)).toBeNull();
+    await confirmAndSend();
+    await screen.findByText('¡Inventario enviado!');
+    expect(erp.puts[0]).toEqual({ id: '17', units: Number(shown) });
+  });
+
   it('with fresh "1" discards the saved counts but still resumes the stored job', async () => {
     await AsyncStorage.setItem('inv_data_42', JSON.stringify({ 20: '7' }));
     await saveSubmitJob(createSubmitJob('42', 'DEPOSITO CENTRAL', [{ id: 17, qty: '3', sku: 'A1' }]));

@@ -14,7 +14,7 @@ import { SuccessModal } from '../../../components/SuccessModal';
 import { ConfirmTable } from '../../../components/inventario/ConfirmTable';
 import { ConteoRow, ROW_HEIGHT } from '../../../components/inventario/ConteoRow';
 import { createCountBook, type CountBook } from '../../../inventario/countBook';
-import { filterLines, formatCount, submitItems, toCountLine, type CountLine } from '../../../inventario/countLines';
+import { filterLines, formatCount, fractionNotice, submitItems, toCountLine, type CountLine } from '../../../inventario/countLines';
 import { ConteoScanPanel } from '../../../components/inventario/ConteoScanPanel';
 import { LineDetailSheet } from '../../../components/inventario/LineDetailSheet';
 import { NotFoundSheet } from '../../../components/inventario/NotFoundSheet';
@@ -83,6 +83,8 @@ export default function ConteoScreen() {
       const loaded = createCountBook(next);
       bookRef.current = loaded;
       setBook(loaded);
+      const fractions = fractionNotice(next);
+      if (fractions) setMessage(fractions);
       void resumeCheck();
     },
     onError: () => {
