@@ -387,3 +387,39 @@ it('hands an expired session during a read to the expiry handler without a messa
   await waitFor(() => expect(signedIn.expired).toHaveBeenCalledTimes(1));
   expect(screen.queryByText('Error al buscar. Verificá tu conexión.')).toBeNull();
 });
+
+describe('a scanner read on the product detail', () => {
+  /** A hardware scanner typing into the detail's hidden field, 5 ms a key, then Enter. */
+  function wedge(text: string) {
+    const inputs = screen.getAllByTestId('wedge-input', { includeHiddenElements: true });
+    const input = inputs[inputs.length - 1];
+    let now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      for (let i = 1; i <= text.length; i++) {
+        now += 5;
+        fireEvent.changeText(input, text.slice(0, i));
+      }
+      now += 5;
+      fireEvent(input, 'submitEditing');
+    } finally {
+      clock.mockRestore();
+    }
+  }
+
+  it('opens the new article in place of the one shown, with the scanner alone below it', async () => {
+    const { router } = require('expo-router') as typeof import('expo-router');
+    renderScanner();
+    await searchFor('7790001234567');
+    expect(await screen.findByText('Yerba mate suave 1 kg')).toBeOnTheScreen();
+
+    wedge('7790001234574');
+    expect(await screen.findByText('Yerba mate intensa 500 g')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/precios-stock/result');
+    expect(screen).toHaveSearchParams({ id: '1002' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(screen).toHavePathname('/precios-stock'));
+    expect(router.canGoBack()).toBe(false);
+  });
+});

@@ -37,7 +37,7 @@ const resultRoute = (row: ArticleRow, read: SearchRead | undefined) => ({
 
 export default function PreciosStockScreen() {
   const router = useRouter();
-  const { autoScan } = useLocalSearchParams<{ autoScan?: string }>();
+  const { autoScan, read: readParam } = useLocalSearchParams<{ autoScan?: string; read?: string }>();
   const { token } = useAuth();
   const [permission, requestPermission] = useCameraPermission();
   const [query, setQuery] = useState('');
@@ -149,6 +149,15 @@ export default function PreciosStockScreen() {
         () => undefined,
       );
     }, [autoScan, requestPermission, router]),
+  );
+
+  // A read made on a detail above comes back here to be searched like one made here.
+  useFocusEffect(
+    useCallback(() => {
+      if (!readParam) return;
+      router.setParams({ read: undefined });
+      onRead(readParam);
+    }, [readParam, onRead, router]),
   );
 
   const dismissMessage = useCallback(() => setMessage(null), []);

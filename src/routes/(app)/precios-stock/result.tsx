@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { LoadingOverlay } from '../../../components/LoadingOverlay';
 import { PillButton } from '../../../components/PillButton';
 import { Brand, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
+import { WedgeScanner } from '../../../components/WedgeScanner';
 import { labelDetails, readLabel } from '../../../inventario/labelRead';
 import { getArticleImage, searchById, type ArticleRow } from '../../../services/articles';
 import { scaleLabelRules } from '../../../services/scaleLabelRules';
@@ -60,11 +62,20 @@ export default function ResultScreen() {
   const notice = id ? message : 'Artículo no encontrado.';
   // Back to the scanner below the detail, not a second one on top: one back then leaves the section.
   const scanAgain = () => router.dismissTo({ pathname: '/(app)/precios-stock', params: { autoScan: '1' } });
+  // A scanner's read here is the next article: the scanner below searches it and opens its detail in place of this one.
+  const onWedgeRead = useCallback(
+    (raw: string) => {
+      const text = raw.trim();
+      if (text) router.dismissTo({ pathname: '/(app)/precios-stock', params: { read: text } });
+    },
+    [router],
+  );
   const barcode = article?.COD_BARRA == null ? '' : String(article.COD_BARRA).trim();
 
   return (
     <View style={styles.screen}>
       <AppHeader title="Detalle del producto" iconName="file-document-outline" showBack />
+      <WedgeScanner onRead={onWedgeRead} />
       <LoadingOverlay visible={busy} />
       {notice && !busy ? (
         <View style={styles.messageBox}>
