@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { emptyWedge, wedgeKey } from '../inventario/wedge';
 import { announceWedgeRead } from './wedgeReads';
@@ -16,7 +16,8 @@ export function WedgeScanner({ onRead, enabled = true }: WedgeScannerProps) {
   }, [onRead]);
 
   const focused = useIsFocused();
-  useEffect(() => {
+  // Listening from the commit on: a read right after a sheet closes must not fall between render and effect.
+  useLayoutEffect(() => {
     if (!enabled || !focused || typeof document === 'undefined') return undefined;
     let state = emptyWedge;
     const onKeyDown = (event: KeyboardEvent) => {
