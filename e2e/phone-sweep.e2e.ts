@@ -323,3 +323,20 @@ test.describe('a pasted number keeps its digits before the length limit', () => 
     await expect(quantity).toHaveValue('123456');
   });
 });
+
+test('a focused search field draws its ring round its rounded box', async ({ page, appUrl }) => {
+  await openOrder(page, appUrl);
+  const field = page.getByRole('textbox', { name: 'Buscar artículo…' });
+  await field.focus();
+  const ring = await field.evaluate((input) => {
+    const box = input.closest<HTMLElement>('[data-focus-ring="within"]');
+    return {
+      inputOutline: getComputedStyle(input).outlineStyle,
+      boxShadow: box ? getComputedStyle(box).boxShadow : 'none',
+      radius: box ? parseFloat(getComputedStyle(box).borderTopLeftRadius) : 0,
+    };
+  });
+  expect(ring.inputOutline).toBe('none');
+  expect(ring.boxShadow).not.toBe('none');
+  expect(ring.radius).toBeGreaterThan(8);
+});

@@ -13,6 +13,7 @@ import {
 
 import type { IconName } from './icons';
 import { Brand, Radius } from './theme';
+import { focusRingWithin } from './focusRing';
 
 export type PillInputProps = {
   value: string;
@@ -52,7 +53,7 @@ export function PillInput({
   style,
 }: PillInputProps) {
   return (
-    <View style={[styles.frame, style]}>
+    <View style={[styles.frame, style]} {...focusRingWithin}>
       {leftIconName ? (
         <MaterialCommunityIcons name={leftIconName} size={20} color={ICON_GREY} style={styles.leftIcon} />
       ) : null}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ThemedText } from './ThemedText';
 import { Radius } from './theme';
 import { useWedgeText } from './useWedgeText';
+import { focusRingWithin } from './focusRing';
 
 type Props = {
   value: string;
@@ -16,7 +17,7 @@ export function SearchBar({ value, onChangeText, placeholder = 'Buscar...', onWe
   // A scanner's burst into the field is a read, not a search: the field gets its text back.
   const wedge = useWedgeText<string>(onChangeText, onWedgeRead);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} {...focusRingWithin}>
       <TextInput
         value={value}
         onChangeText={(text) => {

@@ -45,6 +45,10 @@ export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDeta
           {line.description}
         </Text>
       </View>
+      {/* Counted shows by a mark, a heavier figure and a thicker border, not by colour alone; the box is kept so nothing moves. */}
+      <View style={styles.mark}>
+        {counted ? <MaterialCommunityIcons name="check" size={16} color={Brand.white} accessibilityElementsHidden importantForAccessibility="no" /> : null}
+      </View>
       <TextInput
         ref={input}
         value={line.qty}
@@ -61,7 +65,7 @@ export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDeta
         placeholderTextColor="rgba(255,255,255,0.7)"
         selectTextOnFocus
         accessibilityLabel={`Cantidad de ${line.sku}`}
-        style={[styles.input, counted && styles.inputCounted]}
+        style={[styles.input, counted ? styles.inputCounted : styles.inputEmpty]}
       />
       <Pressable
         accessibilityRole="button"
@@ -105,7 +109,10 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.35)',
     backgroundColor: 'rgba(255,255,255,0.08)',
   },
-  inputCounted: { borderColor: Brand.white, backgroundColor: 'rgba(255,255,255,0.22)' },
+  inputCounted: { borderColor: Brand.white, borderWidth: 2, backgroundColor: 'rgba(255,255,255,0.22)' },
+  // The placeholder's 0 in the regular weight, below a counted 0 in bold.
+  inputEmpty: { fontWeight: '400' },
+  mark: { width: 16, marginRight: -4, alignItems: 'center' },
   more: { width: 44, height: 44, marginHorizontal: -6, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Pedido, Radius } from '../theme';
+import { focusRingWithin } from '../focusRing';
 
 type Props = {
   title: string;
@@ -28,7 +29,7 @@ export function SearchSheetHeader({ title, onClose, value, onChangeText, placeho
           <MaterialCommunityIcons name="close" size={22} color={Pedido.text} />
         </Pressable>
       </View>
-      <View style={styles.search}>
+      <View style={styles.search} {...focusRingWithin}>
         <MaterialCommunityIcons name="magnify" size={20} color={Pedido.textSubtle} />
         <TextInput
           value={value}

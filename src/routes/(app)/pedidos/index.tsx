@@ -19,6 +19,7 @@ import { defaultQuantity } from '../../../pedido/quantity';
 import { priceForList, priceWithVat } from '../../../pedido/totals';
 import { mapApiArticle, searchArticlesForPedido, type Article } from '../../../services/articles';
 import { useAuth } from '../../../session/AuthProvider';
+import { focusRingWithin } from '../../../components/focusRing';
 
 export const SEARCH_DEBOUNCE_MS = 280;
 // Cards of about 150 points: enough to fill a phone's screen in the first batch.
@@ -144,7 +145,7 @@ export default function ArticulosScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.search}>
+      <View style={styles.search} {...focusRingWithin}>
         <MaterialCommunityIcons name="magnify" size={20} color={Pedido.textSubtle} />
         <TextInput
           value={search}
