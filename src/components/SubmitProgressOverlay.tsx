@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Brand, Radius } from './theme';
@@ -19,7 +20,11 @@ export function progressPercent(current: number, total: number): number {
   return Math.min(100, Math.floor((current * 100) / total + 0.5));
 }
 
-export function SubmitProgressOverlay({ visible, current, total, backgroundHint = false }: Props) {
+export function SubmitProgressOverlay({ visible, current: given, total: givenTotal, backgroundHint = false }: Props) {
+  // While it fades out the overlay keeps the last figures it showed, never a cleared 0 / 0.
+  const [held, setHeld] = useState({ current: given, total: givenTotal });
+  if (visible && (held.current !== given || held.total !== givenTotal)) setHeld({ current: given, total: givenTotal });
+  const { current, total } = visible ? { current: given, total: givenTotal } : held;
   const percent = progressPercent(current, total);
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>

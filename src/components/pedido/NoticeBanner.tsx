@@ -18,16 +18,29 @@ export function NoticeBanner() {
   }, [notice, dismissNotice]);
 
   if (!notice) return null;
+  // Laid over the top of the screen below, so the list does not jump when a notice comes and goes.
   return (
-    <View style={styles.line} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <MaterialCommunityIcons name="alert-circle-outline" size={18} color={Pedido.primaryDark} />
-      <Text style={styles.text}>{notice}</Text>
+    <View style={styles.slot}>
+      <View style={styles.line} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <MaterialCommunityIcons name="alert-circle-outline" size={18} color={Pedido.primaryDark} />
+        <Text style={styles.text}>{notice}</Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  slot: { height: 0, zIndex: 10, elevation: 6 },
   line: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
