@@ -6,10 +6,15 @@ import type { Payment } from './payments';
 
 const VERSION = 1;
 
+export type DraftStep = 'articles' | 'customer' | 'payments';
+const STEPS: readonly string[] = ['articles', 'customer', 'payments'];
+
 export type DraftRecord = {
   /** Base and Usuario that entered the order; another user's order is not offered. */
   owner: string;
   draft: PedidoDraft;
+  /** The step the order was left at; a record without one resumes at the first. */
+  step?: DraftStep;
 };
 
 export function draftOwner(dbname: string | null, usuario: string | null): string {
@@ -22,7 +27,7 @@ export function draftHoldsAnything(draft: PedidoDraft): boolean {
 }
 
 export function serializeDraftRecord(record: DraftRecord): string {
-  return JSON.stringify({ version: VERSION, owner: record.owner, draft: record.draft });
+  return JSON.stringify({ version: VERSION, owner: record.owner, draft: record.draft, step: record.step ?? 'articles' });
 }
 
 class Untrusted extends Error {}
@@ -160,7 +165,8 @@ export function parseDraftRecord(stored: string | null | undefined): DraftRecord
   try {
     const root = obj(JSON.parse(stored));
     if (root.version !== VERSION) return null;
-    return { owner: text(root.owner), draft: draft(root.draft) };
+    const step = typeof root.step === 'string' && STEPS.includes(root.step) ? (root.step as DraftStep) : 'articles';
+    return { owner: text(root.owner), draft: draft(root.draft), step };
   } catch {
     return null;
   }

@@ -67,6 +67,15 @@ describe('the order kept on the device', () => {
     expect((await storedRecord())?.draft).toEqual(kept);
   });
 
+  it('"Continuar" comes back at the step the order was left at, and the record keeps following the step', async () => {
+    await AsyncStorage.setItem(KEY, serializeDraftRecord({ owner: OWNER, draft: keptOrder(), step: 'customer' }));
+    await openArticles();
+    expect(await screen.findByText('Pedido sin terminar')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Continuar' }).at(-1)!);
+    expect(await screen.findByText('Paso cliente')).toBeTruthy();
+    await waitFor(async () => expect((await storedRecord())?.step).toBe('customer'));
+  });
+
   it('"Descartar" removes it and starts empty', async () => {
     await AsyncStorage.setItem(KEY, serializeDraftRecord({ owner: OWNER, draft: keptOrder() }));
     await openArticles();

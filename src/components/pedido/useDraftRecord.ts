@@ -1,14 +1,16 @@
+import { usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { draftHoldsAnything, draftOwner } from '../../pedido/draftRecord';
-import type { PedidoDraft } from '../../pedido/draft';
-import { usePedido } from './PedidoProvider';
+import { draftHoldsAnything, draftOwner, type DraftRecord } from '../../pedido/draftRecord';
+import { isCustomerReady, isSellerReady } from '../../pedido/draftOps';
+import { isStepReachable, usePedido } from './PedidoProvider';
+import { PEDIDO_STEPS, stepForPath } from './pedidoRoutes';
 import { clearDraftRecord, loadDraftRecord, saveDraftRecord } from '../../services/draftRecordStore';
 import { useAuth } from '../../session/AuthProvider';
 
 export type UnfinishedDraft = {
   /** The order found on the device when the section opened, until the user continues or discards it. */
-  offered: PedidoDraft | null;
+  offered: DraftRecord | null;
   resume: () => void;
   discard: () => void;
 };
@@ -21,7 +23,10 @@ export function useDraftRecord(): UnfinishedDraft {
   const { draft, restoreDraft } = usePedido();
   const { dbname, usuario } = useAuth();
   const owner = draftOwner(dbname, usuario);
-  const [offered, setOffered] = useState<PedidoDraft | null>(null);
+  const router = useRouter();
+  const pathname = usePathname();
+  const step = stepForPath(pathname);
+  const [offered, setOffered] = useState<DraftRecord | null>(null);
   const [answered, setAnswered] = useState(false);
   const opened = useRef(draft);
 
@@ -29,7 +34,7 @@ export function useDraftRecord(): UnfinishedDraft {
     let live = true;
     loadDraftRecord().then((record) => {
       if (!live) return;
-      if (record && record.owner === owner && draftHoldsAnything(record.draft)) setOffered(record.draft);
+      if (record && record.owner === owner && draftHoldsAnything(record.draft)) setOffered(record);
       else setAnswered(true);
     });
     return () => {
@@ -42,15 +47,25 @@ export function useDraftRecord(): UnfinishedDraft {
   useEffect(() => {
     // The empty draft the section opened with says nothing: a record found but unreadable stays where it is.
     if (!answered || draft === opened.current) return;
-    if (draftHoldsAnything(draft)) saveDraftRecord({ owner, draft });
+    if (draftHoldsAnything(draft)) saveDraftRecord({ owner, draft, step });
     else clearDraftRecord();
-  }, [answered, draft, owner]);
+  }, [answered, draft, owner, step]);
 
+  // The order comes back at the step it was left at, when that step can still be reached.
   const resume = useCallback(() => {
-    if (offered) restoreDraft(offered);
+    if (offered) {
+      restoreDraft(offered.draft);
+      const left = offered.step ?? 'articles';
+      const kept = offered.draft;
+      if (isStepReachable(left, kept, isCustomerReady(kept), isSellerReady(kept))) {
+        // The steps before it stay below it, so back walks the order as it was entered.
+        const upTo = PEDIDO_STEPS.findIndex((info) => info.key === left);
+        for (const info of PEDIDO_STEPS.slice(1, upTo + 1)) router.push(info.route as never);
+      }
+    }
     setOffered(null);
     setAnswered(true);
-  }, [offered, restoreDraft]);
+  }, [offered, restoreDraft, router]);
 
   const discard = useCallback(() => {
     clearDraftRecord();

@@ -11,9 +11,22 @@ const full = () =>
 const stored = () => JSON.parse(serializeDraftRecord({ owner: 'DEMO/demo', draft: full() }));
 
 describe('order draft record', () => {
-  test('a full order reads back as it was written, owner included', () => {
+  test('a full order reads back as it was written, owner and step included', () => {
     const draft = full();
-    expect(parseDraftRecord(serializeDraftRecord({ owner: 'DEMO/demo', draft }))).toEqual({ owner: 'DEMO/demo', draft });
+    expect(parseDraftRecord(serializeDraftRecord({ owner: 'DEMO/demo', draft, step: 'payments' }))).toEqual({
+      owner: 'DEMO/demo',
+      draft,
+      step: 'payments',
+    });
+  });
+
+  test.each([
+    ['a record written before steps were kept', undefined],
+    ['an unknown step', 'checkout'],
+  ])('%s resumes at the first step', (_case, step) => {
+    const stored = JSON.parse(serializeDraftRecord({ owner: 'DEMO/demo', draft: full() }));
+    stored.step = step;
+    expect(parseDraftRecord(JSON.stringify(stored))?.step).toBe('articles');
   });
 
   test('a customer without a default seller stays without one', () => {
