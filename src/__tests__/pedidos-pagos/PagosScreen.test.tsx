@@ -314,7 +314,7 @@ describe('Confirmar', () => {
     const lines = (creates[0].body as { ERP_DET_SIM_COM_VEN: { IMPORTE: number }[] }).ERP_DET_SIM_COM_VEN;
     expect(lines.map((l) => l.IMPORTE)).toEqual([121]);
     expect(await screen.findByText('ruta /pedidos/exito')).toBeTruthy();
-    expect(current().lastIssued).toEqual({ id: '555' });
+    expect(current().lastIssued).toMatchObject({ id: '555' });
   });
 
   it('a refusal keeps the step and the payments with the ERP message', async () => {

@@ -26,48 +26,51 @@ export function MedioPagoGrid({ heading, methods, loading, error, selectedId, sh
   // The panel stays above the form; with large text or a short screen it scrolls within a third of the
   // height, so the form and its "Agregar pago" keep room below it.
   return (
-    <ScrollView style={[styles.panel, { maxHeight: height * PANEL_SHARE }]} contentContainerStyle={styles.panelContent}>
+    <View style={[styles.panel, { maxHeight: height * PANEL_SHARE }]}>
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {heading}
       </Text>
-      {loading ? (
-        <View style={styles.row}>
-          <ActivityIndicator color={Pedido.primary} />
-          <Text style={styles.muted}>Cargando medios de pago…</Text>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.panelContent}>
+        {loading ? (
+          <View style={styles.row}>
+            <ActivityIndicator color={Pedido.primary} />
+            <Text style={styles.muted}>Cargando medios de pago…</Text>
+          </View>
+        ) : null}
+        {error ? (
+          <View style={styles.errorBox}>
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        ) : null}
+        {!loading && !error && methods.length === 0 ? (
+          <Text style={styles.muted}>No hay medios de pago disponibles para este tipo.</Text>
+        ) : null}
+        <View style={styles.grid}>
+          {shown.map((method) => {
+            const selected = method.id === selectedId;
+            return (
+              <Pressable
+                key={method.id}
+                accessibilityRole="button"
+                accessibilityLabel={method.label}
+                accessibilityState={{ selected }}
+                onPress={() => onSelect(method)}
+                style={[styles.method, selected && styles.selected]}
+              >
+                <MaterialCommunityIcons
+                  name={methodIcon(method.label)}
+                  size={22}
+                  color={selected ? Pedido.surface : Pedido.primary}
+                />
+                <Text style={[styles.label, selected && styles.selectedLabel]}>
+                  {method.label}
+                </Text>
+              </Pressable>
+            );
+          })}
         </View>
-      ) : null}
-      {error ? (
-        <View style={styles.errorBox}>
-          <Text style={styles.errorText}>{error}</Text>
-        </View>
-      ) : null}
-      {!loading && !error && methods.length === 0 ? (
-        <Text style={styles.muted}>No hay medios de pago disponibles para este tipo.</Text>
-      ) : null}
-      <View style={styles.grid}>
-        {shown.map((method) => {
-          const selected = method.id === selectedId;
-          return (
-            <Pressable
-              key={method.id}
-              accessibilityRole="button"
-              accessibilityLabel={method.label}
-              accessibilityState={{ selected }}
-              onPress={() => onSelect(method)}
-              style={[styles.method, selected && styles.selected]}
-            >
-              <MaterialCommunityIcons
-                name={methodIcon(method.label)}
-                size={22}
-                color={selected ? Pedido.surface : Pedido.primary}
-              />
-              <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, selected && styles.selectedLabel]}>
-                {method.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      </ScrollView>
+      {/* Below the scrolling tiles, never scrolled away with them. */}
       {methods.length > FIRST_SHOWN ? (
         <Pressable
           accessibilityRole="button"
@@ -79,14 +82,15 @@ export function MedioPagoGrid({ heading, methods, loading, error, selectedId, sh
           <MaterialCommunityIcons name={showAll ? 'chevron-up' : 'chevron-down'} size={18} color={Pedido.primary} />
         </Pressable>
       ) : null}
-    </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { flexGrow: 0, backgroundColor: Pedido.surface, borderBottomWidth: 1, borderColor: Pedido.border },
-  panelContent: { padding: 12, gap: 8 },
-  heading: { fontSize: 15, fontWeight: '700', color: Pedido.primaryDark },
+  panel: { flexGrow: 0, backgroundColor: Pedido.surface, borderBottomWidth: 1, borderColor: Pedido.border, paddingTop: 12 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  panelContent: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  heading: { fontSize: 15, fontWeight: '700', color: Pedido.primaryDark, paddingHorizontal: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   muted: { color: Pedido.textMuted },
   errorBox: { padding: 10, borderRadius: Radius.sm, backgroundColor: Pedido.dangerSoft },
@@ -94,7 +98,9 @@ const styles = StyleSheet.create({
   // Centred: three tiles of 31 % and two gaps leave a remainder that belongs on both sides.
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   method: {
+    // Three to a row; under large text fewer, each label whole on as many lines as it needs.
     width: '31%',
+    minWidth: 96,
     minHeight: 64,
     alignItems: 'center',
     justifyContent: 'center',

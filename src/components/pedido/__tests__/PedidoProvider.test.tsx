@@ -133,7 +133,12 @@ describe('issue', () => {
     });
     expect(body.ERP_DET_COM).toEqual([expect.objectContaining({ FK_ERP_ARTICULOS: 'A1', CAN_COMPRA: 1, PRECIO: 1000 })]);
     expect(body.ERP_DET_SIM_COM_VEN.map((line: { IMPORTE: number }) => line.IMPORTE)).toEqual([600, 610]);
-    expect(result.current.lastIssued).toEqual({ id: '4521' });
+    // The ERP's answer and the order's customer are kept for the customer's copy.
+    expect(result.current.lastIssued).toMatchObject({
+      id: '4521',
+      record: { ID: 4521, NUM_COM: 'X' },
+      customer: { name: 'Ana Pérez' },
+    });
     expect(result.current.draft).toEqual(emptyDraft());
     expect(result.current.notice).toBeNull();
     expect(log.mock.calls.map(([line]) => String(line).split('\n')[0])).toEqual([
@@ -260,7 +265,7 @@ describe('issue', () => {
     const sent = JSON.parse((fetchMock.mock.calls[0] as unknown as [string, { body: string }])[1].body);
     expect(sent.ERP_DET_COM).toHaveLength(1);
     expect(result.current.draft.items).toEqual([]);
-    expect(result.current.lastIssued).toEqual({ id: '9' });
+    expect(result.current.lastIssued).toMatchObject({ id: '9' });
   });
 
   it('resetDraft returns to editing with a fresh draft', async () => {
