@@ -32,7 +32,10 @@ export function ScanControls({ mode, muted, onMode, onMuted, notFoundCount, onSh
           <MaterialCommunityIcons name="barcode-off" size={20} color={Brand.white} />
           <Text style={styles.badge}>{notFoundCount}</Text>
         </Pressable>
-      ) : null}
+      ) : (
+        // Its place is kept while there is nothing to show, so the modes do not narrow when it comes.
+        <View style={styles.slot} />
+      )}
       <View style={styles.modes} accessibilityRole="radiogroup" accessibilityLabel="Modo de lectura">
         {MODES.map((option) => {
           const selected = option.mode === mode;
@@ -46,7 +49,7 @@ export function ScanControls({ mode, muted, onMode, onMuted, notFoundCount, onSh
               onPress={() => onMode(option.mode)}
               style={[styles.mode, selected && styles.modeSelected]}
             >
-              <Text style={[styles.modeLabel, selected && styles.modeLabelSelected]} numberOfLines={2}>
+              <Text style={[styles.modeLabel, selected && styles.modeLabelSelected]}>
                 {option.label}
               </Text>
             </Pressable>
@@ -81,6 +84,7 @@ const styles = StyleSheet.create({
   modeSelected: { backgroundColor: Brand.white },
   modeLabel: { color: Brand.white, fontSize: 13, fontWeight: '700', textAlign: 'center' },
   modeLabelSelected: { color: Brand.primary },
+  slot: { width: 44 },
   badge: { position: 'absolute', top: 2, right: 4, color: Brand.white, fontSize: 10, fontWeight: '800' },
   mute: {
     width: 44,
