@@ -30,7 +30,7 @@ test('an empty order goes back to the menu without asking', async ({ page, appUr
   await expect(page.getByText('¿Cancelar la operación?')).toHaveCount(0);
 });
 
-test('a reload mid-order offers "Pedido sin terminar"; "Continuar" brings back cart, customer and payments', async ({
+test('a reload mid-order offers "Pedido sin terminar"; "Continuar" brings back cart, customer and payments at the step left', async ({
   page,
   appUrl,
 }) => {
@@ -44,12 +44,14 @@ test('a reload mid-order offers "Pedido sin terminar"; "Continuar" brings back c
   await offer.getByRole('button', { name: 'Continuar' }).click();
   await expect(offer).toHaveCount(0);
 
-  await expect(shown(page, '1 ítem')).toBeVisible();
+  // Left at the payments step, it comes back there.
+  await expect(shown(page, 'Pagos (1)')).toBeVisible();
+  await expect(button(page, 'Paso 3: Pagos')).toHaveAttribute('aria-current', 'step');
   await button(page, 'Paso 2: Cliente').click();
   await expect(button(page, 'Vendedor')).toContainText('Martín Gómez');
   await expect(button(page, 'Cliente')).toContainText('1');
-  await button(page, 'Paso 3: Pagos').click();
-  await expect(shown(page, 'Pagos (1)')).toBeVisible();
+  await button(page, 'Paso 1: Artículos').click();
+  await expect(shown(page, '1 ítem')).toBeVisible();
 });
 
 test('"Descartar" drops the kept order for good', async ({ page, appUrl }) => {
