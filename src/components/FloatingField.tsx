@@ -7,6 +7,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputInstance,
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
@@ -23,7 +24,7 @@ type Props = {
   onSubmitEditing?: () => void;
   keyboardType?: KeyboardTypeOptions;
   /** For a screen that moves the cursor into this field. */
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
 };
 
 // The label is small text on the brand colour: even at rest it keeps 4.5:1.

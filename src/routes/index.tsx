@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '../components/AppLogo';
@@ -44,7 +44,7 @@ export default function LoginScreen() {
   // A record, not the bare text: repeating the same text must restart the timer too.
   const [error, setErrorRecord] = useState<{ text: string } | null>(null);
   const setError = (text: string | null) => setErrorRecord(text ? { text } : null);
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
   // Base and Usuario came back without the password (the web keeps none): the cursor waits in Contraseña.
   const [askPassword, setAskPassword] = useState(false);
 

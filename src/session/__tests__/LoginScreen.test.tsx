@@ -147,8 +147,10 @@ describe('sign-in screen', () => {
     [{ dbname: 'ACME', usuario: '  ', password: '' }, null],
   ])('with Base and Usuario kept and no password the cursor starts in Contraseña (%j)', async (saved, expected) => {
     const focused: string[] = [];
-    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
-      focused.push(String((this.props as { accessibilityLabel?: string }).accessibilityLabel));
+    const focus = jest.spyOn(TextInput.prototype as { focus: () => void }, 'focus').mockImplementation(function (
+      this: { props: { accessibilityLabel?: string } },
+    ) {
+      focused.push(String(this.props.accessibilityLabel));
     });
     try {
       secureValues().set('kalimbo_saved_creds', JSON.stringify(saved));
