@@ -116,7 +116,8 @@ async function main() {
     const bareSeconds = (performance.now() - bareStarted) / 1000;
     await simJson(`${sim.url}/__sim/requests`, { method: 'DELETE' });
 
-    const job = createSubmitJob(takeId, '', items);
+    const owner = { address: sim.baseUrl, base: 'DEMO', user: 'demo' };
+    const job = createSubmitJob(owner, takeId, '', items);
     const started = performance.now();
     const result = await runInventorySubmit(token, job);
     const seconds = (performance.now() - started) / 1000;
@@ -131,7 +132,7 @@ async function main() {
     const timedRun = async (failures: unknown[]) => {
       await simJson(`${sim.url}/__sim/config`, { method: 'POST', body: JSON.stringify({ failures }) });
       await simJson(`${sim.url}/__sim/requests`, { method: 'DELETE' });
-      const faultJob = createSubmitJob(takeId, '', items.slice(0, FAULT_ITEMS).map((item) => ({ ...item, qty: String(Number(item.qty) + 1) })));
+      const faultJob = createSubmitJob(owner, takeId, '', items.slice(0, FAULT_ITEMS).map((item) => ({ ...item, qty: String(Number(item.qty) + 1) })));
       const t0 = performance.now();
       const run = await runInventorySubmit(token, faultJob);
       const s = (performance.now() - t0) / 1000;

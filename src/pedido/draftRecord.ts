@@ -10,15 +10,20 @@ export type DraftStep = 'articles' | 'customer' | 'payments';
 const STEPS: readonly string[] = ['articles', 'customer', 'payments'];
 
 export type DraftRecord = {
-  /** Base and Usuario that entered the order; another user's order is not offered. */
-  owner: string;
   draft: PedidoDraft;
   /** The step the order was left at; a record without one resumes at the first. */
   step?: DraftStep;
+  /**
+   * A creation request of this order went out and no clear answer came back:
+   * the ERP may hold it. Kept from the moment the request leaves, so a reload
+   * asks before issuing it again.
+   */
+  issueUncertain: boolean;
 };
 
-export function draftOwner(dbname: string | null, usuario: string | null): string {
-  return `${(dbname ?? '').trim()}/${(usuario ?? '').trim()}`;
+/** Base and Usuario as records from before owners named them; the owner now lives beside the record. */
+function legacyOwner(base: string, user: string): string {
+  return `${base.trim()}/${user.trim()}`;
 }
 
 /** True when there is anything to lose: an item, a customer or a payment. */
@@ -26,8 +31,8 @@ export function draftHoldsAnything(draft: PedidoDraft): boolean {
   return draft.items.length > 0 || draft.customer !== null || draft.payments.length > 0;
 }
 
-export function serializeDraftRecord(record: DraftRecord): string {
-  return JSON.stringify({ version: VERSION, owner: record.owner, draft: record.draft, step: record.step ?? 'articles' });
+export function draftRecordValue(record: DraftRecord): Record<string, unknown> {
+  return { version: VERSION, draft: record.draft, issueUncertain: record.issueUncertain, step: record.step ?? 'articles' };
 }
 
 class Untrusted extends Error {}
@@ -159,14 +164,19 @@ function draft(value: unknown): PedidoDraft {
   };
 }
 
-/** The stored record, or null ("absent") for anything that cannot be trusted. */
-export function parseDraftRecord(stored: string | null | undefined): DraftRecord | null {
-  if (typeof stored !== 'string' || stored === '') return null;
+/**
+ * The stored record (already past the owner check), or null ("absent") for
+ * anything that cannot be trusted. A record from before owners still names its
+ * Base and Usuario: it must name this account's.
+ */
+export function parseDraftRecord(stored: unknown, account: { base: string; user: string }): DraftRecord | null {
   try {
-    const root = obj(JSON.parse(stored));
+    const root = obj(stored);
     if (root.version !== VERSION) return null;
+    if (root.owner !== undefined && text(root.owner) !== legacyOwner(account.base, account.user)) return null;
+    const issueUncertain = root.issueUncertain === undefined ? false : bool(root.issueUncertain);
     const step = typeof root.step === 'string' && STEPS.includes(root.step) ? (root.step as DraftStep) : 'articles';
-    return { owner: text(root.owner), draft: draft(root.draft), step };
+    return { draft: draft(root.draft), issueUncertain, step };
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readOwned, removeOwned, writeOwned, type Account, type OwnedRead } from './ownedStore';
 
 /**
  * What the ERP holds for the lines of one stock-take, as far as this device
@@ -7,9 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
  */
 export type AcceptedLines = Map<string, number>;
 
-const KEY_PREFIX = 'inv_accepted_';
-
-export const acceptedLinesKey = (inventoryId: string) => `${KEY_PREFIX}${inventoryId}`;
+export const ACCEPTED_PREFIX = 'inv_accepted_';
 
 export const lineKey = (id: number | string) => String(id);
 
@@ -24,14 +22,9 @@ export function quantityUnits(qty: string): number | null {
  * another stock-take's record, a count that is not a whole number) is absent:
  * then every counted line is sent again, which costs writes but never a count.
  */
-export function parseAcceptedLines(text: string | null | undefined, inventoryId: string): AcceptedLines | null {
-  if (!text || !inventoryId) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+export function parseAcceptedLines(read: OwnedRead, inventoryId: string): AcceptedLines | null {
+  if (read.kind !== 'value' || !inventoryId) return null;
+  const { value } = read;
   if (!isRecord(value) || value.inventoryId !== inventoryId || !isRecord(value.lines)) return null;
   const lines: AcceptedLines = new Map();
   for (const [id, units] of Object.entries(value.lines)) {
@@ -41,25 +34,22 @@ export function parseAcceptedLines(text: string | null | undefined, inventoryId:
   return lines;
 }
 
-export function serializeAcceptedLines(inventoryId: string, lines: AcceptedLines): string {
-  return JSON.stringify({ inventoryId, lines: Object.fromEntries(lines) });
-}
 
 /** Never fails: a record that cannot be read is no record. */
-export async function loadAcceptedLines(inventoryId: string): Promise<AcceptedLines> {
+export async function loadAcceptedLines(account: Account, inventoryId: string): Promise<AcceptedLines> {
   try {
-    return parseAcceptedLines(await AsyncStorage.getItem(acceptedLinesKey(inventoryId)), inventoryId) ?? new Map();
+    return parseAcceptedLines(await readOwned(ACCEPTED_PREFIX, account, inventoryId), inventoryId) ?? new Map();
   } catch {
     return new Map();
   }
 }
 
-export async function saveAcceptedLines(inventoryId: string, lines: AcceptedLines): Promise<void> {
-  await AsyncStorage.setItem(acceptedLinesKey(inventoryId), serializeAcceptedLines(inventoryId, lines));
+export async function saveAcceptedLines(account: Account, inventoryId: string, lines: AcceptedLines): Promise<void> {
+  await writeOwned(ACCEPTED_PREFIX, account, inventoryId, { inventoryId, lines: Object.fromEntries(lines) });
 }
 
-export async function clearAcceptedLines(inventoryId: string): Promise<void> {
-  await AsyncStorage.removeItem(acceptedLinesKey(inventoryId));
+export async function clearAcceptedLines(account: Account, inventoryId: string): Promise<void> {
+  await removeOwned(ACCEPTED_PREFIX, account, inventoryId);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

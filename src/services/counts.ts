@@ -1,27 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readOwned, removeOwned, writeOwned, type Account, type OwnedRead } from './ownedStore';
 
 /** Line `ID` (as a property name) → the quantity text the user left in its field. */
 export type SavedCounts = Record<string, string>;
 
 export type CountsRead = { kind: 'absent' } | { kind: 'invalid' } | { kind: 'counts'; counts: SavedCounts };
 
-const KEY_PREFIX = 'inv_data_';
-
-export const countsKey = (inventoryId: string) => `${KEY_PREFIX}${inventoryId}`;
+export const COUNTS_PREFIX = 'inv_data_';
 
 /**
  * The only way a counts record is read. Anything that is not one object of
  * texts is "invalid": the caller shows an error and leaves the record alone,
  * so counts from another version are never silently overwritten.
  */
-export function parseCounts(text: string | null | undefined): CountsRead {
-  if (text === null || text === undefined || text === '') return { kind: 'absent' };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { kind: 'invalid' };
-  }
+export function parseCounts(read: OwnedRead): CountsRead {
+  if (read.kind !== 'value') return read;
+  const { value } = read;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'invalid' };
   const counts: SavedCounts = {};
   for (const [id, qty] of Object.entries(value)) {
@@ -42,11 +35,12 @@ type Queue = {
 
 const queues = new Map<string, Queue>();
 
-function queueFor(inventoryId: string): Queue {
-  let queue = queues.get(inventoryId);
+function queueFor(account: Account, inventoryId: string): Queue {
+  const key = JSON.stringify([account.address, account.base, account.user, inventoryId]);
+  let queue = queues.get(key);
   if (!queue) {
     queue = { running: null, waiting: null };
-    queues.set(inventoryId, queue);
+    queues.set(key, queue);
   }
   return queue;
 }
@@ -85,21 +79,21 @@ function enqueue(queue: Queue, run: () => Promise<void>, now = false): Promise<b
  * Writes the record without the caller waiting. `build` runs when the write
  * starts, so a write that a newer one replaced before it started costs nothing.
  */
-export function writeCounts(inventoryId: string, build: () => SavedCounts): void {
-  void saveCounts(inventoryId, build);
+export function writeCounts(account: Account, inventoryId: string, build: () => SavedCounts): void {
+  void saveCounts(account, inventoryId, build);
 }
 
 /**
  * The same write, started at once (unless another is running), for a caller
  * that acts only once the record holds the change: true when it landed.
  */
-export function saveCounts(inventoryId: string, build: () => SavedCounts, now = false): Promise<boolean> {
-  return enqueue(queueFor(inventoryId), () => AsyncStorage.setItem(countsKey(inventoryId), JSON.stringify(build())), now);
+export function saveCounts(account: Account, inventoryId: string, build: () => SavedCounts, now = false): Promise<boolean> {
+  return enqueue(queueFor(account, inventoryId), () => writeOwned(COUNTS_PREFIX, account, inventoryId, build()), now);
 }
 
 /** Resolves once no operation on this record is running or waiting. */
-async function settle(inventoryId: string): Promise<void> {
-  const queue = queueFor(inventoryId);
+async function settle(account: Account, inventoryId: string): Promise<void> {
+  const queue = queueFor(account, inventoryId);
   while (queue.running || queue.waiting) {
     pump(queue);
     await queue.running;
@@ -107,9 +101,9 @@ async function settle(inventoryId: string): Promise<void> {
 }
 
 /** Reads after every pending write has landed, so a quick return never sees an older record. */
-export async function readCounts(inventoryId: string): Promise<CountsRead> {
-  await settle(inventoryId);
-  return parseCounts(await AsyncStorage.getItem(countsKey(inventoryId)));
+export async function readCounts(account: Account, inventoryId: string): Promise<CountsRead> {
+  await settle(account, inventoryId);
+  return parseCounts(await readOwned(COUNTS_PREFIX, account, inventoryId));
 }
 
 /**
@@ -117,12 +111,47 @@ export async function readCounts(inventoryId: string): Promise<CountsRead> {
  * dropped, one that is running lands first. Failures of the store are ignored
  * like those of the writes.
  */
-export async function removeCounts(inventoryId: string): Promise<void> {
-  await enqueue(queueFor(inventoryId), () => AsyncStorage.removeItem(countsKey(inventoryId)));
+export async function removeCounts(account: Account, inventoryId: string): Promise<void> {
+  await enqueue(queueFor(account, inventoryId), () => removeOwned(COUNTS_PREFIX, account, inventoryId));
 }
 
 /** The detail screen's test: any non-empty record, even one with no counts left, is a saved count. */
-export async function hasSavedCounts(inventoryId: string): Promise<boolean> {
-  await settle(inventoryId);
-  return !!(await AsyncStorage.getItem(countsKey(inventoryId)));
+export async function hasSavedCounts(account: Account, inventoryId: string): Promise<boolean> {
+  await settle(account, inventoryId);
+  return (await readOwned(COUNTS_PREFIX, account, inventoryId)).kind !== 'absent';
+}
+
+/**
+ * After a run that the ERP confirmed: drops the lines whose saved count is the
+ * one the run sent. A line changed after the run started stays, and so does the
+ * record while any such line is in it.
+ */
+export async function removeSentCounts(
+  account: Account,
+  inventoryId: string,
+  sent: readonly { id: number | string; qty: string }[],
+): Promise<void> {
+  await settle(account, inventoryId);
+  await enqueue(
+    queueFor(account, inventoryId),
+    async () => {
+      const read = parseCounts(await readOwned(COUNTS_PREFIX, account, inventoryId));
+      if (read.kind !== 'counts') {
+        if (read.kind === 'absent') await removeOwned(COUNTS_PREFIX, account, inventoryId);
+        return;
+      }
+      const left = leftAfterSending(read.counts, sent);
+      if (Object.keys(left).length === 0) await removeOwned(COUNTS_PREFIX, account, inventoryId);
+      else await writeOwned(COUNTS_PREFIX, account, inventoryId, left);
+    },
+    true,
+  );
+}
+
+/** The saved counts a run did not send as they are now. */
+export function leftAfterSending(counts: SavedCounts, sent: readonly { id: number | string; qty: string }[]): SavedCounts {
+  const sentQty = new Map(sent.map((item) => [String(item.id), item.qty]));
+  const left: SavedCounts = {};
+  for (const [id, qty] of Object.entries(counts)) if (sentQty.get(id) !== qty) left[id] = qty;
+  return left;
 }

@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { parseDraftRecord, serializeDraftRecord, type DraftRecord } from '../pedido/draftRecord';
+import { draftRecordValue, parseDraftRecord, type DraftRecord } from '../pedido/draftRecord';
+import { readOwned, removeOwned, writeOwned, type Account } from './ownedStore';
 
 const DRAFT_KEY = 'pedido_draft';
 
@@ -12,21 +11,22 @@ function enqueue(task: () => Promise<void>): Promise<void> {
   return queue;
 }
 
-/** The stored order, or null when there is none or it cannot be trusted (which stays where it is). */
-export async function loadDraftRecord(): Promise<DraftRecord | null> {
+/** The account's stored order, or null when there is none or it cannot be trusted (which stays where it is). */
+export async function loadDraftRecord(account: Account): Promise<DraftRecord | null> {
   await queue;
   try {
-    return parseDraftRecord(await AsyncStorage.getItem(DRAFT_KEY));
+    const read = await readOwned(DRAFT_KEY, account);
+    return read.kind === 'value' ? parseDraftRecord(read.value, account) : null;
   } catch {
     return null;
   }
 }
 
-export function saveDraftRecord(record: DraftRecord): Promise<void> {
-  const text = serializeDraftRecord(record);
-  return enqueue(() => AsyncStorage.setItem(DRAFT_KEY, text));
+export function saveDraftRecord(account: Account, record: DraftRecord): Promise<void> {
+  const value = draftRecordValue(record);
+  return enqueue(() => writeOwned(DRAFT_KEY, account, '', value));
 }
 
-export function clearDraftRecord(): Promise<void> {
-  return enqueue(() => AsyncStorage.removeItem(DRAFT_KEY));
+export function clearDraftRecord(account: Account): Promise<void> {
+  return enqueue(() => removeOwned(DRAFT_KEY, account));
 }

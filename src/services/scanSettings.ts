@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { ScanMode } from '../inventario/scanCount';
+import { readOwned, writeOwned, type Account, type OwnedRead } from './ownedStore';
 
 export type ScanSettings = { mode: ScanMode; muted: boolean };
 
@@ -8,13 +7,8 @@ export const SCAN_SETTINGS_KEY = 'scan_settings';
 export const DEFAULT_SCAN_SETTINGS: ScanSettings = { mode: 'add', muted: false };
 
 /** Each setting read on its own: one unreadable value falls back alone to its default. */
-export function parseScanSettings(text: string | null | undefined): ScanSettings {
-  let value: unknown = null;
-  try {
-    value = text ? JSON.parse(text) : null;
-  } catch {
-    value = null;
-  }
+export function parseScanSettings(read: OwnedRead): ScanSettings {
+  const value = read.kind === 'value' ? read.value : null;
   const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
   return {
     mode: record.mode === 'ask' || record.mode === 'add' ? record.mode : DEFAULT_SCAN_SETTINGS.mode,
@@ -22,17 +16,17 @@ export function parseScanSettings(text: string | null | undefined): ScanSettings
   };
 }
 
-export async function readScanSettings(): Promise<ScanSettings> {
+export async function readScanSettings(account: Account): Promise<ScanSettings> {
   try {
-    return parseScanSettings(await AsyncStorage.getItem(SCAN_SETTINGS_KEY));
+    return parseScanSettings(await readOwned(SCAN_SETTINGS_KEY, account));
   } catch {
     return DEFAULT_SCAN_SETTINGS;
   }
 }
 
-export async function writeScanSettings(settings: ScanSettings): Promise<void> {
+export async function writeScanSettings(account: Account, settings: ScanSettings): Promise<void> {
   try {
-    await AsyncStorage.setItem(SCAN_SETTINGS_KEY, JSON.stringify(settings));
+    await writeOwned(SCAN_SETTINGS_KEY, account, '', settings);
   } catch {
     // The choice holds for this visit.
   }

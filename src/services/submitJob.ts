@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { AuthExpiredError, isTransientErpFailure } from '../erp/errors';
 import {
   lineKey,
@@ -9,6 +7,8 @@ import {
   type AcceptedLines,
 } from './acceptedLines';
 import { updateItemQuantity } from './inventory';
+import { listOwnedIds, readOwned, removeOwned, writeOwned, type Account, type OwnedRead } from './ownedStore';
+import { checkHeld } from './readBack';
 import { askedWaitMs, retryWaitMs, systemClock, type RetryClock } from './writeRetry';
 
 export type SubmitJobStatus = 'in_progress' | 'paused_auth' | 'interrupted';
@@ -20,6 +20,8 @@ export type SubmitItem = {
 };
 
 export type SubmitJob = {
+  /** Kept beside the record, not in it: the account whose session may send these counts. */
+  owner: Account;
   inventoryId: string;
   deposito: string;
   items: SubmitItem[];
@@ -39,7 +41,18 @@ export type SubmitResult = {
   total: number;
   /** The SKUs of the lines the run never sent, because the ERP stopped answering; empty otherwise. */
   untriedSkus: string[];
+  /** Every write was answered, but reading the stock-take back to check them failed: nothing is known. */
+  unverified: boolean;
 };
+
+const NAMED_SKUS = 10;
+
+/** The error text of the lines whose value the ERP did not hold when read back, named by SKU. */
+export function notHeldText(skus: readonly string[]): string {
+  const named = skus.slice(0, NAMED_SKUS).join(', ');
+  const more = skus.length > NAMED_SKUS ? ` y ${skus.length - NAMED_SKUS} más` : '';
+  return `El ERP no guardó la cantidad enviada de ${named}${more}.`;
+}
 
 /** The device store failed while a run saved its progress; the message is meant for the user. */
 export class SubmitStoreError extends Error {
@@ -60,7 +73,6 @@ const SAVE_THRESHOLD = 15;
 const PROGRESS_EVERY = 8;
 const STATUSES: readonly string[] = ['in_progress', 'paused_auth', 'interrupted'];
 
-const keyFor = (inventoryId: string) => `${KEY_PREFIX}${inventoryId}`;
 
 /**
  * A new job of every counted line. A line the ERP already holds with the same
@@ -68,6 +80,7 @@ const keyFor = (inventoryId: string) => `${KEY_PREFIX}${inventoryId}`;
  * new, changed or failed, and the progress shows how much of the count is in.
  */
 export function createSubmitJob(
+  owner: Account,
   inventoryId: string,
   deposito: string,
   items: SubmitItem[],
@@ -79,6 +92,7 @@ export function createSubmitJob(
     return units !== null && accepted?.get(lineKey(item.id)) === units;
   };
   return {
+    owner,
     inventoryId,
     deposito,
     items: items.map(({ id, qty, sku }) => ({ id, qty, sku })),
@@ -92,15 +106,16 @@ export function createSubmitJob(
 
 export async function saveSubmitJob(job: SubmitJob): Promise<void> {
   job.updatedAt = Date.now();
-  await AsyncStorage.setItem(keyFor(job.inventoryId), JSON.stringify(job));
+  const { owner, ...record } = job;
+  await writeOwned(KEY_PREFIX, owner, job.inventoryId, record);
 }
 
-export async function loadSubmitJob(inventoryId: string): Promise<SubmitJob | null> {
-  return parseSubmitJob(await AsyncStorage.getItem(keyFor(inventoryId)), inventoryId);
+export async function loadSubmitJob(account: Account, inventoryId: string): Promise<SubmitJob | null> {
+  return parseSubmitJob(await readOwned(KEY_PREFIX, account, inventoryId), inventoryId, account);
 }
 
-export async function clearSubmitJob(inventoryId: string): Promise<void> {
-  await AsyncStorage.removeItem(keyFor(inventoryId));
+export async function clearSubmitJob(account: Account, inventoryId: string): Promise<void> {
+  await removeOwned(KEY_PREFIX, account, inventoryId);
 }
 
 export function countCompletedItems(job: Pick<SubmitJob, 'items' | 'completedIds'>): number {
@@ -112,11 +127,11 @@ export function isSubmitJobFinished(job: Pick<SubmitJob, 'items' | 'completedIds
   return countCompletedItems(job) === job.items.length;
 }
 
-export async function findPendingSubmitJob(): Promise<SubmitJob | null> {
-  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(KEY_PREFIX));
+/** Only the account's own jobs: another account's are neither offered nor sent with this session's token. */
+export async function findPendingSubmitJob(account: Account): Promise<SubmitJob | null> {
   let newest: SubmitJob | null = null;
-  for (const key of keys) {
-    const job = parseSubmitJob(await AsyncStorage.getItem(key), key.slice(KEY_PREFIX.length));
+  for (const id of await listOwnedIds(KEY_PREFIX, account)) {
+    const job = await loadSubmitJob(account, id);
     // The offer goes by count; resuming itself looks at which lines are complete.
     if (!job || job.items.length <= job.completedIds.length) continue;
     if (!newest || job.updatedAt > newest.updatedAt) newest = job;
@@ -134,14 +149,9 @@ export async function findPendingSubmitJob(): Promise<SubmitJob | null> {
  * than its key, or a key that names none, belongs to no counting screen: no run
  * would ever clear it.
  */
-function parseSubmitJob(text: string | null | undefined, keyId: string): SubmitJob | null {
-  if (!text || !keyId) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+function parseSubmitJob(read: OwnedRead, keyId: string, owner: Account): SubmitJob | null {
+  if (read.kind !== 'value' || !keyId) return null;
+  const { value } = read;
   if (!isRecord(value)) return null;
   const { inventoryId, deposito, items, completedIds, failedSkus, status, startedAt, updatedAt } = value;
   if (!Array.isArray(items) || !items.every(isStoredItem)) return null;
@@ -149,6 +159,7 @@ function parseSubmitJob(text: string | null | undefined, keyId: string): SubmitJ
   if (typeof status !== 'string' || !STATUSES.includes(status)) return null;
   if (inventoryId !== undefined && inventoryId !== null && asText(inventoryId) !== keyId) return null;
   return {
+    owner,
     inventoryId: keyId,
     deposito: asText(deposito) ?? '',
     items: items.map(({ id, qty, sku }) => ({ id, qty: asText(qty) ?? '', sku: asText(sku) ?? '' })),
@@ -336,7 +347,7 @@ export async function runInventorySubmit(
   const failed = new Set(job.failedSkus);
   const errors: string[] = [];
 
-  const accepted: AcceptedLines = await loadAcceptedLines(job.inventoryId);
+  const accepted: AcceptedLines = await loadAcceptedLines(job.owner, job.inventoryId);
   let acceptedChanged = false;
   const markAccepted = (item: SubmitItem) => {
     const units = quantityUnits(item.qty);
@@ -354,7 +365,7 @@ export async function runInventorySubmit(
     try {
       if (acceptedChanged) {
         acceptedChanged = false;
-        await saveAcceptedLines(job.inventoryId, accepted);
+        await saveAcceptedLines(job.owner, job.inventoryId, accepted);
       }
       await saveSubmitJob(job);
     } catch (error) {
@@ -424,17 +435,42 @@ export async function runInventorySubmit(
     return !authExpired && storeFailure === null && transientInARow < WINDOW_SIZE;
   };
 
-  const untried = await writeInWindow(pending, {
+  const windowOf = (settleOne: WindowPlan['settle']): WindowPlan => ({
     size: WINDOW_SIZE,
     send: (item) => updateItemQuantity(token, item.id, item.qty),
     retryWait: (error, retry) => retryWaitMs(error, retry, clock),
     askedWait: (error) => askedWaitMs(error, (clock.now ?? Date.now)()),
     wait: clock.wait,
-    settle,
+    settle: settleOne,
   });
+  const untried = await writeInWindow(pending, windowOf(settle));
   await saving;
   if (storeFailure !== null) throw storeFailure;
   if (settledSinceReport > 0) onProgress?.(completed, total);
+
+  // Success is what the ERP holds, not what it answered: read it back.
+  let unverified = false;
+  if (!authExpired && failed.size === 0 && completed === total) {
+    try {
+      // A refused rewrite shows as still not held in the second read.
+      const check = await checkHeld(token, job.inventoryId, job.items, async (lines) => {
+        await writeInWindow(lines, windowOf(() => true));
+      });
+      if (check.kind === 'notHeld') {
+        for (const line of check.lines) {
+          if (done.delete(line.id)) completed -= job.items.filter((item) => item.id === line.id).length;
+          failed.add(line.sku);
+          if (accepted.delete(lineKey(line.id))) acceptedChanged = true;
+        }
+        errors.push(notHeldText([...new Set(check.lines.map((line) => line.sku))]));
+      }
+    } catch (error) {
+      if (isAuthExpired(error)) authExpired = true;
+      unverified = true;
+      const text = errorText(error);
+      if (!authExpired && !errors.includes(text)) errors.push(text);
+    }
+  }
 
   const result = (ok: boolean): SubmitResult => ({
     ok,
@@ -444,6 +480,7 @@ export async function runInventorySubmit(
     completedCount: completed,
     total,
     untriedSkus: authExpired ? [] : [...new Set(untried.map((item) => item.sku))],
+    unverified,
   });
   if (authExpired) {
     writeBack('paused_auth');
@@ -451,7 +488,7 @@ export async function runInventorySubmit(
     return result(false);
   }
   const complete = completed === total;
-  const ok = failed.size === 0 && complete;
+  const ok = failed.size === 0 && complete && !unverified;
   writeBack(!ok && !complete ? 'interrupted' : 'in_progress');
   await saveDuringRun();
   return result(ok);

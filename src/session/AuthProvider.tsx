@@ -15,6 +15,7 @@ import { apiPost } from '../erp/client';
 import { apiBaseUrl } from '../erp/config';
 import { AuthExpiredError } from '../erp/errors';
 import { clearClassMetadataCache } from '../erp/metadataCache';
+import { noteLegacyOwner, sessionAccount, type Account } from '../services/ownedStore';
 import { clearAllBarcodeCodes } from '../services/scanCache';
 import { restoreServerSetting, saveServerSetting } from '../services/serverSetting';
 import { deleteItem, getItem, setItem } from './secureStore';
@@ -37,6 +38,8 @@ type SessionState = {
 export const SERVER_ROUTE = '/servidor';
 
 export type AuthContextValue = SessionState & {
+  /** The account everything kept on the device belongs to; none without a session. */
+  account: Account | null;
   login: (dbname: string, usuario: string, password: string) => Promise<void>;
   logout: () => Promise<void>;
   handleAuthExpired: () => void;
@@ -106,6 +109,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const token = await getItem(TOKEN_KEY);
         const usuario = await getItem(USUARIO_KEY);
         const dbname = await getItem(DBNAME_KEY);
+        await noteLegacyOwner({ dbname, usuario });
         if (!mountedRef.current) return;
         cachedBaseRef.current = dbname;
         const safeToken = headerSafeToken(token);
@@ -192,9 +196,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (mountedRef.current) setState((s) => ({ ...s, serverAddress: apiBaseUrl }));
   }, []);
 
+  const { token, dbname, usuario, serverAddress } = state;
+  // The address is part of the account: the same Base and user on another ERP is someone else.
+  const account = useMemo(
+    () => sessionAccount(token, dbname, usuario, serverAddress),
+    [token, dbname, usuario, serverAddress],
+  );
   const value = useMemo<AuthContextValue>(
-    () => ({ ...state, login, logout, handleAuthExpired, saveCreds, loadSavedCreds, changeServer }),
-    [state, login, logout, handleAuthExpired, saveCreds, loadSavedCreds, changeServer],
+    () => ({ ...state, account, login, logout, handleAuthExpired, saveCreds, loadSavedCreds, changeServer }),
+    [state, account, login, logout, handleAuthExpired, saveCreds, loadSavedCreds, changeServer],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -19,13 +19,15 @@ type Props = {
   marks?: RowMarks;
   /** A scanner's read typed into this field (phones; the web hears it on the document). */
   onWedgeRead?: (text: string, startedAt: number) => void;
+  /** Shown, not changed: another tab owns the count, or a run is sending it. */
+  readOnly?: boolean;
 };
 
 const noMarks = () => () => undefined;
 const noMark = { highlighted: false, focusRequest: 0 };
 
 /** Re-renders only when its own line (or a callback) changes; the screen keeps both stable. */
-export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDetail, marks, onWedgeRead }: Props) {
+export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDetail, marks, onWedgeRead, readOnly = false }: Props) {
   // A rejected character leaves the quantity as it was; rendering again puts the field back.
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const counted = line.qty !== '' && quantityValue(line.qty) !== null;
@@ -64,6 +66,8 @@ export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDeta
         placeholder="0"
         placeholderTextColor="rgba(255,255,255,0.7)"
         selectTextOnFocus
+        editable={!readOnly}
+        accessibilityState={{ disabled: readOnly }}
         accessibilityLabel={`Cantidad de ${line.sku}`}
         style={[styles.input, counted ? styles.inputCounted : styles.inputEmpty]}
       />

@@ -20,7 +20,7 @@ import { articleCodesByBarcode } from '../../services/articles';
 import { scaleLabelRules } from '../../services/scaleLabelRules';
 import { readBarcodeCodes, writeBarcodeCodes, type BarcodeCodes } from '../../services/scanCache';
 import { DEFAULT_SCAN_SETTINGS, readScanSettings, writeScanSettings, type ScanSettings } from '../../services/scanSettings';
-import { useAuthExpiredHandler } from '../../session/AuthProvider';
+import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
 import { createRowMarks } from './rowMarks';
 import { useCameraPermission } from '../../platform/cameraPermission';
 
@@ -79,30 +79,39 @@ export function useConteoScan(options: Options) {
   const [cameraOpen, setCameraOpen] = useState(false);
   const [notFoundOpen, setNotFoundOpen] = useState(false);
 
+  const { account } = useAuth();
+  const accountRef = useRef(account);
+  accountRef.current = account;
   useEffect(() => {
     mounted.current = true;
-    let cancelled = false;
-    readScanSettings().then((read) => !cancelled && setSettings(read));
     return () => {
-      cancelled = true;
       mounted.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (!account) return;
+    let cancelled = false;
+    readScanSettings(account).then((read) => !cancelled && setSettings(read));
+    return () => {
+      cancelled = true;
+    };
+  }, [account]);
 
   const { inventoryId } = options;
   useEffect(() => {
     memory.current = new Map();
     stored.current = {};
-    if (!inventoryId) return;
+    if (!inventoryId || !account) return;
     let cancelled = false;
-    readBarcodeCodes(inventoryId).then((codes) => {
+    readBarcodeCodes(account, inventoryId).then((codes) => {
       if (cancelled) return;
       stored.current = codes;
     });
     return () => {
       cancelled = true;
     };
-  }, [inventoryId]);
+  }, [inventoryId, account]);
 
   useEffect(() => {
     const timers = highlightTimers.current;
@@ -125,7 +134,7 @@ export function useConteoScan(options: Options) {
     const next = { ...settingsRef.current, ...change };
     settingsRef.current = next;
     setSettings(next);
-    void writeScanSettings(next);
+    if (accountRef.current) void writeScanSettings(accountRef.current, next);
   }, []);
 
   const feedback = (outcome: ScanOutcome) => scanFeedback(outcome, settingsRef.current.muted);
@@ -139,7 +148,7 @@ export function useConteoScan(options: Options) {
       memory.current.set(barcode, code);
       const id = latest.current.inventoryId;
       stored.current = { ...stored.current, [barcode]: code };
-      if (id) void writeBarcodeCodes(id, stored.current);
+      if (id && accountRef.current) void writeBarcodeCodes(accountRef.current, id, stored.current);
     },
   };
 

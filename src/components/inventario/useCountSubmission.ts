@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { clearAcceptedLines, loadAcceptedLines } from '../../services/acceptedLines';
-import { removeCounts } from '../../services/counts';
+import { removeSentCounts } from '../../services/counts';
+import { ownedKey, sameAccount, type Account } from '../../services/ownedStore';
 import {
   clearSubmitJob,
   countCompletedItems,
@@ -21,6 +22,8 @@ export type SubmitProgress = { current: number; total: number };
 type Options = {
   inventoryId: string | undefined;
   token: string | null;
+  /** The session's account: only its jobs run, and only with its token. */
+  account: Account | null;
   /** Drops the session; the shell then leads to sign-in. */
   onAuthExpired: () => void;
   /** The banner text; null clears it. */
@@ -29,6 +32,8 @@ type Options = {
 
 export const EXPIRED_DURING_SUBMIT = 'La sesión expiró. Volvé a iniciar sesión para continuar el envío.';
 const STORE_FAILED = 'No se pudo completar el envío. Tus cantidades siguen guardadas; intentá de nuevo.';
+export const UNVERIFIED =
+  'No se pudo comprobar en el ERP lo que se envió. Tus cantidades siguen guardadas en el dispositivo; confirmá de nuevo.';
 
 /*
  * Two lines with the same article: when one fails and the other is accepted in
@@ -37,8 +42,17 @@ const STORE_FAILED = 'No se pudo completar el envío. Tus cantidades siguen guar
  */
 const IMMEDIATE_RETRIES = 2;
 
-// One run per stock-take, even across two instances of the screen.
-const activeRuns = new Set<string>();
+// One run per stock-take and account, even across two instances of the screen.
+// A screen opened while another's run goes on hears here when it ends.
+const activeRuns = new Map<string, Set<() => void>>();
+
+const runKey = (account: Account, inventoryId: string) => ownedKey('run_', account, inventoryId);
+
+function endRun(key: string): void {
+  const waiting = activeRuns.get(key);
+  activeRuns.delete(key);
+  waiting?.forEach((heard) => heard());
+}
 
 /** What a run that left lines unsaved tells: the lines that failed, those it never sent, and why. */
 export function failureMessage(count: number, errors: readonly string[], untried = 0): string {
@@ -48,13 +62,15 @@ export function failureMessage(count: number, errors: readonly string[], untried
 }
 
 /** The submission of one stock-take: its run flag, progress, outcomes and the resume check. */
-export function useCountSubmission({ inventoryId, token, onAuthExpired, report }: Options) {
+export function useCountSubmission({ inventoryId, token, account, onAuthExpired, report }: Options) {
   const [runActive, setRunActive] = useState(false);
+  // A run of this stock-take started by another instance of the screen (one left with the browser's back).
+  const [runElsewhere, setRunElsewhere] = useState(false);
   const [progress, setProgress] = useState<SubmitProgress | null>(null);
   const [succeededItems, setSucceededItems] = useState<number | null>(null);
   const mounted = useRef(true);
-  const latest = useRef({ token, inventoryId, onAuthExpired, report });
-  latest.current = { token, inventoryId, onAuthExpired, report };
+  const latest = useRef({ token, inventoryId, account, onAuthExpired, report });
+  latest.current = { token, inventoryId, account, onAuthExpired, report };
 
   useEffect(() => {
     mounted.current = true;
@@ -68,10 +84,13 @@ export function useCountSubmission({ inventoryId, token, onAuthExpired, report }
   };
 
   const startSubmission = useCallback(async (job: SubmitJob) => {
-    const runToken = latest.current.token;
-    const key = job.inventoryId;
-    if (!runToken || activeRuns.has(key)) return;
-    activeRuns.add(key);
+    const { token: runToken, account: runAccount } = latest.current;
+    const id = job.inventoryId;
+    // Never another account's counts with this session's token.
+    if (!runToken || !runAccount || !sameAccount(job.owner, runAccount)) return;
+    const key = runKey(runAccount, id);
+    if (activeRuns.has(key)) return;
+    activeRuns.set(key, new Set());
     setRunActive(true);
     setProgress({ current: countCompletedItems(job), total: job.items.length });
     latest.current.report(null);
@@ -86,7 +105,7 @@ export function useCountSubmission({ inventoryId, token, onAuthExpired, report }
         result = await runInventorySubmit(runToken, job, onProgress);
       }
     } catch (error) {
-      activeRuns.delete(key);
+      endRun(key);
       // The job keeps its last saved progress and is resumed by the next check; the counts stay.
       whileMounted(() => {
         setRunActive(false);
@@ -96,58 +115,76 @@ export function useCountSubmission({ inventoryId, token, onAuthExpired, report }
       return;
     }
     result.failedErrors.forEach((text) => errors.includes(text) || errors.push(text));
-    activeRuns.delete(key);
-    whileMounted(() => setRunActive(false));
 
     if (result.authExpired) {
+      endRun(key);
+      whileMounted(() => setRunActive(false));
       whileMounted(() => setProgress(null));
       latest.current.onAuthExpired();
       whileMounted(() => latest.current.report(EXPIRED_DURING_SUBMIT));
       return;
     }
     if (result.ok) {
-      await removeCounts(key);
-      await clearSubmitJob(key).catch(() => undefined);
-      await clearAcceptedLines(key).catch(() => undefined);
+      // Counts changed while the run went on were not sent: they stay.
+      await removeSentCounts(runAccount, id, job.items);
+      await clearSubmitJob(runAccount, id).catch(() => undefined);
+      await clearAcceptedLines(runAccount, id).catch(() => undefined);
+      endRun(key);
       whileMounted(() => {
+        setRunActive(false);
         setProgress(null);
         setSucceededItems(result.total);
       });
       return;
     }
-    // Failed or still unfinished: the job goes, the counts stay, and the user can confirm again.
-    await clearSubmitJob(key).catch(() => undefined);
+    // Failed, unchecked or still unfinished: the job goes, the counts stay, and the user can confirm again.
+    await clearSubmitJob(runAccount, id).catch(() => undefined);
+    endRun(key);
     const untried = result.untriedSkus.length;
     const unsaved = result.failedSkus.length || result.total - result.completedCount - untried;
     whileMounted(() => {
+      setRunActive(false);
       setProgress(null);
-      latest.current.report(failureMessage(unsaved, errors, untried));
+      latest.current.report(result.unverified ? [UNVERIFIED, ...errors].join('\n') : failureMessage(unsaved, errors, untried));
     });
   }, []);
+
+  // Opened while another instance's run of this stock-take goes on: read-only until it ends.
+  useEffect(() => {
+    if (!account || !inventoryId) return;
+    const listeners = activeRuns.get(runKey(account, inventoryId));
+    if (!listeners || runActive) return;
+    setRunElsewhere(true);
+    const heard = () => whileMounted(() => setRunElsewhere(false));
+    listeners.add(heard);
+    return () => {
+      listeners.delete(heard);
+    };
+  }, [account, inventoryId, runActive]);
 
   /** A new submission of the counted lines, leaving out those the ERP already holds as counted. */
   const submitCounts = useCallback(
     async (deposito: string, items: SubmitItem[]) => {
-      const id = latest.current.inventoryId;
-      if (!id || activeRuns.has(id)) return;
-      const accepted = await loadAcceptedLines(id);
-      if (mounted.current) await startSubmission(createSubmitJob(id, deposito, items, accepted));
+      const { inventoryId: id, account: owner } = latest.current;
+      if (!id || !owner || activeRuns.has(runKey(owner, id))) return;
+      const accepted = await loadAcceptedLines(owner, id);
+      if (mounted.current) await startSubmission(createSubmitJob(owner, id, deposito, items, accepted));
     },
     [startSubmission],
   );
 
   const resumeCheck = useCallback(async () => {
-    const { token: current, inventoryId: id } = latest.current;
-    if (!current || !id || activeRuns.has(id)) return;
+    const { token: current, inventoryId: id, account: owner } = latest.current;
+    if (!current || !id || !owner || activeRuns.has(runKey(owner, id))) return;
     let job: SubmitJob | null;
     try {
-      job = await loadSubmitJob(id);
+      job = await loadSubmitJob(owner, id);
     } catch {
       return;
     }
     if (!job) return;
     if (isSubmitJobFinished(job)) {
-      await clearSubmitJob(id).catch(() => undefined);
+      await clearSubmitJob(owner, id).catch(() => undefined);
       return;
     }
     if (mounted.current) await startSubmission(job);
@@ -155,7 +192,7 @@ export function useCountSubmission({ inventoryId, token, onAuthExpired, report }
 
   const closeSuccess = useCallback(() => setSucceededItems(null), []);
 
-  return { runActive, progress, succeededItems, startSubmission, submitCounts, resumeCheck, closeSuccess };
+  return { runActive, runElsewhere, progress, succeededItems, startSubmission, submitCounts, resumeCheck, closeSuccess };
 }
 
 function isStuck(result: SubmitResult): boolean {

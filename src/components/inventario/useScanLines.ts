@@ -4,6 +4,7 @@ import type { FlatList } from 'react-native';
 import type { CountBook } from '../../inventario/countBook';
 import { indexLinesByCode } from '../../inventario/scanCount';
 import { saveCounts } from '../../services/counts';
+import { useAuth } from '../../session/AuthProvider';
 
 type Options = {
   inventoryId: string | undefined;
@@ -18,6 +19,7 @@ type Options = {
 
 /** What a read needs of the counting screen's lines: find, read, keep and show one. */
 export function useScanLines({ inventoryId, bookRef, onChange, shown, setSearch }: Options) {
+  const { account } = useAuth();
   const listRef = useRef<FlatList<string>>(null);
   const shownRef = useRef(shown);
   const pendingScroll = useRef<string | null>(null);
@@ -54,9 +56,9 @@ export function useScanLines({ inventoryId, bookRef, onChange, shown, setSearch 
     async (key: string, qty: string) => {
       const book = bookRef.current;
       const before = book.line(key);
-      if (!before || !inventoryId) return false;
+      if (!before || !inventoryId || !account) return false;
       book.setQty(key, qty);
-      const kept = await saveCounts(inventoryId, () => book.record(), true);
+      const kept = await saveCounts(account, inventoryId, () => book.record(), true);
       if (!kept) {
         if (book.line(key)?.qty === qty) book.setQty(key, before.qty);
         return false;
@@ -64,7 +66,7 @@ export function useScanLines({ inventoryId, bookRef, onChange, shown, setSearch 
       onChange();
       return true;
     },
-    [inventoryId, bookRef, onChange],
+    [inventoryId, account, bookRef, onChange],
   );
 
   const showLine = useCallback(

@@ -2,7 +2,8 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 
 import { AuthExpiredError } from '../../erp/errors';
 import { logDiagnostic } from '../../platform/log';
-import { clearDraftRecord } from '../../services/draftRecordStore';
+import { clearDraftRecord, saveDraftRecord } from '../../services/draftRecordStore';
+import type { Account } from '../../services/ownedStore';
 import type { Article } from '../../services/articles';
 import type { Customer } from '../../services/customers';
 import {
@@ -17,7 +18,6 @@ import type { ComprobanteCustomer } from '../../pedido/comprobante';
 import { emptyDraft, type PedidoDraft } from '../../pedido/draft';
 import * as ops from '../../pedido/draftOps';
 import type { Change, ItemChanges, OpResult } from '../../pedido/draftOps';
-import { createId } from '../../pedido/ids';
 import { summarizePayments, type Payment, type PaymentSummary } from '../../pedido/payments';
 import { calculateInvoiceTotals, type InvoiceTotals } from '../../pedido/totals';
 
@@ -63,8 +63,11 @@ export type PedidoStore = {
   issue: (token: string, totals: PrepareTotals | null | undefined) => Promise<IssueResult>;
   resetDraft: () => void;
   /** Puts back an order kept on the device; its lines and payments were checked when it was read. */
-  restoreDraft: (draft: PedidoDraft) => void;
+  restoreDraft: (draft: PedidoDraft, issueUncertain: boolean) => void;
 };
+
+/** The answer of a creation that carried no created record: something else answered, or the ERP said nothing. */
+export const CREATE_WITHOUT_RECORD = 'El ERP respondió sin el número del pedido.';
 
 const PedidoContext = createContext<PedidoStore | null>(null);
 
@@ -85,8 +88,19 @@ function freshState(): PedidoState {
   return { draft: emptyDraft(), lastIssued: null, notice: null, issueUncertain: false };
 }
 
-export function PedidoProvider({ children }: { children: ReactNode }) {
+type ProviderProps = {
+  children: ReactNode;
+  /** Whose device record keeps the order; without one the order lives in memory only. */
+  account?: Account | null;
+};
+
+export function PedidoProvider({ children, account = null }: ProviderProps) {
   const [state, setState] = useState<PedidoState>(freshState);
+  const accountRef = useRef(account);
+  accountRef.current = account;
+  const forget = useCallback(() => {
+    if (accountRef.current) void clearDraftRecord(accountRef.current);
+  }, []);
   // Operations read the latest state from here, so two calls in one event
   // each see the other's change instead of a stale render.
   const latest = useRef(state);
@@ -110,9 +124,12 @@ export function PedidoProvider({ children }: { children: ReactNode }) {
   const dismissNotice = useCallback(() => commit({ ...latest.current, notice: null }), [commit]);
   const resetDraft = useCallback(() => {
     commit(freshState());
-    clearDraftRecord();
-  }, [commit]);
-  const restoreDraft = useCallback((draft: PedidoDraft) => commit({ ...latest.current, draft }), [commit]);
+    forget();
+  }, [commit, forget]);
+  const restoreDraft = useCallback(
+    (draft: PedidoDraft, issueUncertain: boolean) => commit({ ...latest.current, draft, issueUncertain }),
+    [commit],
+  );
 
   const issue = useCallback(
     async (token: string, totals: PrepareTotals | null | undefined): Promise<IssueResult> => {
@@ -120,26 +137,36 @@ export function PedidoProvider({ children }: { children: ReactNode }) {
       const check = ops.checkIssue(draft, token, totals);
       if (!check.ok) return { ...check, uncertain: false };
       const body = buildPedidoPosCreateBody(draft, totals);
+      // From the moment the request leaves, a reload must know the order may be in the ERP.
+      const owner = accountRef.current;
+      if (owner) await saveDraftRecord(owner, { draft, issueUncertain: true });
+      const uncertainFailure = (message: string): IssueResult => {
+        commit({ ...latest.current, issueUncertain: true });
+        return { ok: false, message, uncertain: true };
+      };
       logDiagnostic(`[Pedido POS] POST ${CREATE_PATH}`, body);
       let created: Record<string, unknown>;
       try {
         created = await createPedidoPos(token, body);
       } catch (error) {
         if (error instanceof AuthExpiredError) throw error;
-        const uncertain = isUncertainCreateFailure(error);
-        if (uncertain) commit({ ...latest.current, issueUncertain: true });
-        return { ok: false, message: pedidoCreateErrorMessage(error), uncertain };
+        if (isUncertainCreateFailure(error)) return uncertainFailure(pedidoCreateErrorMessage(error));
+        // A clear refusal: the order is not in the ERP, and the record says again what it said before.
+        if (owner) void saveDraftRecord(owner, { draft: latest.current.draft, issueUncertain: latest.current.issueUncertain });
+        return { ok: false, message: pedidoCreateErrorMessage(error), uncertain: false };
       }
       logDiagnostic('[Pedido POS] CREATE response', created);
-      const id = nexalCreatedRecordId(created) || createId('ped');
+      const id = nexalCreatedRecordId(created);
+      // Only the ERP's created record is a success; any other answer may have come from something else.
+      if (!id) return uncertainFailure(CREATE_WITHOUT_RECORD);
       const customer = draft.customer
         ? { name: draft.customer.name, documentType: draft.customer.documentType, documentNumber: draft.customer.documentNumber }
         : null;
       commit({ draft: emptyDraft(), lastIssued: { id, record: created, customer }, notice: null, issueUncertain: false });
-      clearDraftRecord();
+      forget();
       return { ok: true };
     },
-    [commit],
+    [commit, forget],
   );
 
   const operations = useMemo(

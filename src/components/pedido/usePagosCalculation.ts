@@ -23,6 +23,9 @@ type HeldCalculation = { totals: PrepareTotals; bodyKey: string; payments: reado
 
 const NO_LIST = 'Falta la lista de precios del pedido. Volvé a Cliente y seleccioná una lista Nexal.';
 const INVALID_SESSION = 'Sesión inválida. Volvé a iniciar sesión.';
+/** Which failure the result box explains: a calculation, an issue refused, or an issue that may have gone through. */
+export type ResultKind = 'calculation' | 'issue' | 'uncertain';
+
 export const ISSUE_UNCERTAIN = 'No sabemos si el pedido se generó. Revisalo en el ERP antes de volver a emitirlo.';
 const CALCULATING = 'Calculando pedido…';
 const ISSUING = 'Emitiendo pedido…';
@@ -34,7 +37,7 @@ export type PagosCalculation = {
   readyToConfirm: boolean;
   resultError: string | null;
   /** The failure shown may have left the order created in the ERP. */
-  resultUncertain: boolean;
+  resultKind: ResultKind;
   clearResultError: () => void;
   busy: boolean;
   busyMessage: string;
@@ -59,7 +62,7 @@ export function usePagosCalculation(editing: boolean): PagosCalculation {
 
   const [issueOpen, setIssueOpen] = useState(false);
   const [reissueOpen, setReissueOpen] = useState(false);
-  const [resultUncertain, setResultUncertain] = useState(false);
+  const [resultKind, setResultKind] = useState<ResultKind>('issue');
   const [issuing, setIssuing] = useState(false);
   const [calculating, setCalculating] = useState(false);
   const [resultError, setResultError] = useState<string | null>(null);
@@ -79,14 +82,14 @@ export function usePagosCalculation(editing: boolean): PagosCalculation {
   const readyToConfirm = readyToCalculate && calculation !== null;
   const stepState = { summary: paymentSummary, paymentCount: payments.length, editing };
 
-  const showResult = (message: string | null, uncertain = false) => {
+  const showResult = (message: string | null, kind: ResultKind = 'issue') => {
     setResultError(message);
-    setResultUncertain(uncertain);
+    setResultKind(kind);
   };
 
   const fail = (message: string) => {
     setHeld(null);
-    showResult(message);
+    showResult(message, 'calculation');
     notify(message);
   };
 
@@ -98,7 +101,7 @@ export function usePagosCalculation(editing: boolean): PagosCalculation {
       return;
     }
     if (!token) {
-      showResult(INVALID_SESSION);
+      showResult(INVALID_SESSION, 'calculation');
       return;
     }
     busyRef.current = true;
@@ -175,7 +178,7 @@ export function usePagosCalculation(editing: boolean): PagosCalculation {
       if (outcome.ok) {
         router.replace(SUCCESS_ROUTE);
       } else if (outcome.uncertain) {
-        showResult(`${ISSUE_UNCERTAIN}\n${outcome.message}`, true);
+        showResult(`${ISSUE_UNCERTAIN}\n${outcome.message}`, 'uncertain');
         notify(ISSUE_UNCERTAIN);
       } else {
         showResult(outcome.message);
@@ -197,7 +200,7 @@ export function usePagosCalculation(editing: boolean): PagosCalculation {
     readyToCalculate,
     readyToConfirm,
     resultError,
-    resultUncertain,
+    resultKind,
     clearResultError: () => showResult(null),
     busy: calculating || issuing,
     busyMessage,

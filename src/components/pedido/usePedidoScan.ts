@@ -7,7 +7,7 @@ import { scanFeedback } from '../../platform/scanFeedback';
 import { findArticleForScan, mapApiArticle, searchArticlesForLabel, type Article } from '../../services/articles';
 import { scaleLabelRules } from '../../services/scaleLabelRules';
 import { readScanSettings } from '../../services/scanSettings';
-import { useAuthExpiredHandler } from '../../session/AuthProvider';
+import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
 
 export const scanNotFound = (code: string) => `El código ${code} no corresponde a ningún artículo.`;
 const SCAN_FAILED = 'No se pudo buscar el código. Verificá tu conexión.';
@@ -31,15 +31,17 @@ export function usePedidoScan(options: Options) {
   const queue = useRef<Promise<void>>(Promise.resolve());
   // The counting screen's mute holds here too.
   const muted = useRef(false);
+  const { account } = useAuth();
   useEffect(() => {
+    if (!account) return;
     let cancelled = false;
-    readScanSettings().then((settings) => {
+    readScanSettings(account).then((settings) => {
       if (!cancelled) muted.current = settings.muted;
     });
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [account]);
 
   const handle = async (raw: string) => {
     const { token } = latest.current;

@@ -79,15 +79,15 @@ let offerOpen = false;
 
 export default function MenuScreen() {
   const router = useRouter();
-  const { token, usuario, logout } = useAuth();
+  const { token, usuario, logout, account } = useAuth();
   const [menuOpen, setMenuOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>({ top: 64, right: 12 });
   const dotsRef = useRef<ViewInstance>(null);
 
   useEffect(() => {
-    if (!token) return;
+    if (!token || !account) return;
     let active = true;
-    findPendingSubmitJob()
+    findPendingSubmitJob(account)
       .then((job) => {
         if (!active || !job || offerOpen) return;
         offerOpen = true;
@@ -118,7 +118,7 @@ export default function MenuScreen() {
     return () => {
       active = false;
     };
-  }, [token, router]);
+  }, [token, account, router]);
 
   useEffect(() => {
     const timer = setTimeout(() => Object.keys(SECTION_SCREENS).forEach(loadSection), 0);

@@ -26,7 +26,11 @@ import { Brand, Radius } from '../../../components/theme';
 import { useErpLoad, type ErpLoadRequest } from '../../../components/useErpLoad';
 import { showAlert } from '../../../platform/alert';
 import { subscribeForeground } from '../../../platform/appState';
+import { holdBrowserBack } from '../../../platform/browserBack';
+import { holdTabLock } from '../../../platform/tabLock';
+import type { TabLockState } from '../../../platform/tabLockTypes';
 import { readCounts, removeCounts, writeCounts, type SavedCounts } from '../../../services/counts';
+import { ownedKey, type Account } from '../../../services/ownedStore';
 import { getInventoryItems } from '../../../services/inventory';
 import { useAuth } from '../../../session/AuthProvider';
 
@@ -34,13 +38,25 @@ const param = (value: string | string[] | undefined) => (Array.isArray(value) ? 
 
 class UnreadableCountsError extends Error {}
 
+const OPEN_IN_OTHER_TAB = 'Este inventario está abierto en otra pestaña.';
+const SENDING_ELSEWHERE = 'Este inventario se está enviando. Vas a poder cambiar las cantidades cuando termine el envío.';
+const STILL_SENDING = 'El envío sigue en curso. Esperá a que termine para salir.';
+
 export default function ConteoScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string; deposito?: string; fresh?: string }>();
   const id = param(params.id);
   const deposito = param(params.deposito) ?? '';
   const fresh = param(params.fresh);
-  const { token, handleAuthExpired } = useAuth();
+  const { token, handleAuthExpired, account } = useAuth();
+  // One tab at a time writes a stock-take's counts; another one only shows them.
+  const lockName = account && id ? ownedKey('conteo_', account, id) : null;
+  const [lock, setLock] = useState<{ name: string; state: TabLockState } | null>(null);
+  const tab = lock && lock.name === lockName ? lock.state : null;
+  useEffect(() => {
+    if (!lockName) return;
+    return holdTabLock(lockName, (state) => setLock({ name: lockName, state }));
+  }, [lockName]);
 
   // The lines live in one book that a change edits in place; `changes` re-renders what shows them.
   const [book, setBook] = useState<CountBook>(() => createCountBook([]));
@@ -58,41 +74,56 @@ export default function ConteoScreen() {
   // Stable, so a re-render does not restart the banner's timer.
   const clearMessage = useCallback(() => setMessage(null), []);
 
-  const submission = useCountSubmission({ inventoryId: id, token, onAuthExpired: handleAuthExpired, report: setMessage });
+  const submission = useCountSubmission({
+    inventoryId: id,
+    token,
+    account,
+    onAuthExpired: handleAuthExpired,
+    report: setMessage,
+  });
+  const owner = tab === 'owner';
   const { resumeCheck } = submission;
+  const resumeIfOwner = useCallback(() => {
+    if (owner) void resumeCheck();
+  }, [owner, resumeCheck]);
 
   const loadLines = async (
-    inputs: { token: string; id: string; fresh: string | undefined },
+    inputs: { token: string; id: string; fresh: string | undefined; account: Account; owner: boolean },
     request: ErpLoadRequest,
   ): Promise<CountLine[]> => {
     const rows = await getInventoryItems(inputs.token, inputs.id, request);
     let saved: SavedCounts | null = null;
-    if (inputs.fresh === '1' && freshDoneFor.current !== inputs.id) {
-      await removeCounts(inputs.id);
-      freshDoneFor.current = inputs.id;
+    // A tab that opened behind another one's lock does not start over later on what that tab left.
+    const startOver = inputs.fresh === '1' && freshDoneFor.current !== inputs.id;
+    if (startOver) freshDoneFor.current = inputs.id;
+    if (startOver && inputs.owner) {
+      await removeCounts(inputs.account, inputs.id);
     } else {
-      const read = await readCounts(inputs.id);
+      const read = await readCounts(inputs.account, inputs.id);
       if (read.kind === 'invalid') throw new UnreadableCountsError();
       if (read.kind === 'counts') saved = read.counts;
     }
     return rows.map((row) => toCountLine(row, saved));
   };
   // An expired session reaches neither handler: resuming with its token would only meet the expiry again.
-  const load = useErpLoad(id && token ? { token, id, fresh } : null, loadLines, {
+  // The tab's lock is asked first; the tab that gets it later loads again, with what the other one left.
+  const load = useErpLoad(id && token && account && tab ? { token, id, fresh, account, owner } : null, loadLines, {
     onValue: (next) => {
       const loaded = createCountBook(next);
       bookRef.current = loaded;
       setBook(loaded);
       const fractions = fractionNotice(next);
       if (fractions) setMessage(fractions);
-      void resumeCheck();
+      resumeIfOwner();
     },
     onError: () => {
       setMessage('Error al cargar ítems.');
-      void resumeCheck();
+      resumeIfOwner();
     },
   });
-  const loading = id && token ? load.loading : true;
+  const loading = id && token && account && tab ? load.loading : true;
+  // Also while loading: a tab that just took the lock over reads the counts again, and a key typed meanwhile would be lost.
+  const readOnly = !owner || submission.runElsewhere || loading;
 
   useEffect(() => {
     let away = false;
@@ -101,18 +132,28 @@ export default function ConteoScreen() {
         away = true;
       } else if (away) {
         away = false;
-        void resumeCheck();
+        resumeIfOwner();
       }
     });
-  }, [resumeCheck]);
+  }, [resumeIfOwner]);
+
+  // The browser's back during a run would leave it going unseen: the run stays in sight instead.
+  const { runActive } = submission;
+  useEffect(() => {
+    if (!runActive) return;
+    return holdBrowserBack(
+      () => true,
+      () => setMessage(STILL_SENDING),
+    );
+  }, [runActive]);
 
   const onChangeQty = useCallback(
     (key: string, qty: string) => {
-      if (!id || !bookRef.current.setQty(key, qty)) return;
+      if (!id || !account || readOnly || !bookRef.current.setQty(key, qty)) return;
       noteChange();
-      writeCounts(id, () => bookRef.current.record());
+      writeCounts(account, id, () => bookRef.current.record());
     },
-    [id],
+    [id, account, readOnly],
   );
 
   const progress = submission.progress;
@@ -128,7 +169,7 @@ export default function ConteoScreen() {
     token,
     ...scanLines,
     typeQty: onChangeQty,
-    submitting: overlayVisible,
+    submitting: overlayVisible || readOnly,
   });
   const { noteEdit } = scan;
   const { qtyOf, listRef } = scanLines;
@@ -147,7 +188,7 @@ export default function ConteoScreen() {
   }, []);
 
   const totals = book.totals();
-  const canConfirm = totals.counted > 0 && !submission.runActive;
+  const canConfirm = totals.counted > 0 && !submission.runActive && !readOnly;
   // The dialog's table is the one walk over every line, made when it opens.
   const confirmed = useMemo(() => (confirming ? book.counted() : []), [confirming, book]);
 
@@ -182,9 +223,10 @@ export default function ConteoScreen() {
         onOpenDetail={onOpenDetail}
         marks={scan.marks}
         onWedgeRead={scan.onWedgeRead}
+        readOnly={readOnly}
       />
     ),
-    [book, onTypeQty, onOpenDetail, scan.marks, scan.onWedgeRead],
+    [book, onTypeQty, onOpenDetail, scan.marks, scan.onWedgeRead, readOnly],
   );
 
   return (
@@ -227,6 +269,11 @@ export default function ConteoScreen() {
           <Text style={styles.confirmLabel}>Confirmar ({formatCount(totals.counted)} ítems)</Text>
         </Pressable>
       </View>
+      {tab === 'elsewhere' || submission.runElsewhere ? (
+        <Text style={styles.readOnly} accessibilityRole="alert">
+          {tab === 'elsewhere' ? OPEN_IN_OTHER_TAB : SENDING_ELSEWHERE}
+        </Text>
+      ) : null}
       <ErrorBanner message={message} onDismiss={clearMessage} />
       <ConteoScanPanel scan={scan} />
       <View style={styles.search}>
@@ -255,7 +302,7 @@ export default function ConteoScreen() {
       />
       <LineDetailSheet line={selected} onClose={() => setSelected(null)} />
       <NotFoundSheet visible={scan.notFoundOpen} codes={scan.notFound} onClose={scan.closeNotFound} />
-      <WedgeScanner onRead={scan.onWedgeRead} enabled={!confirming && submission.succeededItems === null} />
+      <WedgeScanner onRead={scan.onWedgeRead} enabled={!confirming && !readOnly && submission.succeededItems === null} />
       <ConfirmModal
         visible={confirming}
         title="Confirmación toma de inventario"
@@ -310,6 +357,17 @@ const styles = StyleSheet.create({
   confirmLabel: { color: Brand.primary, fontSize: 16, fontWeight: '700' },
   search: { paddingHorizontal: 16, paddingVertical: 10 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
+  readOnly: {
+    marginHorizontal: 16,
+    marginTop: 10,
+    padding: 10,
+    borderRadius: Radius.sm,
+    backgroundColor: Brand.white,
+    color: Brand.primary,
+    fontSize: 14,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   empty: { color: Brand.white, textAlign: 'center', marginTop: 32, fontSize: 15 },
   successText: { fontSize: 15, color: '#333333', textAlign: 'center' },
   highlight: { fontWeight: '800', color: Brand.primary },

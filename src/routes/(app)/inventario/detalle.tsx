@@ -8,6 +8,7 @@ import { ConfirmModal } from '../../../components/ConfirmModal';
 import { PillButton } from '../../../components/PillButton';
 import { Brand, Radius } from '../../../components/theme';
 import { hasSavedCounts } from '../../../services/counts';
+import { useAuth } from '../../../session/AuthProvider';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
@@ -17,17 +18,18 @@ export default function DetalleScreen() {
   const id = param(params.id);
   const deposito = param(params.deposito) ?? '';
   const [asking, setAsking] = useState(false);
+  const { account } = useAuth();
   // Once per stock-take: coming back from counting does not ask again.
   const askedFor = useRef<string | null>(null);
   // Once the user has gone on to count, a late answer must not ask over the counting screen.
   const wentOn = useRef(false);
 
   useEffect(() => {
-    if (!id || askedFor.current === id) return;
+    if (!id || !account || askedFor.current === id) return;
     askedFor.current = id;
     wentOn.current = false;
     let cancelled = false;
-    hasSavedCounts(id)
+    hasSavedCounts(account, id)
       .then((saved) => {
         if (!cancelled && !wentOn.current && saved) setAsking(true);
       })
@@ -35,7 +37,7 @@ export default function DetalleScreen() {
     return () => {
       cancelled = true;
     };
-  }, [id]);
+  }, [id, account]);
 
   const count = (startOver: boolean) => {
     wentOn.current = true;

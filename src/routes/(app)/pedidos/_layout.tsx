@@ -11,6 +11,7 @@ import { LeavingSectionContext } from '../../../components/pedido/useLeaveSectio
 import { ConfirmModal } from '../../../components/ConfirmModal';
 import { Pedido } from '../../../components/theme';
 import { PedidoProvider, usePedido } from '../../../components/pedido/PedidoProvider';
+import { useAuth } from '../../../session/AuthProvider';
 
 function PedidoFrame() {
   const router = useRouter();
@@ -57,8 +58,9 @@ function PedidoFrame() {
 }
 
 export default function PedidosLayout() {
+  const { account } = useAuth();
   return (
-    <PedidoProvider>
+    <PedidoProvider account={account}>
       <PedidoFrame />
     </PedidoProvider>
   );

@@ -134,7 +134,7 @@ export default function PagosScreen() {
         />
       ) : null}
       <FieldScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PagosResultBox message={pagos.resultError} uncertain={pagos.resultUncertain} onClose={pagos.clearResultError} />
+        <PagosResultBox message={pagos.resultError} kind={pagos.resultKind} onClose={pagos.clearResultError} />
         {entryOpen && selectedMethod ? (
           <View style={styles.card}>
             <PaymentDetailForm

@@ -1,0 +1,280 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { apiBaseUrl } from '../erp/config';
+
+/**
+ * Who a record kept on the device belongs to: the ERP it came from, the Base
+ * and the user. Another account never reads it, never overwrites it and never
+ * sends what it holds.
+ */
+export type Account = { address: string; base: string; user: string };
+
+/** The signed-in account, or none while there is no session to act for. */
+export function sessionAccount(
+  token: string | null,
+  dbname: string | null,
+  usuario: string | null,
+  address: string = apiBaseUrl,
+): Account | null {
+  if (!token || dbname === null || usuario === null) return null;
+  return { address, base: dbname, user: usuario };
+}
+
+export function sameAccount(a: Account | null | undefined, b: Account | null | undefined): boolean {
+  return !!a && !!b && a.address === b.address && a.base === b.base && a.user === b.user;
+}
+
+/**
+ * Android's AsyncStorage reads an entry through a 2 MB window and holds 6 MB in
+ * all. A text of this many characters stays under the window even at three
+ * bytes a character; a longer record is kept in parts.
+ */
+export const OWNED_ENTRY_LIMIT = 500_000;
+
+// Short, so keys stay readable; the record's own owner field settles a collision.
+function accountTag(account: Account): string {
+  let hash = 0x811c9dc5;
+  const text = `${account.address}\n${account.base}\n${account.user}`;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+const TAG = /@[0-9a-f]{8}$/;
+
+/** The key of one account's record; `id` names the stock-take where there is one per stock-take. */
+export function ownedKey(prefix: string, account: Account, id = ''): string {
+  return `${prefix}${id}@${accountTag(account)}`;
+}
+
+/** The key the same record had before records had owners. */
+const legacyKey = (prefix: string, id: string) => `${prefix}${id}`;
+
+function isAccount(value: unknown): value is Account {
+  if (!isRecord(value)) return false;
+  return typeof value.address === 'string' && typeof value.base === 'string' && typeof value.user === 'string';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+type Layout = { gen: 'a' | 'b'; parts: number };
+
+/** What the head entry of a record says: the value itself, or where its parts are. */
+type Head =
+  | { kind: 'absent' }
+  | { kind: 'invalid' }
+  | { kind: 'value'; owner: Account; value: unknown }
+  | { kind: 'parts'; owner: Account; layout: Layout };
+
+function parseHead(text: string | null | undefined): Head {
+  if (text === null || text === undefined || text === '') return { kind: 'absent' };
+  let root: unknown;
+  try {
+    root = JSON.parse(text);
+  } catch {
+    return { kind: 'invalid' };
+  }
+  if (!isRecord(root) || !isAccount(root.owner)) return { kind: 'invalid' };
+  const owner: Account = { address: root.owner.address, base: root.owner.base, user: root.owner.user };
+  if ('value' in root) return { kind: 'value', owner, value: root.value };
+  const { parts, gen } = root;
+  if ((gen === 'a' || gen === 'b') && typeof parts === 'number' && Number.isSafeInteger(parts) && parts > 0) {
+    return { kind: 'parts', owner, layout: { gen, parts } };
+  }
+  return { kind: 'invalid' };
+}
+
+const partKey = (key: string, layout: Layout, index: number) => `${key}#${layout.gen}${index}`;
+
+/**
+ * What a read found: nothing for this account, something this app cannot
+ * trust, or the value (already past the owner check) for the record's own parser.
+ */
+export type OwnedRead = { kind: 'absent' } | { kind: 'invalid' } | { kind: 'value'; value: unknown };
+
+/**
+ * The one check every record passes: a head of another account is absent, so
+ * the caller neither shows nor sends it and leaves it where it is. A head that
+ * is not a head at all is invalid.
+ */
+export function unwrapOwned(text: string | null | undefined, account: Account): OwnedRead {
+  const head = parseHead(text);
+  if (head.kind === 'absent' || head.kind === 'invalid') return head;
+  if (!sameAccount(head.owner, account)) return { kind: 'absent' };
+  if (head.kind === 'value') return { kind: 'value', value: head.value };
+  return { kind: 'invalid' };
+}
+
+// ---- records from before owners ----
+
+const LEGACY_OWNER_KEY = 'device_owner_before';
+
+/**
+ * Called once the stored session has been read at start-up. The first start of
+ * this version notes whose session was stored: records without an owner were
+ * written by that account, and only it may take them up.
+ */
+export async function noteLegacyOwner(stored: { dbname: string | null; usuario: string | null }): Promise<void> {
+  try {
+    if ((await AsyncStorage.getItem(LEGACY_OWNER_KEY)) !== null) return;
+    const owner =
+      stored.dbname !== null && stored.usuario !== null
+        ? { address: apiBaseUrl, base: stored.dbname, user: stored.usuario }
+        : null;
+    await AsyncStorage.setItem(LEGACY_OWNER_KEY, JSON.stringify({ owner }));
+  } catch {
+    // Without the note no old record is adopted: left alone is the safe side.
+  }
+}
+
+async function adoptsLegacy(account: Account): Promise<boolean> {
+  try {
+    const text = await AsyncStorage.getItem(LEGACY_OWNER_KEY);
+    const note: unknown = text ? JSON.parse(text) : null;
+    return isRecord(note) && isAccount(note.owner) && sameAccount(note.owner, account);
+  } catch {
+    return false;
+  }
+}
+
+// ---- the store ----
+
+async function readHead(key: string): Promise<Head> {
+  return parseHead(await AsyncStorage.getItem(key));
+}
+
+async function readParts(key: string, layout: Layout): Promise<OwnedRead> {
+  let text = '';
+  for (let index = 0; index < layout.parts; index += 1) {
+    const part = await AsyncStorage.getItem(partKey(key, layout, index));
+    if (part === null) return { kind: 'invalid' };
+    text += part;
+  }
+  try {
+    return { kind: 'value', value: JSON.parse(text) };
+  } catch {
+    return { kind: 'invalid' };
+  }
+}
+
+/**
+ * Reads one account's record. Where it has none, a record from before owners
+ * under the old key is this account's only if it is the one that was signed in
+ * when this version first started; then it reads as its own.
+ */
+export async function readOwned(prefix: string, account: Account, id = ''): Promise<OwnedRead> {
+  const key = ownedKey(prefix, account, id);
+  const head = await readHead(key);
+  if (head.kind === 'absent') {
+    if (!(await adoptsLegacy(account))) return { kind: 'absent' };
+    const text = await AsyncStorage.getItem(legacyKey(prefix, id));
+    if (text === null || text === '') return { kind: 'absent' };
+    try {
+      return { kind: 'value', value: JSON.parse(text) };
+    } catch {
+      return { kind: 'invalid' };
+    }
+  }
+  if (head.kind === 'invalid') return head;
+  if (!sameAccount(head.owner, account)) return { kind: 'absent' };
+  return head.kind === 'value' ? { kind: 'value', value: head.value } : readParts(key, head.layout);
+}
+
+/** Cuts a text into parts no longer than the limit, never between the two halves of a surrogate pair. */
+export function splitText(text: string, limit = OWNED_ENTRY_LIMIT): string[] {
+  const parts: string[] = [];
+  let start = 0;
+  while (start < text.length) {
+    let end = Math.min(start + limit, text.length);
+    const code = text.charCodeAt(end - 1);
+    if (end < text.length && code >= 0xd800 && code <= 0xdbff) end -= 1;
+    parts.push(text.slice(start, end));
+    start = end;
+  }
+  return parts;
+}
+
+/**
+ * Writes one account's record. A record past the limit goes into parts of the
+ * other generation than the present one, and its head is written last: a write
+ * cut off half-way leaves the previous record whole.
+ */
+export async function writeOwned(prefix: string, account: Account, id: string, value: unknown): Promise<void> {
+  const key = ownedKey(prefix, account, id);
+  const stale = await currentLayout(key, account);
+  const owner = { address: account.address, base: account.base, user: account.user };
+  const whole = JSON.stringify({ owner, value });
+  let layout: Layout | null = null;
+  if (whole.length <= OWNED_ENTRY_LIMIT) {
+    await AsyncStorage.setItem(key, whole);
+  } else {
+    const chunks = splitText(JSON.stringify(value));
+    layout = { gen: stale?.gen === 'a' ? 'b' : 'a', parts: chunks.length };
+    for (let index = 0; index < chunks.length; index += 1) {
+      await AsyncStorage.setItem(partKey(key, layout, index), chunks[index]);
+    }
+    await AsyncStorage.setItem(key, JSON.stringify({ owner, parts: layout.parts, gen: layout.gen }));
+  }
+  layouts.set(key, layout);
+  if (stale) await removeParts(key, stale);
+  if (!legacyDropped.has(key) && (await adoptsLegacy(account))) {
+    await AsyncStorage.removeItem(legacyKey(prefix, id));
+    legacyDropped.add(key);
+  }
+}
+
+// Where this process last left each record's parts, so a write does not read a whole record back first.
+const layouts = new Map<string, Layout | null>();
+// Records whose pre-owner copy this process already removed.
+const legacyDropped = new Set<string>();
+
+async function currentLayout(key: string, account: Account): Promise<Layout | null> {
+  const known = layouts.get(key);
+  if (known !== undefined) return known;
+  const head = await readHead(key);
+  if (head.kind === 'absent' || head.kind === 'invalid') return null;
+  // A 32-bit tag shared by two accounts: the other's record is never overwritten.
+  if (!sameAccount(head.owner, account)) throw new Error('Otra cuenta usa la misma clave en el dispositivo.');
+  return head.kind === 'parts' ? head.layout : null;
+}
+
+async function removeParts(key: string, layout: Layout): Promise<void> {
+  for (let index = 0; index < layout.parts; index += 1) await AsyncStorage.removeItem(partKey(key, layout, index));
+}
+
+/** Removes one account's record, with the record from before owners it took up. */
+export async function removeOwned(prefix: string, account: Account, id = ''): Promise<void> {
+  const key = ownedKey(prefix, account, id);
+  const head = await readHead(key);
+  if (head.kind !== 'absent' && head.kind !== 'invalid' && !sameAccount(head.owner, account)) return;
+  await AsyncStorage.removeItem(key);
+  layouts.set(key, null);
+  if (head.kind === 'parts') await removeParts(key, head.layout);
+  if (await adoptsLegacy(account)) await AsyncStorage.removeItem(legacyKey(prefix, id));
+}
+
+/**
+ * The ids of this account's records of one kind, its own first, then those from
+ * before owners that it adopts (unless it already has its own of the same id).
+ */
+export async function listOwnedIds(prefix: string, account: Account): Promise<string[]> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix) && !key.includes('#'));
+  const tag = ownedKey('', account);
+  const own = keys.filter((key) => key.endsWith(tag)).map((key) => key.slice(prefix.length, -tag.length));
+  if (!(await adoptsLegacy(account))) return own;
+  const legacy = keys.filter((key) => !TAG.test(key)).map((key) => key.slice(prefix.length));
+  return [...own, ...legacy.filter((id) => !own.includes(id))];
+}
+
+/** The characters this account's records of one kind take in the store, parts included. */
+export async function ownedSize(prefix: string, account: Account, id = ''): Promise<number> {
+  const key = ownedKey(prefix, account, id);
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k === key || k.startsWith(`${key}#`));
+  let size = 0;
+  for (const k of keys) size += k.length + ((await AsyncStorage.getItem(k)) ?? '').length;
+  return size;
+}
