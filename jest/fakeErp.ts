@@ -150,7 +150,12 @@ export function installInventoryErp(lines: Row[] = [], headers: Row[] = []): Fak
     headers,
     lines,
     puts: [],
-    onPut: () => ({ status: 200, body: {} }),
+    // Like the ERP: a line that carries CAN_UNI holds what was written.
+    onPut: (write) => {
+      const row = erp.lines.find((candidate) => String(candidate.IDD ?? candidate.ID) === write.id);
+      if (row && 'CAN_UNI' in row) row.CAN_UNI = write.units;
+      return { status: 200, body: {} };
+    },
     onRead: () => undefined,
   };
   installErp(async (call) => {

@@ -3,10 +3,15 @@
 //   jest.mock('<path to>/session/AuthProvider', () => require('<path to>/jest/signedInSession').signedInAuthModule());
 // and reads `signedIn.expired` to see the session being handed an expiry.
 import { AuthExpiredError } from '../src/erp/errors';
+import type { Account } from '../src/services/ownedStore';
 import type { AuthContextValue } from '../src/session/AuthProvider';
+
+/** The account of the suites' session, at the address the ERP layer has before the app configures one. */
+export const SIGNED_IN_ACCOUNT: Account = { address: 'https://erp.example.com/v4', base: 'DEMO', user: 'demo' };
 
 export const signedIn = {
   token: 'tok' as string | null,
+  account: SIGNED_IN_ACCOUNT as Account,
   /** The session's `handleAuthExpired`. */
   expired: jest.fn(),
 };
@@ -21,8 +26,9 @@ export function signedInAuthModule() {
   return {
     useAuth: (): Partial<AuthContextValue> => ({
       token: signedIn.token,
-      usuario: 'demo',
-      dbname: 'DEMO',
+      usuario: signedIn.account.user,
+      dbname: signedIn.account.base,
+      account: signedIn.token ? signedIn.account : null,
       isLoading: false,
       handleAuthExpired: signedIn.expired,
     }),
@@ -32,5 +38,6 @@ export function signedInAuthModule() {
 
 export function resetSignedIn(): void {
   signedIn.token = 'tok';
+  signedIn.account = SIGNED_IN_ACCOUNT;
   signedIn.expired.mockReset();
 }

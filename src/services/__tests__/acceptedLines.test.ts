@@ -1,22 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { loadAcceptedLines, parseAcceptedLines, saveAcceptedLines } from '../acceptedLines';
+import { ACCEPTED_PREFIX, loadAcceptedLines, parseAcceptedLines, saveAcceptedLines } from '../acceptedLines';
+import { ownedKey } from '../ownedStore';
+import { DEMO, ownedText, readOfText, storedValue } from './accounts';
 import * as inventory from '../inventory';
 import { createSubmitJob, runInventorySubmit } from '../submitJob';
 
-const KEY = 'inv_accepted_42';
+const KEY = ownedKey(ACCEPTED_PREFIX, DEMO, '42');
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  // The read-back after the writes: lines without CAN_UNI leave nothing to check.
+  jest.spyOn(inventory, 'getInventoryItems').mockResolvedValue([]);
 });
 
 describe('the accepted-lines record', () => {
   const good = { inventoryId: '42', lines: { 17: 3, 18: 0 } };
 
   it('reads back what was saved', async () => {
-    await saveAcceptedLines('42', new Map([['17', 3], ['L-9', 12]]));
-    expect(JSON.parse((await AsyncStorage.getItem(KEY))!)).toEqual({ inventoryId: '42', lines: { 17: 3, 'L-9': 12 } });
-    expect(await loadAcceptedLines('42')).toEqual(new Map([['17', 3], ['L-9', 12]]));
+    await saveAcceptedLines(DEMO, '42', new Map([['17', 3], ['L-9', 12]]));
+    expect(await storedValue(ACCEPTED_PREFIX, DEMO, '42')).toEqual({ inventoryId: '42', lines: { 17: 3, 'L-9': 12 } });
+    expect(await loadAcceptedLines(DEMO, '42')).toEqual(new Map([['17', 3], ['L-9', 12]]));
   });
 
   it.each([
@@ -32,18 +36,18 @@ describe('the accepted-lines record', () => {
     ['a quantity with decimals', JSON.stringify({ ...good, lines: { 17: 1.5 } })],
     ['a quantity that is null', JSON.stringify({ ...good, lines: { 17: 3, 18: null } })],
   ])('is absent for %s', async (_name, text) => {
-    expect(parseAcceptedLines(text, '42')).toBeNull();
-    if (text !== null) await AsyncStorage.setItem(KEY, text);
-    expect(await loadAcceptedLines('42')).toEqual(new Map());
+    expect(parseAcceptedLines(readOfText(text), '42')).toBeNull();
+    if (text !== null) await AsyncStorage.setItem(KEY, ownedText(DEMO, text));
+    expect(await loadAcceptedLines(DEMO, '42')).toEqual(new Map());
   });
 
   it('is absent for the bare key', () => {
-    expect(parseAcceptedLines(JSON.stringify({ ...good, inventoryId: '' }), '')).toBeNull();
+    expect(parseAcceptedLines(readOfText(JSON.stringify({ ...good, inventoryId: '' })), '')).toBeNull();
   });
 
   it('reads as nothing accepted when the store fails', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disco roto'));
-    expect(await loadAcceptedLines('42')).toEqual(new Map());
+    expect(await loadAcceptedLines(DEMO, '42')).toEqual(new Map());
   });
 });
 
@@ -56,7 +60,7 @@ describe('createSubmitJob with what the ERP already holds', () => {
     ['a line never accepted', '3', undefined, false],
   ])('a line with %s starts complete: %s', (_name, qty, held, complete) => {
     const accepted = new Map(held === undefined ? [] : [['17', held]]);
-    const job = createSubmitJob('42', '', [{ id: 17, qty, sku: 'A' }, { id: 'X', qty: '1', sku: 'B' }], accepted);
+    const job = createSubmitJob(DEMO, '42', '', [{ id: 17, qty, sku: 'A' }, { id: 'X', qty: '1', sku: 'B' }], accepted);
     expect(job.completedIds).toEqual(complete ? [17] : []);
   });
 });
@@ -69,14 +73,14 @@ describe('runInventorySubmit keeps the record', () => {
   ];
 
   it('adds the accepted lines, forgets a line whose write is sent, and is stored before any write goes out', async () => {
-    await saveAcceptedLines('42', new Map([['2', 9], ['3', 7], ['8', 1]]));
+    await saveAcceptedLines(DEMO, '42', new Map([['2', 9], ['3', 7], ['8', 1]]));
     const seenAtFirstWrite: (string | null)[] = [];
     const write = jest.spyOn(inventory, 'updateItemQuantity').mockImplementation(async (_t, id) => {
       seenAtFirstWrite.push(await AsyncStorage.getItem(KEY));
       if (id === 2) throw new Error('rechazado');
     });
     try {
-      const job = createSubmitJob('42', '', items, await loadAcceptedLines('42'));
+      const job = createSubmitJob(DEMO, '42', '', items, await loadAcceptedLines(DEMO, '42'));
       expect(job.completedIds).toEqual([3]);
       const result = await runInventorySubmit('tok', job);
       expect(result).toMatchObject({ ok: false, failedSkus: ['B'], completedCount: 2 });
@@ -84,18 +88,18 @@ describe('runInventorySubmit keeps the record', () => {
       write.mockRestore();
     }
     // Line 2 was 9 and a write of 6 went out and failed: the ERP may hold either.
-    expect(JSON.parse(seenAtFirstWrite[0]!).lines).toEqual({ 3: 7, 8: 1 });
-    expect(await loadAcceptedLines('42')).toEqual(new Map([['3', 7], ['8', 1], ['1', 5]]));
+    expect(JSON.parse(seenAtFirstWrite[0]!).value.lines).toEqual({ 3: 7, 8: 1 });
+    expect(await loadAcceptedLines(DEMO, '42')).toEqual(new Map([['3', 7], ['8', 1], ['1', 5]]));
   });
 
   it('takes the lines a resumed job had completed before this device kept the record', async () => {
     const write = jest.spyOn(inventory, 'updateItemQuantity').mockRejectedValue(new Error('rechazado'));
     try {
-      const job = { ...createSubmitJob('42', '', items), completedIds: [1, 3] };
+      const job = { ...createSubmitJob(DEMO, '42', '', items), completedIds: [1, 3] };
       await runInventorySubmit('tok', job);
     } finally {
       write.mockRestore();
     }
-    expect(await loadAcceptedLines('42')).toEqual(new Map([['1', 5], ['3', 7]]));
+    expect(await loadAcceptedLines(DEMO, '42')).toEqual(new Map([['1', 5], ['3', 7]]));
   });
 });

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { parseCounts, readCounts, removeCounts, writeCounts } from '../counts';
+import { COUNTS_PREFIX, parseCounts, readCounts, removeCounts, writeCounts } from '../counts';
+import { ownedKey } from '../ownedStore';
+import { DEMO, ownedText, readOfText } from './accounts';
 
 describe('parseCounts', () => {
   it.each([
@@ -15,7 +17,7 @@ describe('parseCounts', () => {
     ['{"17":12}', { kind: 'invalid' }],
     ['{"17":null}', { kind: 'invalid' }],
   ])('%j reads as %j', (text, expected) => {
-    expect(parseCounts(text)).toEqual(expected);
+    expect(parseCounts(readOfText(text))).toEqual(expected);
   });
 });
 
@@ -47,7 +49,7 @@ describe('the counts writer', () => {
     const restore = slowWrites();
     const builds: string[] = [];
     const write = (qty: string) =>
-      writeCounts('9', () => {
+      writeCounts(DEMO, '9', () => {
         builds.push(qty);
         return { 1: qty };
       });
@@ -63,7 +65,7 @@ describe('the counts writer', () => {
       await flush();
       expect(gates).toHaveLength(2);
       gates[1]();
-      expect(await readCounts('9')).toEqual({ kind: 'counts', counts: { 1: '1234' } });
+      expect(await readCounts(DEMO, '9')).toEqual({ kind: 'counts', counts: { 1: '1234' } });
       // Superseded records are never even built.
       expect(builds).toEqual(['1', '1234']);
     } finally {
@@ -74,19 +76,19 @@ describe('the counts writer', () => {
   it('a read waits for a pending write, and a removal drops a write that has not started', async () => {
     const restore = slowWrites();
     try {
-      writeCounts('9', () => ({ 1: '5' }));
+      writeCounts(DEMO, '9', () => ({ 1: '5' }));
       await flush();
-      const read = readCounts('9');
+      const read = readCounts(DEMO, '9');
       gates[0]();
       expect(await read).toEqual({ kind: 'counts', counts: { 1: '5' } });
 
-      writeCounts('9', () => ({ 1: '6' }));
+      writeCounts(DEMO, '9', () => ({ 1: '6' }));
       await flush();
-      writeCounts('9', () => ({ 1: '7' }));
-      const removed = removeCounts('9');
+      writeCounts(DEMO, '9', () => ({ 1: '7' }));
+      const removed = removeCounts(DEMO, '9');
       gates[1]();
       await removed;
-      expect(await AsyncStorage.getItem('inv_data_9')).toBeNull();
+      expect(await AsyncStorage.getItem(ownedKey(COUNTS_PREFIX, DEMO, '9'))).toBeNull();
       expect(gates).toHaveLength(2);
     } finally {
       restore();
@@ -94,11 +96,11 @@ describe('the counts writer', () => {
   });
 
   it('a failed write keeps the previous record and does not stop later writes', async () => {
-    await AsyncStorage.setItem('inv_data_9', '{"1":"2"}');
+    await AsyncStorage.setItem(ownedKey(COUNTS_PREFIX, DEMO, '9'), ownedText(DEMO, '{"1":"2"}'));
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('full'));
-    writeCounts('9', () => ({ 1: '3' }));
-    expect(await readCounts('9')).toEqual({ kind: 'counts', counts: { 1: '2' } });
-    writeCounts('9', () => ({ 1: '4' }));
-    expect(await readCounts('9')).toEqual({ kind: 'counts', counts: { 1: '4' } });
+    writeCounts(DEMO, '9', () => ({ 1: '3' }));
+    expect(await readCounts(DEMO, '9')).toEqual({ kind: 'counts', counts: { 1: '2' } });
+    writeCounts(DEMO, '9', () => ({ 1: '4' }));
+    expect(await readCounts(DEMO, '9')).toEqual({ kind: 'counts', counts: { 1: '4' } });
   });
 });

@@ -3,8 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { art, installTableErp } from '../../../jest/fakeErp';
 import { articleCodesByBarcode, findArticleForScan } from '../articles';
 import { readCounts, saveCounts } from '../counts';
-import { parseBarcodeCodes, readBarcodeCodes, scanCacheKey, writeBarcodeCodes } from '../scanCache';
+import { ownedKey } from '../ownedStore';
+import { parseBarcodeCodes, readBarcodeCodes, writeBarcodeCodes } from '../scanCache';
 import { DEFAULT_SCAN_SETTINGS, parseScanSettings, readScanSettings, writeScanSettings } from '../scanSettings';
+import { DEMO, OTRA, ownedText, readOfText } from './accounts';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -24,21 +26,22 @@ describe('the barcode record of a stock-take', () => {
     ['one bad entry among good ones', '{"7790000000017": "1001", "7790000000024": null}', null],
     ['an empty record', '{}', {}],
     ['good entries', '{"7790000000017": "1001", "INT-1002-A": "1002"}', { '7790000000017': '1001', 'INT-1002-A': '1002' }],
-  ])('%s → %j', (_name, text, expected) => expect(parseBarcodeCodes(text)).toEqual(expected));
+  ])('%s → %j', (_name, text, expected) => expect(parseBarcodeCodes(readOfText(text))).toEqual(expected));
 
   it('reads back what was written, per stock-take, and an untrustworthy record as empty', async () => {
-    await writeBarcodeCodes('5', { '7790000000017': '1001' });
-    await AsyncStorage.setItem(scanCacheKey('6'), '{"7790000000017": 1001}');
-    expect(await readBarcodeCodes('5')).toEqual({ '7790000000017': '1001' });
-    expect(await readBarcodeCodes('6')).toEqual({});
-    expect(await readBarcodeCodes('7')).toEqual({});
+    await writeBarcodeCodes(DEMO, '5', { '7790000000017': '1001' });
+    await AsyncStorage.setItem(ownedKey('inv_scan_', DEMO, '6'), ownedText(DEMO, '{"7790000000017": 1001}'));
+    expect(await readBarcodeCodes(DEMO, '5')).toEqual({ '7790000000017': '1001' });
+    expect(await readBarcodeCodes(OTRA, '5')).toEqual({});
+    expect(await readBarcodeCodes(DEMO, '6')).toEqual({});
+    expect(await readBarcodeCodes(DEMO, '7')).toEqual({});
   });
 
   it('a store that fails to read or write costs only the cache', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
-    expect(await readBarcodeCodes('5')).toEqual({});
+    expect(await readBarcodeCodes(DEMO, '5')).toEqual({});
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('full'));
-    await expect(writeBarcodeCodes('5', { a: 'b' })).resolves.toBeUndefined();
+    await expect(writeBarcodeCodes(DEMO, '5', { a: 'b' })).resolves.toBeUndefined();
   });
 });
 
@@ -50,20 +53,21 @@ describe('scan settings', () => {
     ['an unknown mode falls back alone', '{"mode":"sumar","muted":true}', { mode: 'add', muted: true }],
     ['a mute that is no boolean falls back alone', '{"mode":"ask","muted":"yes"}', { mode: 'ask', muted: false }],
     ['a list', '[1]', DEFAULT_SCAN_SETTINGS],
-  ])('%s', (_name, text, expected) => expect(parseScanSettings(text)).toEqual(expected));
+  ])('%s', (_name, text, expected) => expect(parseScanSettings(readOfText(text))).toEqual(expected));
 
   it('round-trips through the device store', async () => {
-    await writeScanSettings({ mode: 'ask', muted: true });
-    expect(await readScanSettings()).toEqual({ mode: 'ask', muted: true });
+    await writeScanSettings(DEMO, { mode: 'ask', muted: true });
+    expect(await readScanSettings(DEMO)).toEqual({ mode: 'ask', muted: true });
+    expect(await readScanSettings(OTRA)).toEqual(DEFAULT_SCAN_SETTINGS);
   });
 });
 
 describe('a read kept on the device', () => {
   it('tells whether the counts record landed', async () => {
-    expect(await saveCounts('9', () => ({ 17: '1' }), true)).toBe(true);
+    expect(await saveCounts(DEMO, '9', () => ({ 17: '1' }), true)).toBe(true);
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('full'));
-    expect(await saveCounts('9', () => ({ 17: '2' }), true)).toBe(false);
-    expect(await readCounts('9')).toEqual({ kind: 'counts', counts: { 17: '1' } });
+    expect(await saveCounts(DEMO, '9', () => ({ 17: '2' }), true)).toBe(false);
+    expect(await readCounts(DEMO, '9')).toEqual({ kind: 'counts', counts: { 17: '1' } });
   });
 });
 

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthExpiredError } from '../../erp/errors';
 import * as inventory from '../inventory';
+import { DEMO, noteBefore } from './accounts';
+import { ownedKey } from '../ownedStore';
 import {
   createSubmitJob,
   loadSubmitJob,
@@ -45,10 +47,12 @@ const ids = (n: number, from = 1) => Array.from({ length: n }, (_, k) => k + fro
 /** Every job the run wrote to the store, as stored. */
 const savedJobs = (): SubmitJob[] =>
   (AsyncStorage.setItem as jest.Mock).mock.calls
-    .filter(([key]) => key === 'inv_submit_42')
-    .map(([, value]) => JSON.parse(value));
+    .filter(([key]) => key === JOB_KEY)
+    .map(([, value]) => JSON.parse(value).value);
 
-const stored = async () => JSON.parse((await AsyncStorage.getItem('inv_submit_42'))!) as SubmitJob;
+const JOB_KEY = ownedKey('inv_submit_', DEMO, '42');
+
+const stored = async () => JSON.parse((await AsyncStorage.getItem(JOB_KEY))!).value as SubmitJob;
 
 // A refusal by default: it is never retried.
 const erpError = (message: string, status = 422) => ({ status, body: JSON.stringify({ message }) });
@@ -57,13 +61,15 @@ const instantClock = { wait: async () => undefined, random: () => 0.5 };
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  // The read-back after the writes: lines without CAN_UNI leave nothing to check.
+  jest.spyOn(inventory, 'getInventoryItems').mockResolvedValue([]);
   jest.clearAllMocks();
 });
 
 describe('runInventorySubmit, a run where every write is accepted', () => {
   it('writes every line once, eight in flight, reports progress every eight outcomes and saves at start, at 15 accepted and at the end', async () => {
     const erp = fakeErp();
-    const job = createSubmitJob('42', 'Central', items(20));
+    const job = createSubmitJob(DEMO, '42', 'Central', items(20));
     const progress: [number, number][] = [];
 
     const result = await runInventorySubmit('tok', job, (done, total) => progress.push([done, total]));
@@ -86,12 +92,12 @@ describe('runInventorySubmit, a run where every write is accepted', () => {
       ['in_progress', 20],
     ]);
     expect([...job.completedIds].sort((a, b) => Number(a) - Number(b))).toEqual(ids(20));
-    expect(await stored()).toEqual(job);
+    expect({ ...(await stored()), owner: DEMO }).toEqual(job);
   });
 
   it('refills a freed slot at once: one slow write holds its own slot only', async () => {
     const erp = fakeErp(undefined, (id) => (id === '1' ? 200 : 10));
-    await runInventorySubmit('tok', createSubmitJob('42', '', items(30)));
+    await runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(30)));
 
     expect(erp.maxInFlight).toBe(8);
     // Lines 2..30 go through the other seven slots while line 1 is still under way.
@@ -111,7 +117,7 @@ describe('runInventorySubmit, a run where every write is accepted', () => {
     { name: 'a run that ends on the threshold saves twice', n: 30, failing: [], saves: [0, 15, 30, 30] },
   ])('save points: $name', async ({ n, failing, saves }) => {
     fakeErp((id) => (failing.includes(id) ? erpError('rechazado') : { status: 204 }));
-    await runInventorySubmit('tok', createSubmitJob('42', '', items(n)));
+    await runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(n)));
     expect(savedJobs().map((j) => j.completedIds.length)).toEqual(saves);
   });
 });
@@ -120,7 +126,7 @@ describe('runInventorySubmit, an expired session', () => {
   it('lets the writes under way end, saves the job as paused_auth and starts no other write', async () => {
     // The expiry is the first answer: no slot has freed before it.
     const erp = fakeErp((id) => (id === '3' ? { status: 401 } : { status: 204 }), (id) => (id === '3' ? 1 : 10));
-    const job = createSubmitJob('42', '', items(10));
+    const job = createSubmitJob(DEMO, '42', '', items(10));
     const progress: [number, number][] = [];
 
     const result = await runInventorySubmit('tok', job, (done, total) => progress.push([done, total]));
@@ -144,10 +150,10 @@ describe('runInventorySubmit, an expired session', () => {
 
   it('resumes from the stored job sending only the incomplete items', async () => {
     fakeErp((id) => (id === '3' ? { status: 401 } : { status: 204 }), (id) => (id === '3' ? 1 : 10));
-    await runInventorySubmit('tok', createSubmitJob('42', '', items(10)));
+    await runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(10)));
 
     const erp = fakeErp();
-    const resumed = (await loadSubmitJob('42'))!;
+    const resumed = (await loadSubmitJob(DEMO, '42'))!;
     const progress: [number, number][] = [];
     const result = await runInventorySubmit('tok', resumed, (done, total) => progress.push([done, total]));
 
@@ -169,7 +175,7 @@ describe('runInventorySubmit, failed writes', () => {
       '10': erpError('Servicio no disponible', 503),
     };
     const erp = fakeErp((id) => replies[id] ?? { status: 204 });
-    const job = createSubmitJob('42', '', items(12));
+    const job = createSubmitJob(DEMO, '42', '', items(12));
 
     const result = await runInventorySubmit('tok', job, undefined, { clock: instantClock });
 
@@ -187,7 +193,7 @@ describe('runInventorySubmit, failed writes', () => {
 
   it('ends interrupted with no failed SKU when another item of the same SKU is accepted later', async () => {
     fakeErp((id) => (id === '1' ? erpError('rechazado') : { status: 204 }));
-    const job = createSubmitJob('42', '', items(3, () => 'SAME'));
+    const job = createSubmitJob(DEMO, '42', '', items(3, () => 'SAME'));
 
     const result = await runInventorySubmit('tok', job);
 
@@ -204,7 +210,7 @@ describe('runInventorySubmit, failed writes', () => {
       return real(token, id, qty);
     });
     try {
-      const result = await runInventorySubmit('tok', createSubmitJob('42', '', items(10)));
+      const result = await runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(10)));
 
       expect(result).toMatchObject({ ok: false, authExpired: true, failedSkus: ['SKU2'], failedErrors: ['sin conexión'] });
       // Lines 2 and 3 fail before they are under way; line 4 had its slot by then, nothing starts after the expiry.
@@ -217,11 +223,11 @@ describe('runInventorySubmit, failed writes', () => {
 
   it('clears failed SKUs of a resumed job once their items are accepted', async () => {
     fakeErp((id) => (id === '2' || id === '4' ? erpError('rechazado') : { status: 204 }));
-    await runInventorySubmit('tok', createSubmitJob('42', '', items(4)));
+    await runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(4)));
     expect((await stored()).failedSkus).toEqual(['SKU2', 'SKU4']);
 
     const erp = fakeErp();
-    const result = await runInventorySubmit('tok', (await loadSubmitJob('42'))!);
+    const result = await runInventorySubmit('tok', (await loadSubmitJob(DEMO, '42'))!);
 
     expect(erp.puts.map((p) => p.id)).toEqual(['2', '4']);
     expect(result).toMatchObject({ ok: true, failedSkus: [], failedErrors: [] });
@@ -235,7 +241,7 @@ describe('runInventorySubmit, a failing device store', () => {
     const real = setItem.getMockImplementation()!;
     let count = 0;
     setItem.mockImplementation(async (key: string, value: string) => {
-      if (key === 'inv_submit_42') count += 1;
+      if (key === JOB_KEY) count += 1;
       if (count === failingCall) {
         onFail();
         throw new Error('disk full');
@@ -257,7 +263,7 @@ describe('runInventorySubmit, a failing device store', () => {
     const restore = failSetItemAt(failingCall, () => (sentAtFailure = erp.puts.length));
     const n = 50;
     try {
-      const run = runInventorySubmit('tok', createSubmitJob('42', '', items(n)), undefined);
+      const run = runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(n)), undefined);
       await expect(run).rejects.toBeInstanceOf(SubmitStoreError);
       await expect(run).rejects.toThrow('No se pudo guardar el progreso del envío');
     } finally {
@@ -266,26 +272,31 @@ describe('runInventorySubmit, a failing device store', () => {
     expect(erp.puts.length).toBeLessThanOrEqual(most);
     expect(erp.puts.length).toBeLessThanOrEqual(sentAtFailure + 8);
     expect(erp.inFlight).toBe(0);
-    const raw = await AsyncStorage.getItem('inv_submit_42');
-    expect(raw === null ? null : (JSON.parse(raw) as SubmitJob).completedIds.length).toBe(storedCompleted);
+    const raw = await AsyncStorage.getItem(JOB_KEY);
+    expect(raw === null ? null : (JSON.parse(raw).value as SubmitJob).completedIds.length).toBe(storedCompleted);
   });
 });
 
 describe('saveSubmitJob and loadSubmitJob', () => {
+  // The records below are stored as before owners, by the account signed in then.
+  beforeEach(() => noteBefore(DEMO));
+
   it('stores the job under inv_submit_{id} with its fields in order and reads it back whole', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
-    const job = createSubmitJob('42', 'Depósito Norte', [{ id: 'L-1', qty: '000', sku: 'A' }, { id: 2, qty: '5', sku: 'B' }]);
+    const job = createSubmitJob(DEMO, '42', 'Depósito Norte', [{ id: 'L-1', qty: '000', sku: 'A' }, { id: 2, qty: '5', sku: 'B' }]);
     now.mockReturnValue(5_000);
     await saveSubmitJob(job);
     now.mockRestore();
 
     expect(job.updatedAt).toBe(5_000);
-    const raw = JSON.parse((await AsyncStorage.getItem('inv_submit_42'))!);
+    const head = JSON.parse((await AsyncStorage.getItem(JOB_KEY))!);
+    expect(head.owner).toEqual(DEMO);
+    const raw = head.value;
     expect(Object.keys(raw)).toEqual([
       'inventoryId', 'deposito', 'items', 'completedIds', 'failedSkus', 'status', 'startedAt', 'updatedAt',
     ]);
     expect(Object.keys(raw.items[0])).toEqual(['id', 'qty', 'sku']);
-    expect(await loadSubmitJob('42')).toEqual({ ...job, startedAt: 1_000, updatedAt: 5_000 });
+    expect(await loadSubmitJob(DEMO, '42')).toEqual({ ...job, startedAt: 1_000, updatedAt: 5_000 });
   });
 
   const valid = {
@@ -309,7 +320,7 @@ describe('saveSubmitJob and loadSubmitJob', () => {
     ['a job that names an empty stock-take', JSON.stringify({ ...valid, inventoryId: '' })],
   ])('answers absent for %s and leaves it stored', async (_name, value) => {
     await AsyncStorage.setItem('inv_submit_42', value);
-    await expect(loadSubmitJob('42')).resolves.toBeNull();
+    await expect(loadSubmitJob(DEMO, '42')).resolves.toBeNull();
     // The store's mock reads an empty text back as null.
     expect(await AsyncStorage.getItem('inv_submit_42')).toBe(value || null);
   });
@@ -318,8 +329,8 @@ describe('saveSubmitJob and loadSubmitJob', () => {
     const { deposito: _d, failedSkus: _f, startedAt: _s, updatedAt: _u, ...bare } = valid;
     await AsyncStorage.setItem('inv_submit_42', JSON.stringify(bare));
 
-    const job = (await loadSubmitJob('42'))!;
-    expect(job).toEqual({ ...bare, deposito: '', failedSkus: [], startedAt: 0, updatedAt: 0 });
+    const job = (await loadSubmitJob(DEMO, '42'))!;
+    expect(job).toEqual({ owner: DEMO, ...bare, deposito: '', failedSkus: [], startedAt: 0, updatedAt: 0 });
 
     fakeErp();
     await expect(runInventorySubmit('tok', job)).resolves.toMatchObject({ ok: true, completedCount: 1 });
@@ -331,15 +342,15 @@ describe('saveSubmitJob and loadSubmitJob', () => {
     ['a numeric quantity and SKU', { items: [{ id: 1, qty: 3, sku: 7 }] }, { items: [{ id: 1, qty: '3', sku: '7' }] }],
   ])('reads a stored job with %s', async (_name, stored, read) => {
     await AsyncStorage.setItem('inv_submit_42', JSON.stringify({ ...valid, ...stored }));
-    await expect(loadSubmitJob('42')).resolves.toEqual({ ...valid, ...read });
+    await expect(loadSubmitJob(DEMO, '42')).resolves.toEqual({ owner: DEMO, ...valid, ...read });
   });
 
   it('answers absent for a job stored under the bare key prefix', async () => {
     await AsyncStorage.setItem('inv_submit_', JSON.stringify({ ...valid, inventoryId: undefined }));
-    await expect(loadSubmitJob('')).resolves.toBeNull();
+    await expect(loadSubmitJob(DEMO, '')).resolves.toBeNull();
   });
 
   it('answers absent when nothing is stored', async () => {
-    await expect(loadSubmitJob('42')).resolves.toBeNull();
+    await expect(loadSubmitJob(DEMO, '42')).resolves.toBeNull();
   });
 });

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clearSubmitJob, findPendingSubmitJob } from '../submitJob';
+import { DEMO, noteBefore } from './accounts';
+
+// Jobs stored before records had owners, adopted by the account that was signed in then.
 
 const job = (inventoryId: string, over: Record<string, unknown> = {}) => ({
   inventoryId,
@@ -26,6 +29,7 @@ const store = async (entries: [string, unknown][]) => {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await noteBefore(DEMO);
 });
 
 describe('findPendingSubmitJob', () => {
@@ -111,25 +115,25 @@ describe('findPendingSubmitJob', () => {
     ],
   ])('answers %s', async (_name, entries, expected) => {
     await store(entries);
-    const found = await findPendingSubmitJob();
+    const found = await findPendingSubmitJob(DEMO);
     expect(found?.inventoryId ?? null).toBe(expected);
   });
 
   it('never offers a job whose completed ids are as many as its items, even if they name other lines', async () => {
     await store([['inv_submit_2', job('2', { updatedAt: 100 })], ['inv_submit_3', job('3', { completedIds: [1, 99] })]]);
-    expect((await findPendingSubmitJob())?.inventoryId).toBe('2');
+    expect((await findPendingSubmitJob(DEMO))?.inventoryId).toBe('2');
   });
 
   it('answers the whole stored job', async () => {
     const pending = job('8', { status: 'paused_auth' });
     await store([['inv_submit_8', pending]]);
-    expect(await findPendingSubmitJob()).toEqual(pending);
+    expect(await findPendingSubmitJob(DEMO)).toEqual({ owner: DEMO, ...pending });
   });
 
   it('no longer offers a job once it is cleared, and leaves the other jobs', async () => {
     await store([['inv_submit_1', job('1', { updatedAt: 900 })], ['inv_submit_2', job('2', { updatedAt: 800 })]]);
-    await clearSubmitJob('1');
-    expect((await findPendingSubmitJob())?.inventoryId).toBe('2');
+    await clearSubmitJob(DEMO, '1');
+    expect((await findPendingSubmitJob(DEMO))?.inventoryId).toBe('2');
     expect(await AsyncStorage.getItem('inv_submit_1')).toBeNull();
   });
 });

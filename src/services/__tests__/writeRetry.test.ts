@@ -8,6 +8,7 @@ import {
   NexalTimeoutError,
 } from '../../erp/errors';
 import * as inventory from '../inventory';
+import { DEMO } from './accounts';
 import { createSubmitJob, runInventorySubmit } from '../submitJob';
 import { retryDelayMs, retryWaitMs } from '../writeRetry';
 
@@ -19,6 +20,8 @@ const OK = 'ok' as const;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  // The read-back after the writes: lines without CAN_UNI leave nothing to check.
+  jest.spyOn(inventory, 'getInventoryItems').mockResolvedValue([]);
   jest.useFakeTimers();
 });
 
@@ -136,7 +139,7 @@ describe('runInventorySubmit, a window of eight writes with retries', () => {
     const { seen, restore } = scriptedWrites(fail);
     try {
       const t0 = Date.now();
-      const run = runInventorySubmit('tok', createSubmitJob('42', '', items(40)), undefined, { clock });
+      const run = runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(40)), undefined, { clock });
       await jest.advanceTimersByTimeAsync(60_000);
       await expect(run).resolves.toMatchObject({ ok: true, completedCount: 40 });
 
@@ -156,7 +159,7 @@ describe('runInventorySubmit, a window of eight writes with retries', () => {
     const { seen, restore } = scriptedWrites((id, n) => (id === 1 && n === 1 ? new NexalApiError(429, 'HTTP 429', '', '1') : null));
     try {
       const t0 = Date.now();
-      const run = runInventorySubmit('tok', createSubmitJob('42', '', items(40)), undefined, { clock });
+      const run = runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(40)), undefined, { clock });
       await jest.advanceTimersByTimeAsync(60_000);
       await expect(run).resolves.toMatchObject({ ok: true, completedCount: 40 });
 
@@ -207,7 +210,7 @@ describe('runInventorySubmit, refusals and an ERP out of reach', () => {
       if (error) throw error;
     });
     try {
-      const result = await runInventorySubmit('tok', createSubmitJob('42', '', items(20)), undefined, { clock: instant });
+      const result = await runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(20)), undefined, { clock: instant });
       expect(sent).toBe(expected.writes);
       expect(result).toMatchObject({ ok: false, completedCount: expected.completed, total: 20, untriedSkus: expected.untried });
       expect([...result.failedErrors].sort()).toEqual([...expected.errors].sort());
