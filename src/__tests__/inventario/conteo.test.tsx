@@ -10,7 +10,9 @@ import { Brand } from '../../components/theme';
 import { readCounts } from '../../services/counts';
 import { createSubmitJob, saveSubmitJob, type SubmitJob } from '../../services/submitJob';
 import { deferred, installInventoryErp, line, type FakeInventoryErp } from '../../../jest/fakeErp';
-import { resetSignedIn, signedIn } from '../../../jest/signedInSession';
+import { resetSignedIn, signedIn, SIGNED_IN_ACCOUNT } from '../../../jest/signedInSession';
+import { ownedKey } from '../../services/ownedStore';
+import { ownedText } from '../../services/__tests__/accounts';
 
 declare global {
   namespace jest {
@@ -69,13 +71,17 @@ async function openConteo(query = 'id=42&deposito=DEPOSITO%20CENTRAL&fresh=0') {
 
 const field = (sku: string) => screen.getByLabelText(`Cantidad de ${sku}`);
 const confirmButton = (n: number) => screen.getByRole('button', { name: `Confirmar (${n} ítems)` });
-const stored = async (key: string) => {
-  const text = await AsyncStorage.getItem(key);
-  return text === null ? null : JSON.parse(text);
+/** Where this account keeps a record of stock-take 42. */
+const keyOf = (prefix: string) => ownedKey(prefix, SIGNED_IN_ACCOUNT, '42');
+const stored = async (prefix: string) => {
+  const text = await AsyncStorage.getItem(keyOf(prefix));
+  return text === null ? null : JSON.parse(text).value;
 };
+/** Stores a record of stock-take 42 for this account, its value given as (possibly broken) JSON text. */
+const seed = (prefix: string, valueText: string) => AsyncStorage.setItem(keyOf(prefix), ownedText(SIGNED_IN_ACCOUNT, valueText));
 /** Counts are written without waiting; reading them waits for the writes to land. */
 const storedCounts = async () => {
-  const read = await readCounts('42');
+  const read = await readCounts(SIGNED_IN_ACCOUNT, '42');
   return read.kind === 'counts' ? read.counts : read.kind;
 };
 
@@ -95,7 +101,7 @@ beforeEach(async () => {
 
 describe('loading', () => {
   it('starts from saved counts, else from CANTIDAD, and derives total and counted lines', async () => {
-    await AsyncStorage.setItem('inv_data_42', JSON.stringify({ 20: '7' }));
+    await seed('inv_data_', JSON.stringify({ 20: '7' }));
     await openConteo();
 
     expect(field('A1').props.value).toBe('');
@@ -141,16 +147,16 @@ describe('loading', () => {
   });
 
   it('with fresh "1" discards the saved counts but still resumes the stored job', async () => {
-    await AsyncStorage.setItem('inv_data_42', JSON.stringify({ 20: '7' }));
-    await saveSubmitJob(createSubmitJob('42', 'DEPOSITO CENTRAL', [{ id: 17, qty: '3', sku: 'A1' }]));
+    await seed('inv_data_', JSON.stringify({ 20: '7' }));
+    await saveSubmitJob(createSubmitJob(SIGNED_IN_ACCOUNT, '42', 'DEPOSITO CENTRAL', [{ id: 17, qty: '3', sku: 'A1' }]));
 
     await openConteo('id=42&deposito=DEPOSITO%20CENTRAL&fresh=1');
 
     expect(field('D4').props.value).toBe('');
     await screen.findByText('¡Inventario enviado!');
     expect(erp.puts).toEqual([{ id: '17', units: 3 }]);
-    expect(await stored('inv_data_42')).toBeNull();
-    expect(await stored('inv_submit_42')).toBeNull();
+    expect(await stored('inv_data_')).toBeNull();
+    expect(await stored('inv_submit_')).toBeNull();
   });
 
   it.each([
@@ -158,12 +164,12 @@ describe('loading', () => {
     ['not an object', '["3"]'],
     ['a quantity that is not text', '{"17": 3}'],
   ])('a counts record that is %s gives the error, no lines, and is left untouched', async (_, text) => {
-    await AsyncStorage.setItem('inv_data_42', text);
+    await seed('inv_data_', text);
     await openConteo();
 
     expect(screen.getByText('Error al cargar ítems.')).toBeOnTheScreen();
     expect(screen.getByText('No se encontraron artículos.')).toBeOnTheScreen();
-    expect(await AsyncStorage.getItem('inv_data_42')).toBe(text);
+    expect(await AsyncStorage.getItem(keyOf('inv_data_'))).toBe(ownedText(SIGNED_IN_ACCOUNT, text));
   });
 
   it('a failed read of the lines shows the error; an expired session shows nothing and goes to the handler', async () => {
@@ -189,7 +195,7 @@ describe('loading', () => {
   });
 
   it('an expired session while loading goes to the handler with no text, and sends nothing with the dropped token', async () => {
-    const job = createSubmitJob('42', 'DEPOSITO CENTRAL', [{ id: 17, qty: '3', sku: 'A1' }]);
+    const job = createSubmitJob(SIGNED_IN_ACCOUNT, '42', 'DEPOSITO CENTRAL', [{ id: 17, qty: '3', sku: 'A1' }]);
     job.status = 'paused_auth';
     await saveSubmitJob(job);
     erp.onRead = () => ({ status: 401 });
@@ -198,7 +204,7 @@ describe('loading', () => {
     expect(signedIn.expired).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Error al cargar ítems.')).toBeNull();
     expect(erp.puts).toEqual([]);
-    expect((await stored('inv_submit_42')).status).toBe('paused_auth');
+    expect((await stored('inv_submit_')).status).toBe('paused_auth');
   });
 });
 
@@ -248,7 +254,7 @@ describe('quantity entry', () => {
   });
 
   it('erasing a quantity removes the line from the record and from the submission', async () => {
-    await AsyncStorage.setItem('inv_data_42', JSON.stringify({ 17: '3', 20: '4' }));
+    await seed('inv_data_', JSON.stringify({ 17: '3', 20: '4' }));
     await openConteo();
     fireEvent.changeText(field('A1'), '');
 
@@ -317,8 +323,8 @@ describe('submission outcomes', () => {
 
     await screen.findByText('¡Inventario enviado!');
     expect(screen.getByText('Total ítems: ', { exact: false })).toHaveTextContent('Total ítems: 3  ·  Total unidades: 8');
-    expect(await stored('inv_data_42')).toBeNull();
-    expect(await stored('inv_submit_42')).toBeNull();
+    expect(await stored('inv_data_')).toBeNull();
+    expect(await stored('inv_submit_')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     await screen.findByText('Menú de prueba');
   });
@@ -332,10 +338,10 @@ describe('submission outcomes', () => {
     await screen.findByText('La sesión expiró. Volvé a iniciar sesión para continuar el envío.');
     expect(signedIn.expired).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Enviando inventario')).toBeNull();
-    const job = (await stored('inv_submit_42')) as SubmitJob;
+    const job = (await stored('inv_submit_')) as SubmitJob;
     expect(job.status).toBe('paused_auth');
     expect(job.completedIds).toEqual([17, 18]);
-    expect(await stored('inv_data_42')).toEqual({ 17: '3', 18: '0', 19: '5' });
+    expect(await stored('inv_data_')).toEqual({ 17: '3', 18: '0', 19: '5' });
   });
 
   it('failures: names how many failed with the ERP texts, drops the job, keeps the counts, confirm again works', async () => {
@@ -347,8 +353,8 @@ describe('submission outcomes', () => {
     await confirmAndSend();
 
     await screen.findByText('2 ítems no se pudieron guardar. Intentá de nuevo.\nLínea 18 cerrada\nLínea 19 cerrada');
-    expect(await stored('inv_submit_42')).toBeNull();
-    expect(await stored('inv_data_42')).toEqual({ 17: '3', 18: '0', 19: '5' });
+    expect(await stored('inv_submit_')).toBeNull();
+    expect(await stored('inv_data_')).toEqual({ 17: '3', 18: '0', 19: '5' });
     expect(screen.queryByText('Enviando inventario')).toBeNull();
 
     // The ERP already holds line 17 as counted: the second confirmation sends only the failed lines.
@@ -365,7 +371,7 @@ describe('submission outcomes', () => {
     await screen.findByText('¡Inventario enviado!');
     expect(erp.puts.map((p) => p.id)).toEqual(['18', '19']);
     expect(screen.getByText('Total ítems: ', { exact: false })).toHaveTextContent('Total ítems: 3  ·  Total unidades: 8');
-    expect(await stored('inv_accepted_42')).toBeNull();
+    expect(await stored('inv_accepted_')).toBeNull();
   });
 
   it('a line changed after it was accepted is sent again; one changed back after a failed write too', async () => {
@@ -374,7 +380,7 @@ describe('submission outcomes', () => {
     fireEvent.changeText(field('A1'), '3');
     await confirmAndSend();
     await screen.findByText(/^1 ítems no se pudieron guardar/);
-    expect(await stored('inv_accepted_42')).toEqual({ inventoryId: '42', lines: { 17: 3, 18: 0 } });
+    expect(await stored('inv_accepted_')).toEqual({ inventoryId: '42', lines: { 17: 3, 18: 0 } });
 
     // 18 changes and its write fails: the ERP's value for it is no longer known.
     erp.onPut = ({ id }) => (id === '18' || id === '19' ? { status: 422, body: { message: 'Línea cerrada' } } : { status: 200, body: {} });
@@ -383,7 +389,7 @@ describe('submission outcomes', () => {
     await confirmAndSend();
     await screen.findByText(/^2 ítems no se pudieron guardar/);
     expect(erp.puts.map((p) => p.id)).toEqual(['18', '19']);
-    expect(await stored('inv_accepted_42')).toEqual({ inventoryId: '42', lines: { 17: 3 } });
+    expect(await stored('inv_accepted_')).toEqual({ inventoryId: '42', lines: { 17: 3 } });
 
     erp.onPut = () => ({ status: 200, body: {} });
     erp.puts = [];
@@ -442,7 +448,7 @@ describe('submission outcomes', () => {
       await screen.findByText(/No se pudo guardar el progreso del envío/);
       expect(screen.queryByText('Enviando inventario')).toBeNull();
       expect(confirmButton(3)).toBeEnabled();
-      expect(await stored('inv_data_42')).toEqual({ 17: '3', 18: '0', 19: '5' });
+      expect(await stored('inv_data_')).toEqual({ 17: '3', 18: '0', 19: '5' });
     } finally {
       setItem.mockImplementation(real);
     }
@@ -451,7 +457,7 @@ describe('submission outcomes', () => {
 
 describe('resume check', () => {
   const job = (status: string, completed: (number | string)[] = []) => ({
-    ...createSubmitJob('42', 'DEPOSITO CENTRAL', [
+    ...createSubmitJob(SIGNED_IN_ACCOUNT, '42', 'DEPOSITO CENTRAL', [
       { id: 17, qty: '3', sku: 'A1' },
       { id: 18, qty: '4', sku: 'B2' },
     ]),
@@ -460,16 +466,16 @@ describe('resume check', () => {
   });
 
   it('resumes an interrupted job after loading, sending only its incomplete items', async () => {
-    await AsyncStorage.setItem('inv_submit_42', JSON.stringify(job('interrupted', [17])));
+    await seed('inv_submit_', JSON.stringify(job('interrupted', [17])));
     await openConteo();
     await screen.findByText('¡Inventario enviado!');
     expect(erp.puts).toEqual([{ id: '18', units: 4 }]);
   });
 
   it('removes a stored job whose items are all complete, showing nothing', async () => {
-    await AsyncStorage.setItem('inv_submit_42', JSON.stringify(job('in_progress', [17, 18])));
+    await seed('inv_submit_', JSON.stringify(job('in_progress', [17, 18])));
     await openConteo();
-    await waitFor(async () => expect(await AsyncStorage.getItem('inv_submit_42')).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem(keyOf('inv_submit_'))).toBeNull());
     expect(erp.puts).toEqual([]);
     expect(screen.queryByText('Enviando inventario')).toBeNull();
   });
@@ -478,7 +484,7 @@ describe('resume check', () => {
     ['of an unknown status', { ...job('queued') }],
     ['of another stock-take under this one\'s key', { ...job('interrupted'), inventoryId: '43' }],
   ])('a stored job %s never raises the overlay', async (_name, stored) => {
-    await AsyncStorage.setItem('inv_submit_42', JSON.stringify(stored));
+    await seed('inv_submit_', JSON.stringify(stored));
     await openConteo();
     expect(screen.queryByText('Enviando inventario')).toBeNull();
     expect(erp.puts).toEqual([]);
@@ -492,7 +498,7 @@ describe('resume check', () => {
       await gate.promise;
       return { status: 200, body: {} };
     };
-    await AsyncStorage.setItem('inv_submit_42', JSON.stringify(job('paused_auth')));
+    await seed('inv_submit_', JSON.stringify(job('paused_auth')));
 
     act(() => mockForeground.listener?.(true));
     expect(erp.puts).toEqual([]);

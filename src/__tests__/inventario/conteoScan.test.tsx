@@ -7,11 +7,13 @@ import { Text } from 'react-native';
 import InventarioLayout from '../../routes/(app)/inventario/_layout';
 import ConteoScreen from '../../routes/(app)/inventario/conteo';
 import { readCounts } from '../../services/counts';
+import { ownedKey } from '../../services/ownedStore';
 import { deferred, installInventoryErp, line, type FakeInventoryErp } from '../../../jest/fakeErp';
 
 const mockExpired = jest.fn();
+const mockAccount = { address: 'https://erp.example.com/v4', base: 'DEMO', user: 'demo' };
 jest.mock('../../session/AuthProvider', () => ({
-  useAuth: () => ({ token: 'tok', handleAuthExpired: mockExpired }),
+  useAuth: () => ({ token: 'tok', account: mockAccount, handleAuthExpired: mockExpired }),
   useAuthExpiredHandler: () => (error: unknown) => {
     if (!(error instanceof require('../../erp/errors').AuthExpiredError)) return false;
     mockExpired();
@@ -26,8 +28,8 @@ const mockFeedback: { outcome: string; muted: boolean; record: string | null }[]
 jest.mock('../../platform/scanFeedback', () => ({
   scanFeedback: (outcome: string, muted: boolean) => {
     const writes = jest.mocked(require('@react-native-async-storage/async-storage').setItem).mock.calls as [string, string][];
-    const last = writes.filter(([key]) => key === 'inv_data_42').pop();
-    mockFeedback.push({ outcome, muted, record: last ? last[1] : null });
+    const last = writes.filter(([key]) => key.startsWith('inv_data_42@')).pop();
+    mockFeedback.push({ outcome, muted, record: last ? JSON.stringify(JSON.parse(last[1]).value) : null });
   },
 }));
 
@@ -106,7 +108,7 @@ const valueOf = (key: number) => {
   return row.findAll((node) => node.props.accessibilityLabel?.startsWith?.('Cantidad de') && 'value' in node.props)[0]?.props.value;
 };
 const counts = async () => {
-  const read = await readCounts('42');
+  const read = await readCounts(mockAccount, '42');
   return read.kind === 'counts' ? read.counts : read.kind;
 };
 
@@ -150,7 +152,7 @@ describe('a read in the counting screen', () => {
     const write = deferred<void>();
     const setItem = jest.mocked(AsyncStorage.setItem);
     const realSetItem = setItem.getMockImplementation()!;
-    setItem.mockImplementation((key, value) => (key === 'inv_data_42' ? write.promise.then(() => realSetItem(key, value)) : realSetItem(key, value)));
+    setItem.mockImplementation((key, value) => (key.startsWith('inv_data_42@') ? write.promise.then(() => realSetItem(key, value)) : realSetItem(key, value)));
     wedge('7790000000017');
     await settle(50);
     expect(valueOf(17)).toBe('');
@@ -295,7 +297,7 @@ describe('a read in the counting screen', () => {
     await openConteo();
     wedge('7790000000017');
     await waitFor(() => expect(valueOf(17)).toBe('1'));
-    expect(JSON.parse((await AsyncStorage.getItem('inv_scan_42'))!)).toEqual({ '7790000000017': 'ART-0017' });
+    expect(JSON.parse((await AsyncStorage.getItem(ownedKey('inv_scan_', mockAccount, '42')))!).value).toEqual({ '7790000000017': 'ART-0017' });
 
     screen.unmount();
     barcodeAnswer = () => ({ status: 503, body: 'down' });
@@ -329,7 +331,7 @@ describe('a read in the counting screen', () => {
     wedge('7790000000017');
     await waitFor(() => expect(mockFeedback).toEqual([{ outcome: 'ok', muted: true, record: null }]));
     expect(valueOf(17)).toBe('');
-    expect(JSON.parse((await AsyncStorage.getItem('scan_settings'))!)).toEqual({ mode: 'ask', muted: true });
+    expect(JSON.parse((await AsyncStorage.getItem(ownedKey('scan_settings', mockAccount)))!).value).toEqual({ mode: 'ask', muted: true });
 
     screen.unmount();
     await openConteo();

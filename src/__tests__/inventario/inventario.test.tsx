@@ -8,7 +8,11 @@ import InventarioLayout from '../../routes/(app)/inventario/_layout';
 import DetalleScreen from '../../routes/(app)/inventario/detalle';
 import InventarioScreen from '../../routes/(app)/inventario/index';
 import { deferred, installInventoryErp, type FakeInventoryErp } from '../../../jest/fakeErp';
-import { resetSignedIn, signedIn } from '../../../jest/signedInSession';
+import { resetSignedIn, signedIn, SIGNED_IN_ACCOUNT } from '../../../jest/signedInSession';
+import { ownedKey } from '../../services/ownedStore';
+import { ownedText } from '../../services/__tests__/accounts';
+
+const COUNTS_1 = ownedKey('inv_data_', SIGNED_IN_ACCOUNT, '1');
 
 jest.mock('../../session/AuthProvider', () => require('../../../jest/signedInSession').signedInAuthModule());
 
@@ -83,12 +87,12 @@ describe('DetalleScreen', () => {
     ['Continuar', '0'],
     ['Empezar de nuevo', '1'],
   ])('with saved counts (even none left) asks once; "%s" opens counting with fresh %s', async (choice, fresh) => {
-    await AsyncStorage.setItem('inv_data_1', '{}');
+    await AsyncStorage.setItem(COUNTS_1, ownedText(SIGNED_IN_ACCOUNT, '{}'));
     await open('1');
     expect(await screen.findByText('Conteo anterior encontrado')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: choice }));
     expect(await screen.findByText(`Conteo 1 / DEPOSITO CENTRAL / fresh ${fresh}`)).toBeOnTheScreen();
-    expect(await AsyncStorage.getItem('inv_data_1')).toBe('{}');
+    expect(await AsyncStorage.getItem(COUNTS_1)).toBe(ownedText(SIGNED_IN_ACCOUNT, '{}'));
 
     act(() => router.back());
     await screen.findByText('Inventario #1');
@@ -99,7 +103,7 @@ describe('DetalleScreen', () => {
   });
 
   it('a saved-count answer that comes after "Iniciar conteo" never raises the dialog', async () => {
-    await AsyncStorage.setItem('inv_data_1', '{"3":"4"}');
+    await AsyncStorage.setItem(COUNTS_1, ownedText(SIGNED_IN_ACCOUNT, '{"3":"4"}'));
     const answer = deferred<string | null>();
     jest.mocked(AsyncStorage.getItem).mockImplementationOnce(() => answer.promise);
     await renderSection('/inventario/detalle?id=1&deposito=DEPOSITO%20CENTRAL');
@@ -115,7 +119,7 @@ describe('DetalleScreen', () => {
 
   it('a failing store read behaves as if nothing were saved', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('store'));
-    await AsyncStorage.setItem('inv_data_1', '{"3":"4"}');
+    await AsyncStorage.setItem(COUNTS_1, ownedText(SIGNED_IN_ACCOUNT, '{"3":"4"}'));
     await open('1');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Iniciar conteo' })).toBeOnTheScreen());
     expect(screen.queryByText('Conteo anterior encontrado')).toBeNull();

@@ -45,10 +45,11 @@ function ClienteStub() {
 }
 
 function PagosStub() {
-  const { totals, addPayment, issue } = usePedido();
+  const { totals, addPayment, issue, issueUncertain } = usePedido();
   return (
     <View>
       <Text>Paso pagos</Text>
+      {issueUncertain ? <Text>Puede estar en el ERP</Text> : null}
       <Button label="Pagar todo" onPress={() => addPayment(payment('p1', totals.totalCents))} />
       <Button
         label="Emitir"

@@ -1,4 +1,4 @@
-import { draftOwner, parseDraftRecord, serializeDraftRecord } from '../draftRecord';
+import { draftRecordValue, parseDraftRecord } from '../draftRecord';
 import { article, customer, draftWith, payment, posRecord } from './fixtures';
 
 const full = () =>
@@ -8,14 +8,17 @@ const full = () =>
     payments: [payment('p1', 5000, { detail: { FK_ERP_TARJETAS: 'VISA' }, reference: 'lote 12' })],
   });
 
-const stored = () => JSON.parse(serializeDraftRecord({ owner: 'DEMO/demo', draft: full() }));
+const ACCOUNT = { base: 'DEMO', user: 'demo' };
+/** The value as the device store keeps it, through JSON. */
+const roundTrip = (value: unknown) => JSON.parse(JSON.stringify(value));
+const stored = () => roundTrip(draftRecordValue({ draft: full(), issueUncertain: false }));
 
 describe('order draft record', () => {
-  test('a full order reads back as it was written, owner and step included', () => {
+  test.each([false, true])('a full order reads back as it was written, with its step and its uncertain issue %s', (issueUncertain) => {
     const draft = full();
-    expect(parseDraftRecord(serializeDraftRecord({ owner: 'DEMO/demo', draft, step: 'payments' }))).toEqual({
-      owner: 'DEMO/demo',
+    expect(parseDraftRecord(roundTrip(draftRecordValue({ draft, issueUncertain, step: 'payments' })), ACCOUNT)).toEqual({
       draft,
+      issueUncertain,
       step: 'payments',
     });
   });
@@ -24,15 +27,27 @@ describe('order draft record', () => {
     ['a record written before steps were kept', undefined],
     ['an unknown step', 'checkout'],
   ])('%s resumes at the first step', (_case, step) => {
-    const stored = JSON.parse(serializeDraftRecord({ owner: 'DEMO/demo', draft: full() }));
-    stored.step = step;
-    expect(parseDraftRecord(JSON.stringify(stored))?.step).toBe('articles');
+    const record = stored();
+    record.step = step;
+    expect(parseDraftRecord(record, ACCOUNT)?.step).toBe('articles');
   });
 
   test('a customer without a default seller stays without one', () => {
     const draft = draftWith([{ article: article() }], { customer: customer() });
-    const read = parseDraftRecord(serializeDraftRecord({ owner: 'x', draft }));
+    const read = parseDraftRecord(roundTrip(draftRecordValue({ draft, issueUncertain: false })), ACCOUNT);
     expect(read?.draft.customer).not.toHaveProperty('defaultSellerId');
+  });
+
+  // Written before owners lived beside the record: it named Base and Usuario itself, and no uncertainty.
+  test.each<[string, string, boolean]>([
+    ['its own Base and Usuario', 'DEMO/demo', true],
+    ['the same with blanks around them', ' DEMO / demo ', false],
+    ['another Usuario', 'DEMO/otro', false],
+    ['another Base', 'OTRA/demo', false],
+  ])('a record from before naming %s', (_name, owner, read) => {
+    const { issueUncertain: _u, ...old } = stored();
+    const parsed = parseDraftRecord({ ...old, owner }, ACCOUNT);
+    expect(parsed === null ? null : parsed.issueUncertain).toBe(read ? false : null);
   });
 
   type Edit = (record: Record<string, any>) => void;
@@ -40,7 +55,8 @@ describe('order draft record', () => {
   test.each<[string, Edit]>([
     ['another version', (r) => (r.version = 2)],
     ['no version', (r) => delete r.version],
-    ['no owner', (r) => delete r.owner],
+    ['an owner that is not text', (r) => (r.owner = 7)],
+    ['an uncertain issue that is not a boolean', (r) => (r.issueUncertain = 'sí')],
     ['no draft', (r) => delete r.draft],
     ['items not a list', (r) => (r.draft.items = {})],
     ['a line without an id', (r) => (r.draft.items[0].lineId = '')],
@@ -60,16 +76,10 @@ describe('order draft record', () => {
   ])('%s is absent', (_, edit) => {
     const record = stored();
     edit(record);
-    expect(parseDraftRecord(JSON.stringify(record))).toBeNull();
+    expect(parseDraftRecord(record, ACCOUNT)).toBeNull();
   });
 
-  test.each([[null], [undefined], [''], ['{'], ['null'], ['[]'], ['"texto"'], ['42']])('stored %j is absent', (text) => {
-    expect(parseDraftRecord(text as string | null)).toBeNull();
-  });
-
-  test('the owner is Base and Usuario without the blanks around them', () => {
-    expect(draftOwner(' DEMO ', 'demo ')).toBe(draftOwner('DEMO', 'demo'));
-    expect(draftOwner('DEMO', 'otro')).not.toBe(draftOwner('DEMO', 'demo'));
-    expect(draftOwner('OTRA', 'demo')).not.toBe(draftOwner('DEMO', 'demo'));
+  test.each([[null], [undefined], [''], ['null'], [[]], ['texto'], [42]])('stored %j is absent', (value) => {
+    expect(parseDraftRecord(value, ACCOUNT)).toBeNull();
   });
 });
