@@ -289,8 +289,22 @@ export async function handleResponse(response: ResponseLike, kind: AnswerKind = 
     // A sign-in portal or a proxy answering in the ERP's place: nothing can be taken as done.
     throw new NexalNotErpError(status);
   }
-  if (kind === 'list' && !isObjectOrList(value)) throw new NexalNotErpError(status);
+  if (kind === 'list' && !isListAnswer(value)) throw new NexalNotErpError(status);
   return value;
+}
+
+/**
+ * A list read is answered with a list, or with the ERP's envelope around one.
+ * Anything else (a bare value, `{}`, a `content` that is no list) came from
+ * something that is not the ERP, and "nothing found" would be a lie.
+ */
+function isListAnswer(value: unknown): boolean {
+  if (Array.isArray(value)) return true;
+  if (!isRecord(value)) return false;
+  if ('content' in value) return Array.isArray(value.content);
+  if ('items' in value) return Array.isArray(value.items);
+  if ('data' in value) return Array.isArray(value.data) || (isRecord(value.data) && Array.isArray(value.data.data));
+  return false;
 }
 
 export function extractListContent(answer: unknown): unknown[] {

@@ -60,9 +60,18 @@ describe('handleResponse', () => {
     ['an empty body', '', new NexalNotErpError(200)],
     ['a JSON text', '"hola"', new NexalNotErpError(200)],
     ['JSON null', 'null', new NexalNotErpError(200)],
-    ['a record', '{"content":[]}', { content: [] }],
+    ['a bare number', '42', new NexalNotErpError(200)],
+    ['an empty record', '{}', new NexalNotErpError(200)],
+    ['a record whose content is no list', '{"content":{"ID":1}}', new NexalNotErpError(200)],
+    ['a record whose content is null', '{"content":null,"totalPages":1}', new NexalNotErpError(200)],
+    ['a record of other members', '{"status":"ok"}', new NexalNotErpError(200)],
+    ['a record whose data holds no list', '{"data":{"ID":1}}', new NexalNotErpError(200)],
+    ['the envelope', '{"content":[],"totalPages":1}', { content: [], totalPages: 1 }],
+    ['items', '{"items":[{"ID":1}]}', { items: [{ ID: 1 }] }],
+    ['data', '{"data":[]}', { data: [] }],
+    ['data within data', '{"data":{"data":[]}}', { data: { data: [] } }],
     ['a list', '[]', []],
-  ])('takes %s as a list answer only when it is a list or a record', async (_name, body, expected) => {
+  ])('takes %s as a list answer only when it is a list or the envelope around one', async (_name, body, expected) => {
     const outcome = handleResponse(response(200, body), 'list');
     if (expected instanceof Error) await expect(outcome).rejects.toBeInstanceOf(NexalNotErpError);
     else await expect(outcome).resolves.toEqual(expected);
