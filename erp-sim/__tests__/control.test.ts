@@ -1,6 +1,8 @@
 import { networkInterfaces } from 'node:os';
 
-import { isLoopback } from '../src/http';
+import { request } from 'node:http';
+
+import { isLoopback, isLoopbackHost } from '../src/http';
 import { startSim } from '../src/server';
 import { call, openSim, signIn } from './helpers';
 
@@ -292,6 +294,44 @@ describe('loopback only', () => {
     [undefined, false],
   ])('%s → %s', (address, expected) => {
     expect(isLoopback(address)).toBe(expected);
+  });
+
+  test.each([
+    ['localhost:8787', true],
+    ['LOCALHOST', true],
+    ['app.localhost:80', true],
+    ['127.0.0.1:8787', true],
+    ['127.9.9.9', true],
+    ['[::1]:8787', true],
+    ['[::ffff:127.0.0.1]', true],
+    ['rebind.example.com:8787', false],
+    ['localhost.example.com', false],
+    ['127.0.0.1.nip.io', false],
+    ['192.168.0.10:8787', false],
+    ['[::2]', false],
+    ['', false],
+    [undefined, false],
+  ])('Host %s → %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+
+  /** A request from this machine with the Host header a rebinding page would send. */
+  const withHost = (url: string, host: string, method = 'GET') =>
+    new Promise<number>((resolve, reject) => {
+      const target = new URL(url);
+      const sent = request({ host: target.hostname, port: target.port, path: target.pathname, method, headers: { Host: host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      sent.on('error', reject);
+      sent.end();
+    });
+
+  test('a request addressed to a foreign name is refused the control surface', async () => {
+    const url = new URL(s.sim.url);
+    expect(await withHost(`${s.sim.url}/__sim/requests`, `rebind.example.com:${url.port}`)).toBe(403);
+    expect(await withHost(`${s.sim.url}/__sim/reset`, 'rebind.example.com', 'POST')).toBe(403);
+    expect(await withHost(`${s.sim.url}/__sim/requests`, `localhost:${url.port}`)).toBe(200);
   });
 
   const external = Object.values(networkInterfaces())

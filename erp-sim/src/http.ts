@@ -33,6 +33,20 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(address);
 }
 
+/**
+ * The Host a request was addressed to names this machine: "localhost", a
+ * loopback address, with or without a port. A page of another site that
+ * rebinds its own name to 127.0.0.1 still sends its own name here.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const match = /^(?:\[([0-9a-fA-F:.]+)\]|([^:\[\]]+))(?::\d{1,5})?$/.exec(host.trim());
+  if (!match) return false;
+  const name = (match[1] ?? match[2]).toLowerCase();
+  if (match[1] !== undefined) return isLoopback(name);
+  return name === 'localhost' || name.endsWith('.localhost') || isLoopback(name);
+}
+
 /** Sets the CORS headers of every answer; answers whether the origin may read it. */
 export function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
   const origin = req.headers.origin;

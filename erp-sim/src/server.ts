@@ -5,7 +5,7 @@ import { Auth, createUser, DEFAULT_TOKEN_TTL_MS, DEMO } from './auth';
 import { routeClass } from './classRoutes';
 import { routeControl, type ControlState } from './control';
 import { Faults, gatewayPage, NO_FAULTS, PORTAL_PAGE, SimFault, type FailureRule } from './faults';
-import { applyCors, decodeSegments, errorBody, isLoopback, parseJsonBody, readBody, requireJsonContent, sendJson } from './http';
+import { applyCors, decodeSegments, errorBody, isLoopback, isLoopbackHost, parseJsonBody, readBody, requireJsonContent, sendJson } from './http';
 import { orderRoutes } from './orders/index';
 import { RequestLog } from './requestLog';
 import { seedSnapshot } from './seed/snapshot';
@@ -173,7 +173,8 @@ async function routeApi(
 }
 
 function answerControl(state: ControlState, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  if (!isLoopback(req.socket.remoteAddress)) {
+  // The peer and the name it addressed: a DNS-rebinding page comes from here too, under its own name.
+  if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
     throw new SimError(403, 'El control del simulador solo se admite desde este equipo');
   }
   return readBody(req).then((text) => {
