@@ -40,6 +40,17 @@ export function customerCreateErrorMessage(error: unknown): string {
   return 'No se pudo crear el cliente. Intentá de nuevo.';
 }
 
+/**
+ * A refusal that says a customer with the code just sent is already there: after
+ * a creation whose answer was lost, that customer is most likely this one.
+ */
+export function isDuplicateCodeRefusal(status: number, message: string, code: string): boolean {
+  const sent = code.trim();
+  if (status < 400 || status > 499 || !sent) return false;
+  const said = message.toLowerCase();
+  return (said.includes('existe') || said.includes('duplica')) && message.includes(sent);
+}
+
 export function mapDocumentType(label: string, documentNumber: string): 'CUIT' | 'DNI' {
   const upper = (label ?? '').toUpperCase();
   if (upper.includes('CUIT')) return 'CUIT';

@@ -44,7 +44,12 @@ const POS_META = {
   },
 };
 
-type Routes = { prepare?: () => ErpAnswer; create?: (call: ErpCall) => ErpAnswer; documentType?: [string, string] };
+type Routes = {
+  prepare?: () => ErpAnswer;
+  create?: (call: ErpCall) => ErpAnswer;
+  documentType?: [string, string];
+  customers?: Record<string, unknown>[];
+};
 const DOCUMENT_TYPES = [
   { ID: '80', DESCRIPCION: 'CUIT' },
   { ID: '96', DESCRIPCION: 'DNI' },
@@ -53,6 +58,7 @@ function erp({
   prepare = () => ({ status: 200, body: HEADER }),
   create = () => ({ status: 200, body: { id: 'C900' } }),
   documentType = ['80', 'CUIT'],
+  customers = [],
 }: Routes = {}) {
   return installErp((call) => {
     const path = call.url.pathname;
@@ -65,6 +71,10 @@ function erp({
     }
     if (path.endsWith('/class/ERP_EMP_CLI/find/FK_ERP_TIP_DOC')) return { status: 200, body: DOCUMENT_TYPES };
     if (path.endsWith('/class/ERP_EMP_CLI') && call.method === 'POST') return create(call);
+    if (path.endsWith('/class/ERP_EMP_CLI') && call.method === 'GET') {
+      const id = call.url.searchParams.get('ID');
+      return { status: 200, body: { content: customers.filter((row) => `eq:${String(row.ID)}` === id), totalPages: 1 } };
+    }
     throw new Error(`unexpected ${call.method} ${call.url}`);
   });
 }
@@ -290,5 +300,39 @@ describe('Nuevo cliente', () => {
     expect(bodies[1]).toEqual({ ID: '20111222334', DESCRIPCION: 'Ferretería Sur', NUM_DOC: '20111222334', FK_ERP_TIP_DOC: '80', FK_ERP_CAT_IVA: 'RI' });
     expect(current().draft.customer).toMatchObject({ name: 'Ferretería Sur', documentType: 'CUIT', vatCondition: 'RESPONSABLE_INSCRIPTO', defaultPriceListId: '1', isGeneric: false });
     expect(screen.queryByText('Nuevo cliente')).toBeNull();
+  });
+
+  async function fillAndSave() {
+    await openCliente();
+    fireEvent.press(screen.getByRole('button', { name: 'Nuevo' }));
+    await screen.findByText('CUIT');
+    fireEvent.changeText(screen.getByLabelText('Número doc.'), '30111222');
+    fireEvent.changeText(screen.getByLabelText('Nombre y apellido / Razón social'), 'Ferretería Sur');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar y seleccionar' }));
+  }
+  const duplicate = { status: 409, body: { message: 'Ya existe un cliente con el código «30111222».' } };
+
+  it('a refusal as a duplicate of the code just sent reads that customer and selects it, with a notice', async () => {
+    erp({
+      create: () => duplicate,
+      customers: [{ ID: '30111222', DESCRIPCION: 'Ferretería Sur', NUM_DOC: '30111222', Z_FK_ERP_TIP_DOC: 'DNI' }],
+    });
+    await fillAndSave();
+    await waitFor(() => expect(current().draft.customer?.code).toBe('30111222'));
+    expect(current().draft.customer).toMatchObject({ name: 'Ferretería Sur', documentNumber: '30111222' });
+    expect(current().notice).toBe('El cliente «30111222» ya estaba en el ERP (Ferretería Sur): quedó elegido.');
+    expect(screen.queryByText('Nuevo cliente')).toBeNull();
+  });
+
+  it.each<[string, ErpAnswer, Record<string, unknown>[]]>([
+    ['a duplicate of another code', { status: 409, body: { message: 'Ya existe un cliente con el código «30999999».' } }, [{ ID: '30999999', DESCRIPCION: 'Otro' }]],
+    ['a duplicate the ERP cannot find', duplicate, []],
+    ['another refusal naming the code', { status: 400, body: { message: 'El código «30111222» no es válido.' } }, [{ ID: '30111222', DESCRIPCION: 'X' }]],
+  ])('%s keeps the refusal on screen and selects nobody', async (_name, answer, customers) => {
+    erp({ create: () => answer, customers });
+    await fillAndSave();
+    const message = (answer.body as { message: string }).message;
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(current().draft.customer).toBeNull();
   });
 });

@@ -16,7 +16,9 @@ import {
   withPersonType,
   type Choice,
 } from '../../pedido/clienteRules';
+import { NexalApiError } from '../../erp/errors';
 import { pickFindSelection } from '../../erp/metadata';
+import { isDuplicateCodeRefusal } from '../../pedido/customerRecords';
 import type { CustomerInput } from '../../pedido/customerRules';
 import type { PosRecord } from '../../pedido/draft';
 import { logDiagnostic } from '../../platform/log';
@@ -24,8 +26,10 @@ import { findClassAttribute } from '../../services/mediosPago';
 import {
   createEmpCliente,
   customerCreateErrorMessage,
+  mapApiCustomer,
   nexalCreatedEmpCliId,
   prepareEmpCliente,
+  searchCustomersById,
   type Customer,
 } from '../../services/customers';
 import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
@@ -126,6 +130,23 @@ export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
     setOpenFind(null);
   };
 
+  /** The customer the ERP already holds under the code just sent, chosen; false when it cannot be read. */
+  const chooseExisting = async (session: string, sent: string): Promise<boolean> => {
+    let rows: Record<string, unknown>[];
+    try {
+      rows = await searchCustomersById(session, sent);
+    } catch (failure) {
+      return handleExpired(failure);
+    }
+    const row = rows.find((candidate) => String(candidate.ID ?? '') === sent);
+    if (!row || !mounted.current) return false;
+    const found = mapApiCustomer(row).customer;
+    const listId = (pos?.FK_ERP_LIS_PRECIO ?? '').trim();
+    onCreated({ ...found, defaultPriceListId: found.defaultPriceListId || listId });
+    notify(`El cliente «${sent}» ya estaba en el ERP${found.name ? ` (${found.name})` : ''}: quedó elegido.`);
+    return true;
+  };
+
   const saveCustomer = async () => {
     if (savingRef.current || defaultsLoading) return;
     const problem = saveCustomerCheck({ token, documentType, vatCategory, input, code });
@@ -146,6 +167,10 @@ export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
     } catch (failure) {
       if (!mounted.current || handleExpired(failure)) return;
       const message = customerCreateErrorMessage(failure);
+      if (failure instanceof NexalApiError && isDuplicateCodeRefusal(failure.status, message, code)) {
+        if (await chooseExisting(token, code)) return;
+      }
+      if (!mounted.current) return;
       setError(message);
       notify(message);
     } finally {
