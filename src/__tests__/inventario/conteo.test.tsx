@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import InventarioLayout from '../../routes/(app)/inventario/_layout';
 import ConteoScreen from '../../routes/(app)/inventario/conteo';
 import { Brand } from '../../components/theme';
-import { readCounts } from '../../services/counts';
+import { readCounts, saveCounts } from '../../services/counts';
 import { createSubmitJob, saveSubmitJob, type SubmitJob } from '../../services/submitJob';
 import { deferred, installInventoryErp, line, type FakeInventoryErp } from '../../../jest/fakeErp';
 import { resetSignedIn, signedIn, SIGNED_IN_ACCOUNT } from '../../../jest/signedInSession';
@@ -536,5 +536,37 @@ describe('leaving', () => {
     ]);
     act(() => alert.buttons[1].onPress?.());
     await screen.findByText('Lista de inventarios');
+  });
+
+  it('left during a run, the count reopens read-only and says so; the run keeps every count changed after it started', async () => {
+    const gate = deferred<void>();
+    erp.onPut = async () => {
+      await gate.promise;
+      return { status: 200, body: {} };
+    };
+    await openConteo();
+    fireEvent.changeText(field('A1'), '3');
+    await confirmAndSend();
+    await screen.findByText('Enviando inventario');
+    // The browser's back pops the screen past the overlay; the run goes on unseen.
+    act(() => router.back());
+    await screen.findByText('Lista de inventarios');
+
+    act(() => router.push('/inventario/conteo?id=42&deposito=DEPOSITO%20CENTRAL&fresh=0'));
+    expect(
+      await screen.findByText('Este inventario se está enviando. Vas a poder cambiar las cantidades cuando termine el envío.'),
+    ).toBeOnTheScreen();
+    expect(field('D4').props.editable).toBe(false);
+    expect(confirmButton(3)).toBeDisabled();
+    fireEvent.changeText(field('D4'), '9');
+    // A count saved while the run went on (another screen, an older version) is not the run's to remove.
+    await saveCounts(SIGNED_IN_ACCOUNT, '42', () => ({ 17: '4', 18: '0', 19: '5' }), true);
+
+    await act(async () => gate.resolve());
+    await waitFor(() =>
+      expect(screen.queryByText('Este inventario se está enviando. Vas a poder cambiar las cantidades cuando termine el envío.')).toBeNull(),
+    );
+    expect(field('D4').props.editable).toBe(true);
+    expect(await storedCounts()).toEqual({ 17: '4' });
   });
 });

@@ -1,6 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { COUNTS_PREFIX, parseCounts, readCounts, removeCounts, writeCounts } from '../counts';
+import {
+  COUNTS_PREFIX,
+  leftAfterSending,
+  parseCounts,
+  readCounts,
+  removeCounts,
+  removeSentCounts,
+  saveCounts,
+  writeCounts,
+} from '../counts';
 import { ownedKey } from '../ownedStore';
 import { DEMO, ownedText, readOfText } from './accounts';
 
@@ -102,5 +111,29 @@ describe('the counts writer', () => {
     expect(await readCounts(DEMO, '9')).toEqual({ kind: 'counts', counts: { 1: '2' } });
     writeCounts(DEMO, '9', () => ({ 1: '4' }));
     expect(await readCounts(DEMO, '9')).toEqual({ kind: 'counts', counts: { 1: '4' } });
+  });
+});
+
+describe('after a confirmed run', () => {
+  const sent = [
+    { id: 17, qty: '3' },
+    { id: 'L-18', qty: '0' },
+  ];
+
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['nothing changed since the run started', { 17: '3', 'L-18': '0' }, {}],
+    ['a count changed during the run', { 17: '4', 'L-18': '0' }, { 17: '4' }],
+    ['a count typed during the run on a line not sent', { 17: '3', 'L-18': '0', 19: '2' }, { 19: '2' }],
+    ['a count erased during the run', { 'L-18': '0' }, {}],
+  ])('%s', (_name, counts, left) => {
+    expect(leftAfterSending(counts, sent)).toEqual(left);
+  });
+
+  it('removes the record only when nothing in it is newer than the run', async () => {
+    await saveCounts(DEMO, '9', () => ({ 17: '3', 18: '5' }), true);
+    await removeSentCounts(DEMO, '9', [{ id: 17, qty: '3' }, { id: 18, qty: '4' }]);
+    expect(await readCounts(DEMO, '9')).toEqual({ kind: 'counts', counts: { 18: '5' } });
+    await removeSentCounts(DEMO, '9', [{ id: 18, qty: '5' }]);
+    expect(await readCounts(DEMO, '9')).toEqual({ kind: 'absent' });
   });
 });
