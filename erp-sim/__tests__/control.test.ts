@@ -158,6 +158,17 @@ describe('faults that are not an error answer', () => {
     expect(await held()).toBeNull();
   });
 
+  test.each([
+    ['emptyRecord', '{}'],
+    ['emptyBody', ''],
+  ])('%s: a proxy answers 200 for the ERP, nothing written', async (kind, body) => {
+    await s.control('POST', '/config', { failures: [{ path: '^/class/ERP_DET_INV/', method: 'PUT', kind, rate: 1 }] });
+    const answer = await put(7);
+    expect(answer.status).toBe(200);
+    expect(await answer.text()).toBe(body);
+    expect(await held()).toBeNull();
+  });
+
   test('lostAnswer loses a refusal too', async () => {
     await s.control('POST', '/config', { failures: [{ path: '^/class/ERP_COM_VEN_PED_POS$', method: 'POST', kind: 'lostAnswer', rate: 1 }] });
     const before = (await s.control('GET', '/rows/ERP_COM_VEN_PED_POS')).body.length;

@@ -4,11 +4,12 @@ import { SimError } from './types';
  * How a rule fails a request: an error answer with `status` (nothing done), a
  * connection dropped before the work, the work done and its answer cut off
  * midway, the work done and a gateway's page with `status` in place of its
- * answer, or a 200 page of HTML instead of the ERP (a sign-in portal; nothing done).
+ * answer, a 200 page of HTML instead of the ERP (a sign-in portal; nothing done),
+ * or a proxy's own 200 of `{}` or of nothing (nothing done).
  */
-export type FaultKind = 'status' | 'drop' | 'lostAnswer' | 'gateway' | 'html';
+export type FaultKind = 'status' | 'drop' | 'lostAnswer' | 'gateway' | 'html' | 'emptyRecord' | 'emptyBody';
 
-const FAULT_KINDS: readonly FaultKind[] = ['status', 'drop', 'lostAnswer', 'gateway', 'html'];
+const FAULT_KINDS: readonly FaultKind[] = ['status', 'drop', 'lostAnswer', 'gateway', 'html', 'emptyRecord', 'emptyBody'];
 
 /** Faults that let the request do its work before they spoil the answer. */
 const AFTER_WORK: readonly FaultKind[] = ['lostAnswer', 'gateway'];

@@ -100,6 +100,11 @@ async function answerApi(state: ControlState, req: IncomingMessage, res: ServerR
     if (error.kind === 'html') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(PORTAL_PAGE);
+    } else if (error.kind === 'emptyRecord') {
+      sendJson(res, 200, {});
+    } else if (error.kind === 'emptyBody') {
+      res.writeHead(200, { 'Content-Length': '0' });
+      res.end();
     } else if (error.kind === 'gateway') {
       res.writeHead(error.status, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(gatewayPage(error.status));
