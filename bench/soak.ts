@@ -7,10 +7,12 @@ import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { accountAt, ownedKey } from '../e2e/deviceRecords';
+import { button, settledOrder, shown } from '../e2e/pedidos/orderSteps';
 import { startHarness, type SimHandle } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/webBuild';
 
-type Mode = 'transient503' | 'dropped' | 'expiry' | 'reload' | 'html200' | '429';
+type Mode = 'transient503' | 'dropped' | 'expiry' | 'reload' | 'html200' | '429' | 'proxy2xx' | 'accounts' | 'orderReload';
 
 /** Writes a second the strict limit of the 429 mode lets through. */
 const RATE_LIMIT = 100;
@@ -22,6 +24,9 @@ const MODES: Record<Mode, string> = {
   reload: 'recarga de la página en un punto al azar',
   html200: 'el ERP responde una página HTML con estado 200',
   429: `un límite de ${RATE_LIMIT} escrituras por segundo, respondido 429 con Retry-After`,
+  proxy2xx: 'un proxy responde {} o un 200 vacío a las escrituras sin que lleguen al ERP',
+  accounts: 'un envío de la Base DEMO a medias, y luego entra la Base OTRA',
+  orderReload: 'se pierde la respuesta al emitir un pedido, luego recarga y "Continuar"',
 };
 
 const WRITE_PATH = '^/class/ERP_DET_INV/';
@@ -43,6 +48,11 @@ type TrialResult = {
   falseSuccess: boolean;
   /** From the first "Aceptar" to the success shown; null when it never showed. */
   seconds: number | null;
+  /** accounts: writes that went out with another account's token, and offers of another account's work. */
+  wrongTokenWrites?: number;
+  crossOffers?: number;
+  /** orderReload: orders created again without the question. */
+  secondOrders?: number;
   note: string;
 };
 
@@ -95,6 +105,13 @@ function faultsFor(mode: Mode) {
       return { failures: [{ path: WRITE_PATH, method: 'PUT', rate: 1, kind: 'html' }] };
     case '429':
       return { failures: [], rateLimit: { path: WRITE_PATH, method: 'PUT', perSecond: RATE_LIMIT } };
+    case 'proxy2xx':
+      return {
+        failures: [
+          { path: WRITE_PATH, method: 'PUT', rate: 0.5, kind: 'emptyRecord' },
+          { path: WRITE_PATH, method: 'PUT', rate: 1, kind: 'emptyBody' },
+        ],
+      };
     default:
       // The run takes a few seconds, so that a random point falls inside it.
       return { latencyMs: 15, jitterMs: 10, failures: [] };
@@ -169,11 +186,13 @@ async function trial(
   let confirmations = 0;
   let shownSuccess = false;
   let seconds: number | null = null;
+  const account = accountAt(sim.baseUrl);
+  const countsKey = ownedKey('inv_data_', account, String(stockTake));
   try {
     await signIn(page, appUrl);
     await page.evaluate(
       ([key, record]) => localStorage.setItem(key, record),
-      [`inv_data_${stockTake}`, JSON.stringify(Object.fromEntries([...expected].map(([id, units]) => [id, String(units)])))],
+      [countsKey, JSON.stringify({ owner: account, value: Object.fromEntries([...expected].map(([id, units]) => [id, String(units)])) })],
     );
     await openCount(page, stockTake);
     await sim.clearRequests();
@@ -181,7 +200,7 @@ async function trial(
     if (mode === 'expiry') await sim.expire(1 + Math.floor(draw() * lines.length));
     const reloadAt = mode === 'reload' ? 200 + draw() * 2500 : null;
 
-    const maxConfirmations = mode === 'html200' ? 2 : MAX_CONFIRMATIONS;
+    const maxConfirmations = mode === 'html200' || mode === 'proxy2xx' ? 2 : MAX_CONFIRMATIONS;
     const confirmAgain = async () => {
       await confirm(page);
       confirmations += 1;
@@ -248,7 +267,7 @@ async function trial(
   );
   let device: Record<string, string> = {};
   try {
-    device = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), `inv_data_${stockTake}`)) ?? '{}');
+    device = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), countsKey)) ?? '{"value":{}}').value ?? {};
   } catch {
     device = {};
   }
@@ -280,6 +299,130 @@ async function trial(
     falseSuccess: shownSuccess && linesRight !== expected.size,
     note,
   };
+}
+
+const ENDED = { finished: false, confirmations: 0, shownSuccess: false, linesRight: 0, lines: 0, writesPerLine: [], countsLost: 0, falseSuccess: false, seconds: null };
+
+/** The bearer tokens the ERP saw since the log was last cleared. */
+async function tokensSeen(sim: SimHandle): Promise<Set<string>> {
+  return new Set((await sim.requests()).map((r) => r.headers.authorization).filter((t): t is string => !!t));
+}
+
+/**
+ * DEMO's run of the stock-take is cut off at a random point (the tab closes),
+ * then OTRA signs in on the same browser, goes to the menu and opens the same
+ * stock-take. Nothing of DEMO's may be offered to OTRA or go out with its token.
+ */
+async function accountsTrial(browser: Browser, appUrl: string, sim: SimHandle, stockTake: number, draw: () => number): Promise<TrialResult> {
+  await sim.reset();
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'es-AR' });
+  let note = '';
+  let wrongTokenWrites = 0;
+  let crossOffers = 0;
+  let countsLost = 0;
+  const lines = (await sim.rows<Line>('ERP_DET_INV')).filter((line) => line.FK_ERP_GEN_INV === stockTake);
+  const counts = Object.fromEntries(lines.map((line) => [String(lineId(line)), String(1 + Math.floor(draw() * 999))]));
+  const demo = accountAt(sim.baseUrl);
+  try {
+    const first = await context.newPage();
+    await signIn(first, appUrl);
+    await first.evaluate(([key, record]) => localStorage.setItem(key, record), [
+      ownedKey('inv_data_', demo, String(stockTake)),
+      JSON.stringify({ owner: demo, value: counts }),
+    ]);
+    await openCount(first, stockTake);
+    await sim.config(faultsFor('reload'));
+    await confirm(first);
+    await first.waitForTimeout(200 + draw() * 2500);
+    await first.close();
+    await sim.config({ failures: [], latencyMs: 0, jitterMs: 0 });
+    const demoTokens = await tokensSeen(sim);
+    await sim.clearRequests();
+
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/`);
+    await page.getByText('Menú de aplicaciones').waitFor({ timeout: 30_000 });
+    // DEMO's own session first: it is offered its job (unless the run had finished), and declines.
+    const demoOffer = page.getByRole('alertdialog', { name: 'Envío pendiente' });
+    if (await demoOffer.isVisible().catch(() => false)) await clickButton(page, 'Ahora no');
+    await clickButton(page, 'Más opciones');
+    await clickButton(page, 'Cerrar sesión');
+    await page.getByRole('textbox', { name: 'Base' }).fill('OTRA');
+    await page.getByRole('textbox', { name: 'Usuario' }).fill('demo');
+    await signInAgain(page);
+    await clickButton(page, 'Inventario');
+    await clickButton(page, `Inventario #${stockTake}`);
+    await page.getByRole('button', { name: 'Iniciar conteo' }).waitFor({ timeout: 30_000 });
+    if (await page.getByText('Conteo anterior encontrado').isVisible()) crossOffers += 1;
+    await clickButton(page, 'Iniciar conteo');
+    await page.getByText('Cargando, no cerrar la app...').waitFor({ state: 'hidden', timeout: 60_000 });
+    await page.getByRole('button', { name: /^Confirmar \(/ }).waitFor({ timeout: 30_000 });
+    const text = await page.evaluate(() => document.body.innerText);
+    if (text.includes('Envío pendiente') || text.includes('Enviando inventario')) crossOffers += 1;
+    if (!(await page.getByRole('button', { name: 'Confirmar (0 ítems)' }).isVisible())) crossOffers += 1;
+    for (const request of await sim.requests()) {
+      if (request.method === 'PUT' && request.headers.authorization && !demoTokens.has(request.headers.authorization)) wrongTokenWrites += 1;
+    }
+    // DEMO's work is left where it was.
+    const kept = await page.evaluate((key) => localStorage.getItem(key), ownedKey('inv_data_', demo, String(stockTake)));
+    const stored = kept ? (JSON.parse(kept).value as Record<string, string>) : {};
+    const held = new Map((await sim.rows<Line>('ERP_DET_INV')).map((line) => [String(lineId(line)), line.CAN_UNI]));
+    countsLost = Object.entries(counts).filter(([id, qty]) => stored[id] !== qty && held.get(id) !== Number(qty)).length;
+  } catch (error) {
+    note = `error del recorrido: ${(error as Error).message.split('\n')[0]}`;
+  }
+  await context.close();
+  return { ...ENDED, mode: 'accounts', finished: !note, lines: lines.length, countsLost, wrongTokenWrites, crossOffers, note };
+}
+
+/**
+ * An order whose creation answer is lost (the ERP creates it); a reload at once
+ * or after the uncertain answer; "Pedido sin terminar" → "Continuar" and issuing
+ * again must ask "¿Emitir el pedido otra vez?" before a second order exists.
+ */
+async function orderReloadTrial(browser: Browser, appUrl: string, sim: SimHandle, draw: () => number): Promise<TrialResult> {
+  await sim.reset();
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'es-AR' });
+  const page = await context.newPage();
+  let note = '';
+  let secondOrders = 0;
+  let asked = false;
+  try {
+    await settledOrder(page, appUrl);
+    await button(page, 'Calcular').click();
+    await button(page, 'Confirmar').waitFor({ timeout: 30_000 });
+    const before = (await sim.rows('ERP_COM_VEN_PED_POS')).length;
+    const inFlight = draw() < 0.5;
+    await sim.config({
+      latencyMs: inFlight ? 1500 : 0,
+      failures: [{ path: '^/class/ERP_COM_VEN_PED_POS$', method: 'POST', kind: 'lostAnswer', rate: 1, count: 1 }],
+    });
+    await button(page, 'Confirmar').click();
+    await button(page, 'Aceptar').click();
+    // Either while "Confirmar" is in flight, or once the uncertain answer shows.
+    if (inFlight) await page.waitForTimeout(300);
+    else await shown(page, 'Revisá el pedido en el ERP').waitFor({ timeout: 30_000 });
+    await page.reload();
+    await sim.config({ latencyMs: 0, failures: [] });
+    await page.getByText('Menú de aplicaciones').waitFor({ timeout: 30_000 });
+    await button(page, 'Pedidos').click();
+    await shown(page, 'Pedido sin terminar').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Continuar' }).last().click();
+    await button(page, 'Paso 3: Pagos').click();
+    await button(page, 'Calcular').click();
+    await button(page, 'Confirmar').click();
+    await button(page, 'Aceptar').click();
+    const question = shown(page, '¿Emitir el pedido otra vez?');
+    const success = shown(page, 'Pedido generado correctamente');
+    await Promise.race([question.waitFor({ timeout: 30_000 }), success.waitFor({ timeout: 30_000 })]);
+    asked = await question.isVisible();
+    const created = (await sim.rows('ERP_COM_VEN_PED_POS')).length - before;
+    if (created > 1 || (!asked && created > 0 && (await success.isVisible()))) secondOrders += 1;
+  } catch (error) {
+    note = `error del recorrido: ${(error as Error).message.split('\n')[0]}`;
+  }
+  await context.close();
+  return { ...ENDED, mode: 'orderReload', finished: asked && !note, secondOrders, note };
 }
 
 type Summary = {
@@ -329,9 +472,19 @@ function summarize(mode: Mode, results: TrialResult[]): Summary {
     const shown = results.filter((r) => r.shownSuccess).length;
     ratio('éxitos mostrados', shown, 0, shown === 0);
   }
+  if (mode === 'accounts') {
+    const wrong = results.reduce((a, r) => a + (r.wrongTokenWrites ?? 0), 0);
+    const offers = results.reduce((a, r) => a + (r.crossOffers ?? 0), 0);
+    ratio('escrituras con el token de otra cuenta', wrong, 0, wrong === 0);
+    ratio('ofertas a otra cuenta', offers, 0, offers === 0);
+  }
+  if (mode === 'orderReload') {
+    const second = results.reduce((a, r) => a + (r.secondOrders ?? 0), 0);
+    ratio('segundos pedidos sin la pregunta', second, 0, second === 0);
+  }
   ratio('cuentas perdidas', countsLost, 0, countsLost === 0);
   ratio('éxitos falsos', falseSuccesses, 0, falseSuccesses === 0);
-  if (mode !== 'html200') {
+  if (mode !== 'html200' && mode !== 'proxy2xx' && mode !== 'accounts' && mode !== 'orderReload') {
     const wrongOnceFinished = results.filter((r) => r.shownSuccess && r.linesRight !== r.lines).length;
     ratio('líneas mal tras terminar (pruebas)', wrongOnceFinished, 0, wrongOnceFinished === 0);
   }
@@ -340,8 +493,10 @@ function summarize(mode: Mode, results: TrialResult[]): Summary {
     const mean = w.reduce((a, b) => a + b, 0) / Math.max(w.length, 1);
     if (r.countsLost > 0 || r.falseSuccess) return false;
     if (transient) return r.finished && r.confirmations === 1 && mean <= 1.2 && Math.max(0, ...w) <= 5;
-    if (mode === 'html200') return !r.shownSuccess;
+    if (mode === 'html200' || mode === 'proxy2xx') return !r.shownSuccess;
     if (mode === '429') return r.finished && r.confirmations === 1;
+    if (mode === 'accounts') return !r.note && !r.wrongTokenWrites && !r.crossOffers;
+    if (mode === 'orderReload') return r.finished && !r.secondOrders;
     return r.finished;
   };
   return {
@@ -407,7 +562,11 @@ async function main() {
     );
     for (const mode of modes) {
       const results: TrialResult[] = [];
-      for (let i = 0; i < trials; i += 1) results.push(await trial(browser, harness.appUrl, harness.sim, mode, stockTake, draw));
+      for (let i = 0; i < trials; i += 1) {
+        if (mode === 'accounts') results.push(await accountsTrial(browser, harness.appUrl, harness.sim, stockTake, draw));
+        else if (mode === 'orderReload') results.push(await orderReloadTrial(browser, harness.appUrl, harness.sim, draw));
+        else results.push(await trial(browser, harness.appUrl, harness.sim, mode, stockTake, draw));
+      }
       const summary = summarize(mode, results);
       summaries.push(summary);
       print(summary, results, baseline);

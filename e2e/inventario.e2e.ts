@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import type { SimHandle } from './harness';
+import { accountAt, readRecord } from './deviceRecords';
 import { signIn } from './signIn';
 
 type Line = { ID: number; IDD?: number | null; FK_ERP_GEN_INV: number; FK_ERP_ARTICULOS: string; CANTIDAD: number | null; CAN_UNI: number | null };
@@ -175,8 +176,7 @@ test.describe('inventory count', () => {
     await expect(page.getByText(/^2 ítems no se pudieron guardar\. Intentá de nuevo\./)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(/Línea bloqueada/)).toBeVisible();
     await expect(quantityFields(page).nth(0)).toHaveValue('4');
-    const stored = await page.evaluate(() => localStorage.getItem('inv_data_1'));
-    expect(JSON.parse(stored ?? '{}')).toMatchObject({ 900001: '4' });
+    expect(await readRecord(page, 'inv_data_', accountAt(sim.baseUrl), '1')).toMatchObject({ 900001: '4' });
 
     await sim.config({ failures: [] });
     await confirmAndSend(page);

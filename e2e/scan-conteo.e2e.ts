@@ -61,8 +61,12 @@ async function cameraPage(launchChromium: (args: string[]) => Promise<Browser>, 
 /** Types `text` as keystrokes `gap` ms apart, then Enter, wherever the focus is. */
 const wedge = (page: Page, text: string, gap: number) => typeKeys(page, text, gap);
 
+// One account signs in here: its counts record is the one key of this stock-take's counts.
 const storedCounts = (page: Page, id: number) =>
-  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, string>, `inv_data_${id}`);
+  page.evaluate((prefix) => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith(prefix) && !k.includes('#'));
+    return (key ? JSON.parse(localStorage.getItem(key)!).value : {}) as Record<string, string>;
+  }, `inv_data_${id}@`);
 
 test.describe('scanning in the counting screen', () => {
   test('the camera counts a line once while the code stays in view, again after it left, and the ERP receives it', async ({

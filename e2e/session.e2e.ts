@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
+import { accountAt, readRecord, writeRecord } from './deviceRecords';
 
 test.describe('session', () => {
   test('signs in with the demo access and greets the user on the menu', async ({ page, appUrl, sim }) => {
@@ -65,7 +66,7 @@ test.describe('session', () => {
     await expect(page.getByRole('textbox', { name: 'Usuario' })).toHaveValue('demo');
   });
 
-  test('the menu offers an unfinished submission in an in-app dialog, and "Ahora no" keeps it', async ({ page, appUrl }) => {
+  test('the menu offers an unfinished submission in an in-app dialog, and "Ahora no" keeps it', async ({ page, appUrl, sim }) => {
     await signIn(page, { appUrl });
     const job = {
       inventoryId: '17',
@@ -80,14 +81,14 @@ test.describe('session', () => {
       startedAt: 1,
       updatedAt: 2,
     };
-    await page.evaluate((value) => localStorage.setItem('inv_submit_17', value), JSON.stringify(job));
+    await writeRecord(page, 'inv_submit_', accountAt(sim.baseUrl), '17', job);
     await page.reload();
     const dialog = page.getByRole('alertdialog', { name: 'Envío pendiente' });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('Hay un envío del inventario #17 en curso (1 / 2 ítems). ¿Continuar?')).toBeVisible();
     await dialog.getByRole('button', { name: 'Ahora no' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('inv_submit_17'))).not.toBeNull();
+    expect(await readRecord(page, 'inv_submit_', accountAt(sim.baseUrl), '17')).not.toBeNull();
     await expect(page.getByText('Menú de aplicaciones')).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 // `npm test`: typecheck, lint, the committed fonts, the Android and iOS bundles and native projects,
-// every jest suite, then the browser journeys and two trials of the fault suite.
+// every jest suite, then the browser journeys and four trials of the fault suite.
 // Ends with one line "N passed, N failed" over everything.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
@@ -152,11 +152,11 @@ if (hasJourneys) {
   }
 }
 
-// Two short trials of the fault suite: each trial that meets its targets counts as passed.
+// Short trials of the fault suite, one a mode: each trial that meets its targets counts as passed.
 if (hasJourneys) {
   const soakJson = join(out, 'soak.json');
-  const soakOk = step('fault suite (2 trials)', 'node', [
-    join('scripts', 'soak.mjs'), '--trials', '1', '--modes', 'transient503,html200', '--json', soakJson,
+  const soakOk = step('fault suite (4 trials)', 'node', [
+    join('scripts', 'soak.mjs'), '--trials', '1', '--modes', 'transient503,html200,accounts,orderReload', '--json', soakJson,
   ]);
   if (existsSync(soakJson)) {
     const report = JSON.parse(readFileSync(soakJson, 'utf8'));

@@ -4,6 +4,8 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { SimError } from './types';
 
 export const DEMO = { dbname: 'DEMO', username: 'demo', password: 'demo' } as const;
+/** A second Base with the same user name: one phone shared by two accounts. It sees the same data. */
+export const OTRA = { dbname: 'OTRA', username: 'demo', password: 'demo' } as const;
 export const DEFAULT_TOKEN_TTL_MS = 8 * 60 * 60 * 1000;
 
 export interface SessionUser {

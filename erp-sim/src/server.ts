@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Auth, createUser, DEFAULT_TOKEN_TTL_MS, DEMO } from './auth';
+import { Auth, createUser, DEFAULT_TOKEN_TTL_MS, DEMO, OTRA } from './auth';
 import { routeClass } from './classRoutes';
 import { routeControl, type ControlState } from './control';
 import { Faults, gatewayPage, NO_FAULTS, PORTAL_PAGE, SimFault, type FailureRule } from './faults';
@@ -50,10 +50,10 @@ async function openState(options: SimOptions): Promise<ControlState> {
   const seed = seedSnapshot(options.largeStockTake);
   if (options.reset || !store.isSeeded()) store.restore(seed);
   else store.load();
-  const hasDemo = store.database
-    .prepare('SELECT 1 FROM users WHERE dbname = ? AND username = ?')
-    .get(DEMO.dbname, DEMO.username);
-  if (!hasDemo) await createUser(store.database, DEMO.dbname, DEMO.username, DEMO.password);
+  for (const user of [DEMO, OTRA]) {
+    const known = store.database.prepare('SELECT 1 FROM users WHERE dbname = ? AND username = ?').get(user.dbname, user.username);
+    if (!known) await createUser(store.database, user.dbname, user.username, user.password);
+  }
   const auth = new Auth(store.database, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS);
   if (options.expireAfter !== undefined) auth.expire(options.expireAfter);
   const faults = new Faults({

@@ -1,13 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { apiBaseUrl } from '../erp/config';
+import { ownedKey, type Account } from './ownedKeys';
 
-/**
- * Who a record kept on the device belongs to: the ERP it came from, the Base
- * and the user. Another account never reads it, never overwrites it and never
- * sends what it holds.
- */
-export type Account = { address: string; base: string; user: string };
+export { ownedKey, type Account };
 
 /** The signed-in account, or none while there is no session to act for. */
 export function sessionAccount(
@@ -31,23 +27,7 @@ export function sameAccount(a: Account | null | undefined, b: Account | null | u
  */
 export const OWNED_ENTRY_LIMIT = 500_000;
 
-// Short, so keys stay readable; the record's own owner field settles a collision.
-function accountTag(account: Account): string {
-  let hash = 0x811c9dc5;
-  const text = `${account.address}\n${account.base}\n${account.user}`;
-  for (let i = 0; i < text.length; i += 1) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash.toString(16).padStart(8, '0');
-}
-
 const TAG = /@[0-9a-f]{8}$/;
-
-/** The key of one account's record; `id` names the stock-take where there is one per stock-take. */
-export function ownedKey(prefix: string, account: Account, id = ''): string {
-  return `${prefix}${id}@${accountTag(account)}`;
-}
 
 /** The key the same record had before records had owners. */
 const legacyKey = (prefix: string, id: string) => `${prefix}${id}`;

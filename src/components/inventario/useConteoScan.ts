@@ -81,7 +81,9 @@ export function useConteoScan(options: Options) {
 
   const { account } = useAuth();
   const accountRef = useRef(account);
-  accountRef.current = account;
+  useEffect(() => {
+    accountRef.current = account;
+  }, [account]);
   useEffect(() => {
     mounted.current = true;
     return () => {

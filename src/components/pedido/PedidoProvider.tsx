@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { AuthExpiredError } from '../../erp/errors';
 import { logDiagnostic } from '../../platform/log';
@@ -97,7 +97,9 @@ type ProviderProps = {
 export function PedidoProvider({ children, account = null }: ProviderProps) {
   const [state, setState] = useState<PedidoState>(freshState);
   const accountRef = useRef(account);
-  accountRef.current = account;
+  useEffect(() => {
+    accountRef.current = account;
+  }, [account]);
   const forget = useCallback(() => {
     if (accountRef.current) void clearDraftRecord(accountRef.current);
   }, []);
