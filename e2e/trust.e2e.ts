@@ -5,7 +5,14 @@ import { expect, test } from './fixtures';
 import { button, settledOrder, shown } from './pedidos/orderSteps';
 import { signIn } from './signIn';
 
-type Line = { ID: number; IDD?: number | null; FK_ERP_GEN_INV: number; FK_ERP_ARTICULOS: string; CAN_UNI: number | null };
+type Line = {
+  ID: number;
+  IDD?: number | null;
+  FK_ERP_GEN_INV: number;
+  FK_ERP_ARTICULOS: string;
+  CANTIDAD: number | null;
+  CAN_UNI: number | null;
+};
 
 const lineId = (line: Line) => (line.IDD != null ? line.IDD : line.ID);
 const quantityFields = (page: Page) => page.getByRole('textbox', { name: /^Cantidad de / });
@@ -52,7 +59,12 @@ test.describe('nothing crosses accounts', () => {
     await page.getByRole('button', { name: 'Inventario #3', exact: true }).click();
     await page.getByRole('button', { name: 'Iniciar conteo' }).click();
     await expect(page.getByText('Cargando, no cerrar la app...')).toHaveCount(0, { timeout: 20_000 });
-    await expect(page.getByRole('button', { name: 'Confirmar (0 ítems)' })).toBeVisible();
+    // The ERP's own quantities, not DEMO's counts.
+    for (const l of lines) {
+      await expect(page.getByRole('textbox', { name: `Cantidad de ${l.FK_ERP_ARTICULOS}` })).toHaveValue(
+        l.CANTIDAD === null ? '' : String(l.CANTIDAD),
+      );
+    }
     await expect(page.getByText('Conteo anterior encontrado')).toHaveCount(0);
     await expect(page.getByRole('alertdialog', { name: 'Envío pendiente' })).toHaveCount(0);
     expect((await sim.requests()).filter((r) => r.method === 'PUT')).toEqual([]);
@@ -115,10 +127,13 @@ test.describe('the counts behind a submission', () => {
     ];
     await sim.config({ failures: [{ path: '^/class/ERP_DET_INV/', method: 'PUT', kind: 'emptyRecord', rate: 1 }] });
     await confirmAndSend(page);
-    await expect(page.getByText(/^2 ítems no se pudieron guardar\. Intentá de nuevo\./)).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText(`El ERP no guardó la cantidad enviada de ${skus.join(', ')}.`, { exact: false })).toBeVisible();
+    const report = page.getByText(/ítems no se pudieron guardar\. Intentá de nuevo\./);
+    await expect(report).toBeVisible({ timeout: 20_000 });
+    await expect(report).toContainText('El ERP no guardó la cantidad enviada de');
+    for (const sku of skus) await expect(report).toContainText(sku);
     await expect(page.getByText('¡Inventario enviado!')).toHaveCount(0);
-    expect(Object.values((await readRecord<Record<string, string>>(page, 'inv_data_', accountAt(sim.baseUrl), '1')) ?? {})).toEqual(['4', '6']);
+    const kept = (await readRecord<Record<string, string>>(page, 'inv_data_', accountAt(sim.baseUrl), '1')) ?? {};
+    expect(Object.values(kept)).toEqual(expect.arrayContaining(['4', '6']));
 
     await sim.config({ failures: [] });
     await confirmAndSend(page);

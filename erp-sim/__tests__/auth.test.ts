@@ -26,7 +26,7 @@ describe('sign-in', () => {
   });
 
   test.each([
-    ['an unknown database', { ...DEMO_CREDENTIALS, dbname: 'OTRA' }, 404, { message: 'Database OTRA not found for app' }],
+    ['an unknown database', { ...DEMO_CREDENTIALS, dbname: 'NINGUNA' }, 404, { message: 'Database NINGUNA not found for app' }],
     ['a database in other letter case', { ...DEMO_CREDENTIALS, dbname: 'demo' }, 404, { message: 'Database demo not found for app' }],
     ['an unknown user', { ...DEMO_CREDENTIALS, username: 'pepe' }, 404, { message: 'Username pepe not found' }],
     ['a wrong password', { ...DEMO_CREDENTIALS, password: 'demo ' }, 400, { error: 'bad_credentials', message: 'Invalid password' }],

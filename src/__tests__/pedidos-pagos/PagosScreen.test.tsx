@@ -248,7 +248,8 @@ describe('Calcular', () => {
     await addCash();
     fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
     expect(await screen.findByText(/^El total calculado \(\$ 150,00\) no coincide/)).toBeTruthy();
-    expect(screen.getByText('No se pudo emitir el pedido')).toBeTruthy();
+    expect(screen.getByText('No se pudo calcular el pedido')).toBeTruthy();
+    expect(screen.queryByText('No se pudo emitir el pedido')).toBeNull();
     expect(screen.getByRole('button', { name: 'Calcular' })).toBeTruthy();
   });
 

@@ -212,11 +212,10 @@ describe('order frame: success screen', () => {
     expect(screen.queryByText('En carrito: 1')).toBeNull();
   });
 
-  it('shows only the title when the ERP returned no id', async () => {
+  it('never shows the success screen when the ERP answered without the created order', async () => {
     created = {};
-    await issueOrder();
-    expect(screen.queryByText('Número de pedido')).toBeNull();
-    expect(screen.queryByText(/^N° /)).toBeNull();
+    await expect(issueOrder()).rejects.toThrow(/Pedido generado correctamente/);
+    expect(screen).toHavePathname('/pedidos/pagos');
   });
 
   it('leaves the success screen for the menu without asking', async () => {

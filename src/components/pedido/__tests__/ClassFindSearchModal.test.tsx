@@ -101,10 +101,11 @@ describe('ClassFindSearchModal loading', () => {
     expect(calls).toHaveLength(0);
   });
 
-  it('shows no rows for an answer without a list', async () => {
+  it('takes an answer without a list for a failure, never for "nothing found"', async () => {
     erp({ find: () => ({ status: 200, body: { message: 'nada' } }) });
     renderModal();
-    expect(await screen.findByText('Sin resultados.')).toBeTruthy();
+    expect(await screen.findByText(FIND_LOAD_ERROR)).toBeTruthy();
+    expect(screen.queryByText('Sin resultados.')).toBeNull();
   });
 });
 

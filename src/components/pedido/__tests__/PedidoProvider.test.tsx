@@ -148,13 +148,22 @@ describe('issue', () => {
     expect(log.mock.calls[0][0]).toBe(`[Pedido POS] POST /class/ERP_COM_VEN_PED_POS\n${JSON.stringify(body, null, 2)}`);
   });
 
-  it('numbers an order the ERP gave no id with a local "ped-" id', async () => {
-    installFetch({ status: 200, body: { data: { OK: true } } });
+  it.each([
+    ['a record without id or number', { data: { OK: true } }],
+    ['an empty record', {}],
+    ['nothing', undefined],
+  ])('takes an answer of %s as uncertain: no order issued, the draft kept', async (_name, body) => {
+    installFetch({ status: 200, body });
     const { result } = renderReadyStore();
+    const items = result.current.draft.items;
+    let outcome: unknown;
     await act(async () => {
-      await result.current.issue('tok', TOTALS);
+      outcome = await result.current.issue('tok', TOTALS);
     });
-    expect(result.current.lastIssued?.id).toMatch(/^ped-[0-9a-z]+-\d+$/);
+    expect(outcome).toEqual({ ok: false, message: 'El ERP respondió sin el número del pedido.', uncertain: true });
+    expect(result.current.lastIssued).toBeNull();
+    expect(result.current.issueUncertain).toBe(true);
+    expect(result.current.draft.items).toBe(items);
   });
 
   it.each([
