@@ -69,9 +69,8 @@ test.describe('nothing crosses accounts', () => {
     await expect(page.getByRole('alertdialog', { name: 'Envío pendiente' })).toHaveCount(0);
     expect((await sim.requests()).filter((r) => r.method === 'PUT')).toEqual([]);
 
-    await page.getByRole('button', { name: 'Volver' }).click();
-    await page.getByRole('button', { name: 'Volver' }).click();
-    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.goto(`${appUrl}/`);
+    await expect(page.getByText('Menú de aplicaciones')).toBeVisible();
     await signOut(page);
     await signIn(page, { appUrl });
     const offer = page.getByRole('alertdialog', { name: 'Envío pendiente' });
