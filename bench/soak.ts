@@ -359,7 +359,11 @@ async function accountsTrial(browser: Browser, appUrl: string, sim: SimHandle, s
     await page.getByRole('button', { name: /^Confirmar \(/ }).waitFor({ timeout: 30_000 });
     const text = await page.evaluate(() => document.body.innerText);
     if (text.includes('Envío pendiente') || text.includes('Enviando inventario')) crossOffers += 1;
-    if (!(await page.getByRole('button', { name: 'Confirmar (0 ítems)' }).isVisible())) crossOffers += 1;
+    // The ERP's own quantities only: none of DEMO's counts shows.
+    const fromErp = (await sim.rows<Line & { CANTIDAD: number | null }>('ERP_DET_INV')).filter(
+      (line) => line.FK_ERP_GEN_INV === stockTake && line.CANTIDAD !== null,
+    ).length;
+    if (!(await page.getByRole('button', { name: `Confirmar (${fromErp.toLocaleString('es-AR')} ítems)` }).isVisible())) crossOffers += 1;
     for (const request of await sim.requests()) {
       if (request.method === 'PUT' && request.headers.authorization && !demoTokens.has(request.headers.authorization)) wrongTokenWrites += 1;
     }
