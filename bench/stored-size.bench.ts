@@ -3,6 +3,7 @@
 // app's own store. Android's AsyncStorage reads an entry through a 2 MB window
 // and holds 6 MB in all by default.
 import { provideModules } from './appModules';
+import { fail, figure } from './figures';
 
 const LINES = 50_000;
 const ENTRY_LIMIT_BYTES = 2 * 1024 * 1024;
@@ -54,15 +55,11 @@ async function main() {
     const size = parts.reduce((sum, e) => sum + e.size, 0);
     console.log(`stored ${prefix}* of ${LINES} lines: ${(size / 1024).toFixed(0)} KB in ${parts.length} entr${parts.length === 1 ? 'y' : 'ies'}`);
   }
-  const entryRatio = largest / ENTRY_LIMIT_BYTES;
-  const totalRatio = total / STOCK_TAKE_LIMIT_BYTES;
-  console.log(`largest entry: ${(largest / 1024).toFixed(0)} KB = ${entryRatio.toFixed(2)} × limit 2048 KB (target ≤ 1.00)${entryRatio > 1 ? ' FAIL' : ''}`);
-  console.log(`one stock-take in all: ${(total / 1024).toFixed(0)} KB = ${totalRatio.toFixed(2)} × limit 4096 KB (target ≤ 1.00)${totalRatio > 1 ? ' FAIL' : ''}`);
+  figure({ text: `largest entry: ${(largest / 1024).toFixed(0)} KB`, ratio: largest / ENTRY_LIMIT_BYTES, of: '× limit 2048 KB' });
+  figure({ text: `one stock-take in all: ${(total / 1024).toFixed(0)} KB`, ratio: total / STOCK_TAKE_LIMIT_BYTES, of: '× limit 4096 KB' });
 
   const read = await counts.readCounts(account, '7');
-  const whole = read.kind === 'counts' && Object.keys(read.counts).length === LINES;
-  console.log(`counts read back whole: ${whole ? 'yes' : 'no FAIL'}`);
-  if (entryRatio > 1 || totalRatio > 1 || !whole) process.exitCode = 1;
+  if (!(read.kind === 'counts' && Object.keys(read.counts).length === LINES)) fail('the saved counts did not read back whole');
 }
 
 main().catch((error) => {
