@@ -12,7 +12,7 @@ import { button, settledOrder, shown } from '../e2e/pedidos/orderSteps';
 import { startHarness, type SimHandle } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/webBuild';
 
-type Mode = 'transient503' | 'dropped' | 'expiry' | 'reload' | 'html200' | '429' | 'proxy2xx' | 'accounts' | 'orderReload';
+type Mode = 'transient503' | 'dropped' | 'expiry' | 'reload' | 'html200' | '429' | 'proxy2xx' | 'accounts' | 'orderReload' | 'tabs' | 'back';
 
 /** Writes a second the strict limit of the 429 mode lets through. */
 const RATE_LIMIT = 100;
@@ -27,6 +27,8 @@ const MODES: Record<Mode, string> = {
   proxy2xx: 'un proxy responde {} o un 200 vacío a las escrituras sin que lleguen al ERP',
   accounts: 'un envío de la Base DEMO a medias, y luego entra la Base OTRA',
   orderReload: 'se pierde la respuesta al emitir un pedido, luego recarga y "Continuar"',
+  tabs: 'dos pestañas escriben en la misma toma',
+  back: 'el botón atrás del navegador durante un envío, luego una edición',
 };
 
 const WRITE_PATH = '^/class/ERP_DET_INV/';
@@ -429,6 +431,129 @@ async function orderReloadTrial(browser: Browser, appUrl: string, sim: SimHandle
   return { ...ENDED, mode: 'orderReload', finished: asked && !note, secondOrders, note };
 }
 
+const fieldOf = (page: Page, sku: string) => page.getByRole('textbox', { name: `Cantidad de ${sku}`, exact: true });
+
+/** The counts the browser keeps for the stock-take, as the app wrote them. */
+async function deviceCounts(page: Page, key: string): Promise<Record<string, string>> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), key);
+  return text ? ((JSON.parse(text) as { value: Record<string, string> }).value ?? {}) : {};
+}
+
+/**
+ * Two tabs of the app on one stock-take: the first types, the second tries to;
+ * then the first closes and the second types. A count a tab showed as typed
+ * must be in the device's record.
+ */
+async function tabsTrial(browser: Browser, appUrl: string, sim: SimHandle, stockTake: number, draw: () => number): Promise<TrialResult> {
+  await sim.reset();
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'es-AR' });
+  let note = '';
+  let countsLost = 0;
+  const lines = (await sim.rows<Line & { FK_ERP_ARTICULOS: string }>('ERP_DET_INV')).filter((line) => line.FK_ERP_GEN_INV === stockTake);
+  const key = ownedKey('inv_data_', accountAt(sim.baseUrl), String(stockTake));
+  const typed = new Map<string, string>();
+  try {
+    const first = await context.newPage();
+    await signIn(first, appUrl);
+    const second = await context.newPage();
+    await second.goto(`${appUrl}/`);
+    await second.getByText('Menú de aplicaciones').waitFor({ timeout: 30_000 });
+    for (const page of [first, second]) {
+      await clickButton(page, 'Inventario');
+      await clickButton(page, `Inventario #${stockTake}`);
+      await clickButton(page, 'Iniciar conteo');
+      await page.getByRole('button', { name: /^Confirmar \(/ }).waitFor({ timeout: 60_000 });
+    }
+    await second.getByText('Este inventario está abierto en otra pestaña.').waitFor({ timeout: 30_000 });
+    const type = async (page: Page, line: Line & { FK_ERP_ARTICULOS: string }) => {
+      const qty = String(1 + Math.floor(draw() * 999));
+      const field = fieldOf(page, line.FK_ERP_ARTICULOS);
+      await field.click({ force: true });
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(qty);
+      // What the tab shows is what the person believes typed.
+      if ((await field.inputValue()) === qty) typed.set(String(lineId(line)), qty);
+    };
+    for (let i = 0; i < 5; i += 1) {
+      await type(first, lines[i]);
+      await type(second, lines[5 + i]);
+    }
+    await first.close();
+    await second.getByText('Este inventario está abierto en otra pestaña.').waitFor({ state: 'hidden', timeout: 30_000 });
+    await second.getByText('Cargando, no cerrar la app...').waitFor({ state: 'hidden', timeout: 60_000 });
+    for (let i = 10; i < 15; i += 1) await type(second, lines[i]);
+    await second.waitForFunction(
+      ([k, wanted]) => {
+        const text = localStorage.getItem(k);
+        const held = text ? (JSON.parse(text).value as Record<string, string>) : {};
+        return (wanted as [string, string][]).every(([id, qty]) => held[id] === qty);
+      },
+      [key, [...typed]] as const,
+      { timeout: 10_000 },
+    ).catch(() => undefined);
+    const held = await deviceCounts(second, key);
+    countsLost = [...typed].filter(([id, qty]) => held[id] !== qty).length;
+  } catch (error) {
+    note = `error del recorrido: ${(error as Error).message.split('\n')[0]}`;
+  }
+  await context.close();
+  return { ...ENDED, mode: 'tabs', finished: !note, lines: typed.size, countsLost, note };
+}
+
+/**
+ * The browser's back at a random point of a run, then an edit of one line once
+ * the count can be edited again: the ERP ends with the edit, or the device keeps it.
+ */
+async function backTrial(browser: Browser, appUrl: string, sim: SimHandle, stockTake: number, draw: () => number): Promise<TrialResult> {
+  await sim.reset();
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'es-AR' });
+  const page = await context.newPage();
+  let note = '';
+  let countsLost = 0;
+  let shownSuccess = false;
+  const lines = (await sim.rows<Line & { FK_ERP_ARTICULOS: string }>('ERP_DET_INV')).filter((line) => line.FK_ERP_GEN_INV === stockTake);
+  const account = accountAt(sim.baseUrl);
+  const key = ownedKey('inv_data_', account, String(stockTake));
+  // Among the first rows, which the list draws without scrolling.
+  const edited = lines[Math.floor(draw() * 10)];
+  const edit = String(1000 + Math.floor(draw() * 999));
+  try {
+    await signIn(page, appUrl);
+    await page.evaluate(([k, record]) => localStorage.setItem(k, record), [
+      key,
+      JSON.stringify({ owner: account, value: Object.fromEntries(lines.map((line) => [String(lineId(line)), '5'])) }),
+    ]);
+    await openCount(page, stockTake);
+    await sim.config(faultsFor('reload'));
+    await confirm(page);
+    await page.waitForTimeout(200 + draw() * 2000);
+    await page.goBack();
+    const done = page.getByText('¡Inventario enviado!');
+    await done.waitFor({ timeout: TRIAL_TIMEOUT_MS });
+    shownSuccess = true;
+    await clickButton(page, 'Aceptar');
+    await page.getByText('Menú de aplicaciones').waitFor({ timeout: 30_000 });
+    await sim.config({ failures: [], latencyMs: 0, jitterMs: 0 });
+    await clickButton(page, 'Inventario');
+    await clickButton(page, `Inventario #${stockTake}`);
+    await clickButton(page, 'Iniciar conteo');
+    await page.getByRole('button', { name: /^Confirmar \(/ }).waitFor({ timeout: 60_000 });
+    await fieldOf(page, edited.FK_ERP_ARTICULOS).fill(edit);
+    await page
+      .waitForFunction(([k, id, qty]) => JSON.parse(localStorage.getItem(k) ?? '{"value":{}}').value?.[id] === qty, [key, String(lineId(edited)), edit] as const, {
+        timeout: 10_000,
+      })
+      .catch(() => undefined);
+  } catch (error) {
+    note = `error del recorrido: ${(error as Error).message.split('\n')[0]}`;
+  }
+  const held = (await sim.rows<Line>('ERP_DET_INV')).find((line) => lineId(line) === lineId(edited))?.CAN_UNI;
+  const device = await deviceCounts(page, key).catch(() => ({}) as Record<string, string>);
+  if (held !== Number(edit) && device[String(lineId(edited))] !== edit) countsLost = 1;
+  await context.close();
+  return { ...ENDED, mode: 'back', finished: !note && shownSuccess, shownSuccess, lines: 1, countsLost, note };
+}
+
 type Summary = {
   mode: Mode;
   trials: number;
@@ -488,7 +613,7 @@ function summarize(mode: Mode, results: TrialResult[]): Summary {
   }
   ratio('cuentas perdidas', countsLost, 0, countsLost === 0);
   ratio('éxitos falsos', falseSuccesses, 0, falseSuccesses === 0);
-  if (mode !== 'html200' && mode !== 'proxy2xx' && mode !== 'accounts' && mode !== 'orderReload') {
+  if (!['html200', 'proxy2xx', 'accounts', 'orderReload', 'tabs', 'back'].includes(mode)) {
     const wrongOnceFinished = results.filter((r) => r.shownSuccess && r.linesRight !== r.lines).length;
     ratio('líneas mal tras terminar (pruebas)', wrongOnceFinished, 0, wrongOnceFinished === 0);
   }
@@ -501,6 +626,7 @@ function summarize(mode: Mode, results: TrialResult[]): Summary {
     if (mode === '429') return r.finished && r.confirmations === 1;
     if (mode === 'accounts') return !r.note && !r.wrongTokenWrites && !r.crossOffers;
     if (mode === 'orderReload') return r.finished && !r.secondOrders;
+    if (mode === 'tabs' || mode === 'back') return r.finished;
     return r.finished;
   };
   return {
@@ -569,6 +695,8 @@ async function main() {
       for (let i = 0; i < trials; i += 1) {
         if (mode === 'accounts') results.push(await accountsTrial(browser, harness.appUrl, harness.sim, stockTake, draw));
         else if (mode === 'orderReload') results.push(await orderReloadTrial(browser, harness.appUrl, harness.sim, draw));
+        else if (mode === 'tabs') results.push(await tabsTrial(browser, harness.appUrl, harness.sim, stockTake, draw));
+        else if (mode === 'back') results.push(await backTrial(browser, harness.appUrl, harness.sim, stockTake, draw));
         else results.push(await trial(browser, harness.appUrl, harness.sim, mode, stockTake, draw));
       }
       const summary = summarize(mode, results);
