@@ -1,6 +1,7 @@
 // runInventorySubmit against the embedded ERP with 40 ms latency per request:
 // 2,000 lines, whose floor is ⌈2,000 / 8⌉ round trips of eight writes in flight
-// (limit 1.02 × 250 × 40 ms); and 600 lines with 10 % of the writes answered 503,
+// then the read-back of the whole stock-take, one page per 250 of its lines
+// (limit 1.02 × (250 + pages) × 40 ms); and 600 lines with 10 % of the writes answered 503,
 // against the same 600 without faults in this run (limit 1.5 ×). The ERP's own
 // log counts the writes in flight, never more than 8.
 import { provideModules } from './appModules';
@@ -12,7 +13,8 @@ const ITEMS = 2000;
 const LATENCY_MS = 40;
 /** Writes in flight at most. */
 const BATCH = 8;
-const LIMIT_S = (Math.ceil(ITEMS / BATCH) * LATENCY_MS) / 1000;
+const PAGE = 250;
+const WRITES_FLOOR_S = (Math.ceil(ITEMS / BATCH) * LATENCY_MS) / 1000;
 const TARGET = 1.02;
 const FAULT_ITEMS = 600;
 const FAULT_RATE = 0.1;
@@ -145,10 +147,14 @@ async function main() {
     await simJson(`${sim.url}/__sim/config`, { method: 'POST', body: JSON.stringify({ failures: [] }) });
     const faultRatio = faulty.seconds / clean.seconds;
 
-    const ratio = seconds / LIMIT_S;
-    figure({ text: `submit ${ITEMS} items @${LATENCY_MS}ms: ${seconds.toFixed(2)} s`, ratio, of: `× limit ${LIMIT_S.toFixed(1)} s`, target: TARGET });
+    const readBackPages = Math.ceil(lines.length / PAGE);
+    const limitSeconds = WRITES_FLOOR_S + (readBackPages * LATENCY_MS) / 1000;
+    const ratio = seconds / limitSeconds;
+    figure({ text: `submit ${ITEMS} items @${LATENCY_MS}ms: ${seconds.toFixed(2)} s`, ratio, of: `× limit ${limitSeconds.toFixed(1)} s`, target: TARGET });
+    const reads = log.filter((entry) => entry.method === 'GET').length;
+    console.log(`read-back: ${reads} page reads of the stock-take's ${lines.length} lines (expected ${readBackPages}, included in the limit)`);
     console.log(
-      `bare batches of ${BATCH} writes: ${bareSeconds.toFixed(2)} s = ${(bareSeconds / LIMIT_S).toFixed(2)} × limit; the job adds ${(seconds / bareSeconds).toFixed(2)} × over them`,
+      `bare batches of ${BATCH} writes: ${bareSeconds.toFixed(2)} s = ${(bareSeconds / WRITES_FLOOR_S).toFixed(2)} × their floor ${WRITES_FLOOR_S.toFixed(1)} s; the job with its read-back adds ${(seconds / bareSeconds).toFixed(2)} × over them`,
     );
     console.log(`most writes in flight: ${inFlight.most} counted at fetch, ${simMost} in the ERP's log (expected exactly ${BATCH})`);
     console.log(`store saves: ${counters.saves} (start, every 15+ accepted writes, end)`);
