@@ -472,6 +472,21 @@ describe('resume check', () => {
     expect(erp.puts).toEqual([{ id: '18', units: 4 }]);
   });
 
+  it.each([
+    ['another Base', { ...SIGNED_IN_ACCOUNT, base: 'OTRA' }],
+    ['another user', { ...SIGNED_IN_ACCOUNT, user: 'otro' }],
+    ['another ERP', { ...SIGNED_IN_ACCOUNT, address: 'https://otro.example.com/v4' }],
+  ])("never resumes the job of %s with this session's token, and leaves it stored", async (_name, other) => {
+    const key = ownedKey('inv_submit_', other, '42');
+    const text = ownedText(other, JSON.stringify(job('interrupted', [17])));
+    await AsyncStorage.setItem(key, text);
+    await openConteo();
+    expect(screen.getByRole('button', { name: 'Confirmar (2 ítems)' })).toBeEnabled();
+    expect(screen.queryByText('Enviando inventario')).toBeNull();
+    expect(erp.puts).toEqual([]);
+    expect(await AsyncStorage.getItem(key)).toBe(text);
+  });
+
   it('removes a stored job whose items are all complete, showing nothing', async () => {
     await seed('inv_submit_', JSON.stringify(job('in_progress', [17, 18])));
     await openConteo();
