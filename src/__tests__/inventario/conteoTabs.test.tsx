@@ -31,7 +31,7 @@ jest.mock('../../platform/tabLock', () => ({
 let erp: FakeInventoryErp;
 
 async function openConteo() {
-  renderRouter(
+  await renderRouter(
     {
       '(app)/inventario/_layout': InventarioLayout,
       '(app)/inventario/index': () => <Text>Lista de inventarios</Text>,
