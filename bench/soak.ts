@@ -473,6 +473,7 @@ async function tabsTrial(browser: Browser, appUrl: string, sim: SimHandle, stock
       await page.keyboard.type(qty);
       // What the tab shows is what the person believes typed.
       if ((await field.inputValue()) === qty) typed.set(String(lineId(line)), qty);
+      else if (page === first) note = `la primera pestaña no tomó ${qty}`;
     };
     for (let i = 0; i < 5; i += 1) {
       await type(first, lines[i]);
@@ -492,7 +493,9 @@ async function tabsTrial(browser: Browser, appUrl: string, sim: SimHandle, stock
       { timeout: 10_000 },
     ).catch(() => undefined);
     const held = await deviceCounts(second, key);
-    countsLost = [...typed].filter(([id, qty]) => held[id] !== qty).length;
+    const lost = [...typed].filter(([id, qty]) => held[id] !== qty);
+    countsLost = lost.length;
+    if (lost.length) note = `perdidas: ${lost.map(([id, qty]) => `${id}=${qty} (${held[id] ?? 'nada'})`).join(', ')}`;
   } catch (error) {
     note = `error del recorrido: ${(error as Error).message.split('\n')[0]}`;
   }
