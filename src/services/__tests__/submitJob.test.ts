@@ -82,6 +82,7 @@ describe('runInventorySubmit, a run where every write is accepted', () => {
       completedCount: 20,
       total: 20,
       untriedSkus: [],
+      unverified: false,
     });
     expect(progress).toEqual([[0, 20], [8, 20], [16, 20], [20, 20]]);
     expect(erp.maxInFlight).toBe(8);
@@ -139,6 +140,7 @@ describe('runInventorySubmit, an expired session', () => {
       completedCount: 7,
       total: 10,
       untriedSkus: [],
+      unverified: false,
     });
     expect(progress).toEqual([[0, 10], [7, 10]]);
     expect(erp.puts.map((p) => p.id)).toEqual(ids(8).map(String));
