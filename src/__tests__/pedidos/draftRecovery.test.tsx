@@ -84,7 +84,7 @@ describe('the order kept on the device', () => {
   });
 
   it('"Continuar" comes back at the step the order was left at, and the record keeps following the step', async () => {
-    await AsyncStorage.setItem(KEY, serializeDraftRecord({ owner: OWNER, draft: keptOrder(), step: 'customer' }));
+    await AsyncStorage.setItem(KEY, JSON.stringify({ owner: SIGNED_IN_ACCOUNT, value: draftRecordValue({ draft: keptOrder(), issueUncertain: false, step: 'customer' }) }));
     await openArticles();
     expect(await screen.findByText('Pedido sin terminar')).toBeTruthy();
     fireEvent.press(screen.getAllByRole('button', { name: 'Continuar' }).at(-1)!);
