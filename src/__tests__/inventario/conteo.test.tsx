@@ -136,7 +136,7 @@ describe('loading', () => {
     [[3], null, '3', null],
   ])('an ERP quantity of %j shows in its field as the whole units counted and sent, and says so once', async (cantidades, saved, shown, notice) => {
     erp.lines = cantidades.map((cantidad, i) => line(17 + i, ['A1', 'B2'][i], 'YERBA MATE SUAVE', { CANTIDAD: cantidad }));
-    if (saved) await AsyncStorage.setItem('inv_data_42', JSON.stringify(saved));
+    if (saved) await seed('inv_data_', JSON.stringify(saved));
     await openConteo();
     expect(field('A1').props.value).toBe(shown);
     if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();

@@ -305,7 +305,7 @@ describe('Nuevo cliente', () => {
   async function fillAndSave() {
     await openCliente();
     fireEvent.press(screen.getByRole('button', { name: 'Nuevo' }));
-    await screen.findByText('CUIT');
+    await screen.findByText('DNI');
     fireEvent.changeText(screen.getByLabelText('Número doc.'), '30111222');
     fireEvent.changeText(screen.getByLabelText('Nombre y apellido / Razón social'), 'Ferretería Sur');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar y seleccionar' }));
@@ -314,6 +314,7 @@ describe('Nuevo cliente', () => {
 
   it('a refusal as a duplicate of the code just sent reads that customer and selects it, with a notice', async () => {
     erp({
+      documentType: ['96', 'DNI'],
       create: () => duplicate,
       customers: [{ ID: '30111222', DESCRIPCION: 'Ferretería Sur', NUM_DOC: '30111222', Z_FK_ERP_TIP_DOC: 'DNI' }],
     });
@@ -329,7 +330,7 @@ describe('Nuevo cliente', () => {
     ['a duplicate the ERP cannot find', duplicate, []],
     ['another refusal naming the code', { status: 400, body: { message: 'El código «30111222» no es válido.' } }, [{ ID: '30111222', DESCRIPCION: 'X' }]],
   ])('%s keeps the refusal on screen and selects nobody', async (_name, answer, customers) => {
-    erp({ create: () => answer, customers });
+    erp({ documentType: ['96', 'DNI'], create: () => answer, customers });
     await fillAndSave();
     const message = (answer.body as { message: string }).message;
     expect(await screen.findByText(message)).toBeTruthy();
