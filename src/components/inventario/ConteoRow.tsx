@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useReducer, useRef, useSyncExternalStore 
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { Brand, Radius } from '../theme';
-import { quantityValue, sanitizeQuantity, type CountLine } from '../../inventario/countLines';
+import { formatCount, quantityValue, sanitizeQuantity, type CountLine } from '../../inventario/countLines';
 import type { RowMarks } from './rowMarks';
 import { useFieldWedge } from '../useFieldWedge';
 
@@ -44,6 +44,11 @@ export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDeta
         <Text style={styles.description} numberOfLines={1}>
           {line.description}
         </Text>
+        {!counted && line.erpCount !== null ? (
+          <Text style={styles.inErp} numberOfLines={1}>
+            Ya contado en el ERP: {formatCount(line.erpCount)}
+          </Text>
+        ) : null}
       </View>
       {/* Counted shows by a mark, a heavier figure and a thicker border, not by colour alone; the box is kept so nothing moves. */}
       <View style={styles.mark}>
@@ -97,6 +102,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   sku: { color: Brand.white, opacity: SKU_OPACITY, fontSize: 12, fontWeight: '700' },
   description: { color: Brand.white, fontSize: 15 },
+  inErp: { color: Brand.white, fontSize: 12, fontStyle: 'italic' },
   input: {
     width: 72,
     height: 44,

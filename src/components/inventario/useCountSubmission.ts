@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { clearAcceptedLines, loadAcceptedLines } from '../../services/acceptedLines';
+import { moveBaseline } from '../../services/baseline';
 import { removeCounts } from '../../services/counts';
 import {
   clearSubmitJob,
@@ -15,6 +16,7 @@ import {
   type SubmitResult,
 } from '../../services/submitJob';
 import { formatCount } from '../../inventario/countLines';
+import { heldByErp, type ErpCounts } from '../../inventario/teamCount';
 
 export type SubmitProgress = { current: number; total: number };
 
@@ -96,6 +98,8 @@ export function useCountSubmission({ inventoryId, token, onAuthExpired, report }
       return;
     }
     result.failedErrors.forEach((text) => errors.includes(text) || errors.push(text));
+    // What the ERP accepted from this phone is no other phone's count at the next confirmation.
+    await moveBaseline(key, await loadAcceptedLines(key));
     activeRuns.delete(key);
     whileMounted(() => setRunActive(false));
 
@@ -125,12 +129,16 @@ export function useCountSubmission({ inventoryId, token, onAuthExpired, report }
     });
   }, []);
 
-  /** A new submission of the counted lines, leaving out those the ERP already holds as counted. */
+  /**
+   * A new submission of the counted lines, leaving out those the ERP already
+   * holds as counted: by this phone's accepted writes, corrected by `erpNow`, a
+   * read made just before.
+   */
   const submitCounts = useCallback(
-    async (deposito: string, items: SubmitItem[]) => {
+    async (deposito: string, items: SubmitItem[], erpNow: ErpCounts = new Map()) => {
       const id = latest.current.inventoryId;
       if (!id || activeRuns.has(id)) return;
-      const accepted = await loadAcceptedLines(id);
+      const accepted = heldByErp(await loadAcceptedLines(id), erpNow);
       if (mounted.current) await startSubmission(createSubmitJob(id, deposito, items, accepted));
     },
     [startSubmission],

@@ -11,10 +11,14 @@ import { LoadingOverlay } from '../../../components/LoadingOverlay';
 import { SearchBar } from '../../../components/SearchBar';
 import { SubmitProgressOverlay } from '../../../components/SubmitProgressOverlay';
 import { SuccessModal } from '../../../components/SuccessModal';
-import { ConfirmTable } from '../../../components/inventario/ConfirmTable';
 import { ConteoRow, ROW_HEIGHT } from '../../../components/inventario/ConteoRow';
 import { createCountBook, type CountBook } from '../../../inventario/countBook';
-import { filterLines, formatCount, fractionNotice, submitItems, toCountLine, type CountLine } from '../../../inventario/countLines';
+import { filterLines, formatCount, fractionNotice, quantityValue, toCountLine, type CountLine } from '../../../inventario/countLines';
+import { erpCountsOf, previewLines } from '../../../inventario/teamCount';
+import { uncountedKeys } from '../../../inventario/uncounted';
+import { ReviewBody } from '../../../components/inventario/ReviewBody';
+import { UncountedBar } from '../../../components/inventario/UncountedBar';
+import { useCountReview } from '../../../components/inventario/useCountReview';
 import { ConteoScanPanel } from '../../../components/inventario/ConteoScanPanel';
 import { LineDetailSheet } from '../../../components/inventario/LineDetailSheet';
 import { NotFoundSheet } from '../../../components/inventario/NotFoundSheet';
@@ -26,13 +30,17 @@ import { Brand, Radius } from '../../../components/theme';
 import { useErpLoad, type ErpLoadRequest } from '../../../components/useErpLoad';
 import { showAlert } from '../../../platform/alert';
 import { subscribeForeground } from '../../../platform/appState';
+import { baselineForLoad, loadBaseline, saveBaseline } from '../../../services/baseline';
 import { readCounts, removeCounts, writeCounts, type SavedCounts } from '../../../services/counts';
 import { getInventoryItems } from '../../../services/inventory';
+import { writeWaitingReads } from '../../../services/waitingReads';
 import { useAuth } from '../../../session/AuthProvider';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 class UnreadableCountsError extends Error {}
+
+const CHECK_FAILED = 'No se pudo revisar el inventario antes de enviar. Revisá la conexión e intentá de nuevo.';
 
 export default function ConteoScreen() {
   const router = useRouter();
@@ -49,6 +57,9 @@ export default function ConteoScreen() {
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<CountLine | null>(null);
   const [confirming, setConfirming] = useState(false);
+  const [linesReady, setLinesReady] = useState(false);
+  // "Ver sin contar": the lines uncounted when it was turned on, kept in view once counted.
+  const [viewKeys, setViewKeys] = useState<ReadonlySet<string> | null>(null);
 
   // The handlers reach the book here, so a write always sees the newest lines.
   const bookRef = useRef(book);
@@ -67,7 +78,13 @@ export default function ConteoScreen() {
   ): Promise<CountLine[]> => {
     const rows = await getInventoryItems(inputs.token, inputs.id, request);
     let saved: SavedCounts | null = null;
-    if (inputs.fresh === '1' && freshDoneFor.current !== inputs.id) {
+    const startOver = inputs.fresh === '1' && freshDoneFor.current !== inputs.id;
+    // What the ERP holds when this phone starts is the baseline that tells another phone's writes apart.
+    const { baseline, changed } = baselineForLoad(await loadBaseline(inputs.id), erpCountsOf(rows), startOver);
+    if (changed) await saveBaseline(inputs.id, baseline).catch(() => undefined);
+    if (startOver) {
+      // Reads still waiting belong to the count being discarded.
+      await writeWaitingReads(inputs.id, []).catch(() => undefined);
       await removeCounts(inputs.id);
       freshDoneFor.current = inputs.id;
     } else {
@@ -78,11 +95,15 @@ export default function ConteoScreen() {
     return rows.map((row) => toCountLine(row, saved));
   };
   // An expired session reaches neither handler: resuming with its token would only meet the expiry again.
+  const replaceLines = useCallback((next: CountLine[]) => {
+    const loaded = createCountBook(next);
+    bookRef.current = loaded;
+    setBook(loaded);
+  }, []);
   const load = useErpLoad(id && token ? { token, id, fresh } : null, loadLines, {
     onValue: (next) => {
-      const loaded = createCountBook(next);
-      bookRef.current = loaded;
-      setBook(loaded);
+      replaceLines(next);
+      setLinesReady(true);
       const fractions = fractionNotice(next);
       if (fractions) setMessage(fractions);
       void resumeCheck();
@@ -93,18 +114,6 @@ export default function ConteoScreen() {
     },
   });
   const loading = id && token ? load.loading : true;
-
-  useEffect(() => {
-    let away = false;
-    return subscribeForeground((foreground) => {
-      if (!foreground) {
-        away = true;
-      } else if (away) {
-        away = false;
-        void resumeCheck();
-      }
-    });
-  }, [resumeCheck]);
 
   const onChangeQty = useCallback(
     (key: string, qty: string) => {
@@ -118,18 +127,50 @@ export default function ConteoScreen() {
   const progress = submission.progress;
   const overlayVisible = submission.runActive || (!!progress && progress.current < progress.total);
   // A search looks at codes and descriptions, which typing never changes: the shown keys stay put.
-  const shown = useMemo(
-    () => (search === '' ? book.keys : filterLines(book.lines, search).map((line) => line.key)),
-    [book, search],
-  );
-  const scanLines = useScanLines({ inventoryId: id, bookRef, onChange: noteChange, shown, setSearch });
+  const shown = useMemo(() => {
+    const keys = search === '' ? book.keys : filterLines(book.lines, search).map((line) => line.key);
+    return viewKeys ? keys.filter((key) => viewKeys.has(key)) : keys;
+  }, [book, search, viewKeys]);
+  const reveal = useCallback((key: string) => {
+    setSearch('');
+    setViewKeys((on) => (on && !on.has(key) ? null : on));
+  }, []);
+  const toggleUncounted = useCallback(() => {
+    setViewKeys((on) => (on ? null : uncountedKeys(bookRef.current.lines)));
+  }, []);
+  const scanLines = useScanLines({ inventoryId: id, bookRef, onChange: noteChange, shown, reveal });
+  const review = useCountReview({
+    inventoryId: id,
+    token,
+    bookRef,
+    replaceLines,
+    onChange: noteChange,
+    onReady: () => setConfirming(true),
+    onFailed: () => setMessage(CHECK_FAILED),
+  });
   const scan = useConteoScan({
     inventoryId: id,
     token,
     ...scanLines,
     typeQty: onChangeQty,
-    submitting: overlayVisible,
+    submitting: overlayVisible || confirming || review.checking,
+    linesReady,
   });
+  const { retryWaiting } = scan;
+
+  useEffect(() => {
+    let away = false;
+    return subscribeForeground((foreground) => {
+      if (!foreground) {
+        away = true;
+      } else if (away) {
+        away = false;
+        void resumeCheck();
+        retryWaiting();
+      }
+    });
+  }, [resumeCheck, retryWaiting]);
+
   const { noteEdit } = scan;
   const { qtyOf, listRef } = scanLines;
   // Typing tells the scanner what it changed, so a read can take back keys it typed into a field.
@@ -147,9 +188,14 @@ export default function ConteoScreen() {
   }, []);
 
   const totals = book.totals();
-  const canConfirm = totals.counted > 0 && !submission.runActive;
-  // The dialog's table is the one walk over every line, made when it opens.
-  const confirmed = useMemo(() => (confirming ? book.counted() : []), [confirming, book]);
+  const canConfirm = totals.counted > 0 && !submission.runActive && !review.checking;
+  const { conflicts, choices } = review;
+  // The dialog's table is the one walk over every line, made when it opens, with the figures chosen for conflicts.
+  const toSend = useMemo(
+    () => (confirming ? previewLines(book.counted(), conflicts, choices) : []),
+    [confirming, book, conflicts, choices],
+  );
+  const toSendUnits = useMemo(() => toSend.reduce((sum, line) => sum + (quantityValue(line.qty) ?? 0), 0), [toSend]);
 
   const onBack = () => {
     if (totals.typed === 0) {
@@ -162,10 +208,18 @@ export default function ConteoScreen() {
     ]);
   };
 
-  const onAccept = () => {
-    if (!token || !id) return;
+  const onAccept = async () => {
+    const plan = token && id ? review.plan() : null;
+    if (!plan) return;
     setConfirming(false);
-    void submission.submitCounts(deposito, submitItems(bookRef.current.counted()));
+    const { items, erpNow } = await review.apply(plan);
+    void submission.submitCounts(deposito, items, erpNow);
+  };
+
+  const onReviewUncounted = () => {
+    setConfirming(false);
+    setSearch('');
+    setViewKeys(uncountedKeys(bookRef.current.lines));
   };
 
   const onSuccessClosed = () => {
@@ -220,7 +274,7 @@ export default function ConteoScreen() {
           accessibilityLabel={`Confirmar (${formatCount(totals.counted)} ítems)`}
           accessibilityState={{ disabled: !canConfirm }}
           disabled={!canConfirm}
-          onPress={() => setConfirming(true)}
+          onPress={review.start}
           style={({ pressed }) => [styles.confirm, { opacity: !canConfirm ? 0.45 : pressed ? 0.8 : 1 }]}
         >
           <MaterialCommunityIcons name="check-circle-outline" size={20} color={Brand.primary} />
@@ -229,6 +283,14 @@ export default function ConteoScreen() {
       </View>
       <ErrorBanner message={message} onDismiss={clearMessage} />
       <ConteoScanPanel scan={scan} />
+      <View style={styles.uncounted}>
+        <UncountedBar
+          uncounted={book.lines.length - totals.counted}
+          total={book.lines.length}
+          on={viewKeys !== null}
+          onToggle={toggleUncounted}
+        />
+      </View>
       <View style={styles.search}>
         <SearchBar value={search} onChangeText={setSearch} placeholder="Buscar por SKU o descripción" onWedgeRead={scan.onWedgeRead} />
       </View>
@@ -247,6 +309,7 @@ export default function ConteoScreen() {
         ListEmptyComponent={loading ? undefined : <Text style={styles.empty}>No se encontraron artículos.</Text>}
       />
       <LoadingOverlay visible={loading} message="Cargando, no cerrar la app..." />
+      <LoadingOverlay visible={review.checking} message="Revisando el inventario en el ERP..." />
       <SubmitProgressOverlay
         visible={overlayVisible}
         current={progress?.current ?? 0}
@@ -262,11 +325,26 @@ export default function ConteoScreen() {
         subtitle="Revisar los detalles y artículos antes de enviar:"
         confirmLabel="Aceptar"
         cancelLabel="Volver"
-        onConfirm={onAccept}
+        confirmDisabled={!review.allChosen}
+        onConfirm={() => void onAccept()}
         onCancel={() => setConfirming(false)}
         contentScrolls
       >
-        {confirming ? <ConfirmTable id={id ?? ''} deposito={deposito} counted={confirmed} total={totals.units} /> : null}
+        {confirming ? (
+          <ReviewBody
+            id={id ?? ''}
+            deposito={deposito}
+            lines={toSend}
+            total={toSendUnits}
+            conflicts={conflicts}
+            choices={choices}
+            onChoose={review.choose}
+            onChooseAll={review.chooseAll}
+            uncounted={book.lines.length - totals.counted}
+            onReviewUncounted={onReviewUncounted}
+            waitingReads={scan.waitingCount}
+          />
+        ) : null}
       </ConfirmModal>
       <SuccessModal visible={submission.succeededItems !== null} title="¡Inventario enviado!" onConfirm={onSuccessClosed}>
         <Text style={styles.successText}>
@@ -308,6 +386,7 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.white,
   },
   confirmLabel: { color: Brand.primary, fontSize: 16, fontWeight: '700' },
+  uncounted: { paddingTop: 6 },
   search: { paddingHorizontal: 16, paddingVertical: 10 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   empty: { color: Brand.white, textAlign: 'center', marginTop: 32, fontSize: 15 },
