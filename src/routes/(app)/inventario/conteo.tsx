@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../../../components/AppHeader';
@@ -11,7 +11,8 @@ import { LoadingOverlay } from '../../../components/LoadingOverlay';
 import { SearchBar } from '../../../components/SearchBar';
 import { SubmitProgressOverlay } from '../../../components/SubmitProgressOverlay';
 import { SuccessModal } from '../../../components/SuccessModal';
-import { ConteoRow, ROW_HEIGHT } from '../../../components/inventario/ConteoRow';
+import { ConteoRow } from '../../../components/inventario/ConteoRow';
+import { conteoRowLayout } from '../../../components/inventario/conteoRowLayout';
 import { createCountBook, type CountBook } from '../../../inventario/countBook';
 import { filterLines, formatCount, fractionNotice, quantityValue, toCountLine, type CountLine } from '../../../inventario/countLines';
 import { erpCountsOf, previewLines } from '../../../inventario/teamCount';
@@ -228,17 +229,20 @@ export default function ConteoScreen() {
     router.dismissTo('/(app)/menu');
   };
 
+  const { width, fontScale } = useWindowDimensions();
+  const rowLayout = useMemo(() => conteoRowLayout(width, fontScale), [width, fontScale]);
   const renderItem = useCallback(
     ({ item }: { item: string }) => (
       <ConteoRow
         line={book.line(item)!}
+        layout={rowLayout}
         onChangeQty={onTypeQty}
         onOpenDetail={onOpenDetail}
         marks={scan.marks}
         onWedgeRead={scan.onWedgeRead}
       />
     ),
-    [book, onTypeQty, onOpenDetail, scan.marks, scan.onWedgeRead],
+    [book, rowLayout, onTypeQty, onOpenDetail, scan.marks, scan.onWedgeRead],
   );
 
   return (
@@ -300,7 +304,7 @@ export default function ConteoScreen() {
         keyExtractor={(key) => key}
         renderItem={renderItem}
         extraData={changes}
-        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        getItemLayout={(_, index) => ({ length: rowLayout.pitch, offset: rowLayout.pitch * index, index })}
         keyboardShouldPersistTaps="always"
         initialNumToRender={14}
         maxToRenderPerBatch={14}
