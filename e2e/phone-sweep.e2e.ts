@@ -265,6 +265,18 @@ test.describe('at 200 % text size every control can still be reached', () => {
     expect(lines.find((row) => row.FK_ERP_GEN_INV === 1 && row.FK_ERP_ARTICULOS === name)?.CAN_UNI).toBe(7);
   });
 
+  test('a count row keeps its SKU on one line and its description readable', async ({ page, appUrl }) => {
+    await openCount(page, appUrl);
+    const row = page.locator('[data-testid^="conteo-row-"]').first();
+    const sku = (await row.getByRole('textbox', { name: /^Cantidad de / }).getAttribute('aria-label'))!.replace(/^Cantidad de /, '');
+    const skuText = row.getByText(sku, { exact: true });
+    const skuBox = (await skuText.boundingBox())!;
+    const descriptionBox = (await skuText.locator('xpath=following-sibling::*[1]').boundingBox())!;
+    // One line of the SKU's 16 px, and room for a description of more than a letter or two.
+    expect(skuBox.height).toBeLessThan(24);
+    expect(descriptionBox.width).toBeGreaterThan(120);
+  });
+
   test('the payments step keeps its total in sight', async ({ page, appUrl }) => {
     await settledOrder(page, appUrl);
     await expect(shown(page, 'Total')).toBeInViewport();

@@ -35,6 +35,26 @@ describe('PUT of a stock-take line', () => {
     expect({ ...after, CAN_UNI: null }).toEqual(target);
   });
 
+  test('the line reads serve CAN_UNI: null until the first write, then as the last write left it', async () => {
+    const read = async () =>
+      ((await s.api('GET', '/class/ERP_DET_INV?FK_ERP_GEN_INV=eq:1&page=1&pageSize=250')).body.content as any[]).find(
+        (row) => row.IDD === 900001,
+      );
+    await expect(read()).resolves.toHaveProperty('CAN_UNI', null);
+    await s.api('PUT', '/class/ERP_DET_INV/900001', { CAN_UNI: 5 });
+    await s.api('PUT', '/class/ERP_DET_INV/900001', { CAN_UNI: 3 });
+    expect((await read()).CAN_UNI).toBe(3);
+  });
+
+  test('a drop rule by path cuts the look-ups it names and leaves the line reads alone', async () => {
+    await s.control('POST', '/config', { failures: [{ path: 'ERP_ART_BUS_POS', kind: 'drop' }] });
+    const lookUp = fetch(`${s.sim.baseUrl}/class/ERP_ART_BUS_POS?COD_BARRA=eq:1&page=1&pageSize=250`, {
+      headers: { Authorization: `Bearer ${s.token}` },
+    });
+    await expect(lookUp.then((answer) => answer.text())).rejects.toThrow();
+    expect((await s.api('GET', '/class/ERP_DET_INV?FK_ERP_GEN_INV=eq:1&page=1&pageSize=250')).status).toBe(200);
+  });
+
   test('the ID of a line that has an IDD is no key: 404, and no line changes', async () => {
     const target = await line(s, (row) => row.IDD === 900001);
     expect(target.ID).not.toBe(target.IDD);

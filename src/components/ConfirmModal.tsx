@@ -10,6 +10,8 @@ type Props = {
   message?: string | null;
   confirmLabel?: string;
   cancelLabel?: string;
+  /** The confirm button stays disabled until the body has what it needs. */
+  confirmDisabled?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
   children?: ReactNode;
@@ -24,6 +26,7 @@ export function ConfirmModal({
   message,
   confirmLabel = 'Confirmar',
   cancelLabel = 'Cancelar',
+  confirmDisabled = false,
   onConfirm,
   onCancel,
   children,
@@ -56,8 +59,10 @@ export function ConfirmModal({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={confirmLabel}
+              accessibilityState={{ disabled: confirmDisabled }}
+              disabled={confirmDisabled}
               onPress={onConfirm}
-              style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.button, styles.confirm, confirmDisabled && styles.disabled, pressed && styles.pressed]}
             >
               <Text style={styles.confirmLabel}>{confirmLabel}</Text>
             </Pressable>
@@ -105,6 +110,7 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: '#E9ECEF' },
   confirm: { backgroundColor: Brand.primary },
   pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.45 },
   cancelLabel: { color: '#212529', fontWeight: '700', fontSize: 15, textAlign: 'center' },
   confirmLabel: { color: Brand.white, fontWeight: '700', fontSize: 15, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import type { InventoryLine } from '../services/inventory';
 import type { SavedCounts } from '../services/counts';
 import type { SubmitItem } from '../services/submitJob';
+import { readErpUnits } from './erpUnits';
 
 /** One line of the counting screen: the ERP row with its texts read once, plus the typed quantity. */
 export type CountLine = {
@@ -14,6 +15,8 @@ export type CountLine = {
   qty: string;
   /** The ERP's own quantity, written for people, when it had decimals and the count starts from its whole part. */
   erpFraction?: string;
+  /** The units the ERP held for the line at the last read (`CAN_UNI`); null when none or not carried. */
+  erpCount: number | null;
 };
 
 const MAX_DIGITS = 6;
@@ -69,6 +72,7 @@ export function toCountLine(row: InventoryLine, saved: SavedCounts | null): Coun
     linea: text(row.LIN_ART),
     qty: savedQty ?? erp.qty,
     ...(savedQty === undefined && erp.fraction !== undefined ? { erpFraction: erp.fraction } : {}),
+    erpCount: readErpUnits(row.CAN_UNI) ?? null,
   };
 }
 

@@ -87,7 +87,8 @@ const storedCounts = async () => {
 
 async function confirmAndSend() {
   fireEvent.press(screen.getByRole('button', { name: /^Confirmar \(/ }));
-  fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+  // The lines are read again before the confirmation shows.
+  fireEvent.press(await screen.findByRole('button', { name: 'Aceptar' }));
 }
 
 beforeEach(async () => {
@@ -246,7 +247,7 @@ describe('quantity entry', () => {
     fireEvent.press(within(sheet).getByRole('button', { name: 'Cerrar' }));
 
     fireEvent.press(confirmButton(1));
-    expect(screen.getByText('A1 - YERBA MATE SUAVE')).toBeOnTheScreen();
+    expect(await screen.findByText('A1 - YERBA MATE SUAVE')).toBeOnTheScreen();
     expect(screen.getByText('Total unidades: 0')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     await screen.findByText('¡Inventario enviado!');
@@ -298,7 +299,7 @@ describe('search', () => {
     fireEvent.changeText(screen.getByLabelText('Buscar por SKU o descripción'), 'pila');
     fireEvent.press(confirmButton(3));
 
-    expect(screen.getByText('A1 - YERBA MATE SUAVE')).toBeOnTheScreen();
+    expect(await screen.findByText('A1 - YERBA MATE SUAVE')).toBeOnTheScreen();
     expect(screen.getByText('B2 - Dulce de leche')).toBeOnTheScreen();
     expect(screen.getByText('C3 - Tornillo mate')).toBeOnTheScreen();
     expect(screen.getByText('Total unidades: 7')).toBeOnTheScreen();

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import InventarioLayout from '../../routes/(app)/inventario/_layout';
 import ConteoScreen from '../../routes/(app)/inventario/conteo';
 import { readCounts } from '../../services/counts';
-import { ownedKey } from '../../services/ownedStore';
+import { ownedKey, writeOwned } from '../../services/ownedStore';
 import { deferred, installInventoryErp, line, type FakeInventoryErp } from '../../../jest/fakeErp';
 
 const mockExpired = jest.fn();
@@ -72,7 +72,7 @@ function installErp() {
   }) as unknown as typeof fetch;
 }
 
-async function openConteo() {
+async function openConteo(fresh = '0') {
   await renderRouter(
     {
       '(app)/inventario/_layout': InventarioLayout,
@@ -81,7 +81,7 @@ async function openConteo() {
     },
     { initialUrl: '/inventario' },
   );
-  act(() => router.push('/inventario/conteo?id=42&deposito=CENTRAL&fresh=0'));
+  act(() => router.push(`/inventario/conteo?id=42&deposito=CENTRAL&fresh=${fresh}`));
   await waitFor(() => expect(screen.queryByLabelText('Cargando, no cerrar la app...')).toBeNull());
 }
 
@@ -121,6 +121,9 @@ beforeEach(async () => {
   barcodeAnswer = () => null;
   installErp();
 });
+
+/** The waiting reads of stock-take 42, as the signed-in account keeps them. */
+const WAIT_KEY = () => ownedKey('inv_wait_', mockAccount, '42');
 
 describe('a read in the counting screen', () => {
   it('adds one to the line, keeps it on the device before the beep, and asks the ERP once per barcode', async () => {
@@ -278,19 +281,16 @@ describe('a read in the counting screen', () => {
     expect(valueOf(17)).toBe('');
   });
 
-  it.each([
-    ['the network fails', { status: 502, body: 'Bad gateway' }, 'Error al buscar. Verificá tu conexión.', false],
-    ['the session expired', { status: 401, body: { message: 'Session expired' } }, null, true],
-  ])('counts nothing when %s during the look-up', async (_name, answer, notice, expired) => {
+  it('counts nothing and keeps nothing waiting when the ERP refuses the look-up', async () => {
     await openConteo();
     wedge('7790000000017');
     await settle(10);
-    barcodeAnswer = () => answer;
+    barcodeAnswer = () => ({ status: 400, body: { message: 'Filtro inválido' } });
     wedge('7790000000024');
-    if (notice) expect(await screen.findByText(notice)).toBeOnTheScreen();
-    else await waitFor(() => expect(mockExpired).toHaveBeenCalled());
+    expect(await screen.findByText('Error al buscar. Verificá tu conexión.')).toBeOnTheScreen();
     expect(await counts()).toEqual({ 17: '1', 18: '999999' });
-    expect(mockFeedback.map((f) => f.outcome)).toEqual(expired ? ['ok'] : ['ok', 'error']);
+    expect(mockFeedback.map((f) => f.outcome)).toEqual(['ok', 'error']);
+    expect(await AsyncStorage.getItem(WAIT_KEY())).toBeNull();
   });
 
   it('resolves a barcode kept on the device with the ERP unreachable, after leaving the screen', async () => {
@@ -315,7 +315,7 @@ describe('a read in the counting screen', () => {
     const put = deferred<{ status: number; body: unknown }>();
     erp.onPut = () => put.promise;
     fireEvent.press(screen.getByRole('button', { name: /^Confirmar \(/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Aceptar' }));
     await screen.findByText('Enviando inventario');
     wedge('ART-0017');
     await settle(20);
@@ -337,5 +337,160 @@ describe('a read in the counting screen', () => {
     await openConteo();
     await waitFor(() => expect(screen.getByRole('radio', { name: 'Pedir cantidad' })).toBeChecked());
     expect(screen.getByRole('switch', { name: 'Silenciar' })).toBeChecked();
+  });
+});
+
+describe('reads that wait for the network', () => {
+  const waitingCodes = async () =>
+    ((JSON.parse((await AsyncStorage.getItem(WAIT_KEY())) ?? '{"value":{"reads":[]}}') as { value: { reads: { code: string }[] } }).value.reads).map(
+      (read) => read.code,
+    );
+
+  it.each([
+    ['a gateway that fails', { status: 502, body: 'Bad gateway' }],
+    ['a sign-in portal', { status: 200, body: '<html><body>Aceptá las condiciones</body></html>' }],
+  ])('keep reads behind %s in order, count known codes at once, and count each one unit once the ERP answers', async (_name, answer) => {
+    barcodeAnswer = () => answer;
+    await openConteo();
+    wedge('7790000000017');
+    expect(await screen.findByText('Sin conexión: 1 lectura en espera')).toBeOnTheScreen();
+    expect(screen.getByText('Sin conexión: la lectura quedó en espera y se cuenta cuando vuelva la conexión.')).toBeOnTheScreen();
+    wedge('080000000055');
+    expect(await screen.findByText('Sin conexión: 2 lecturas en espera')).toBeOnTheScreen();
+    // An article code needs no look-up: it counts at once, network or not.
+    wedge('ART-0017');
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+    expect(await waitingCodes()).toEqual(['7790000000017', '080000000055']);
+    expect(valueOf(19)).toBe('');
+
+    barcodeAnswer = () => null;
+    barcodeLookups.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar lecturas en espera' }));
+    await waitFor(() => expect(valueOf(17)).toBe('2'));
+    await waitFor(() => expect(valueOf(19)).toBe('1'));
+    expect(barcodeLookups).toEqual(['7790000000017', '080000000055']);
+    expect(screen.getByText('Sin contar: 1 de 4')).toBeOnTheScreen();
+    expect(await screen.findByText('Se contaron 2 lecturas que estaban en espera.')).toBeOnTheScreen();
+    expect(screen.queryByText(/lecturas? en espera$/)).toBeNull();
+    expect(await AsyncStorage.getItem(WAIT_KEY())).toBeNull();
+    expect(await counts()).toEqual({ 17: '2', 18: '999999', 19: '1' });
+  });
+
+  it('survive leaving the screen and are resolved when it opens again, with retries that back off meanwhile', async () => {
+    barcodeAnswer = () => ({ status: 503, body: 'down' });
+    await openConteo();
+    wedge('7790000000017');
+    expect(await screen.findByText('Sin conexión: 1 lectura en espera')).toBeOnTheScreen();
+    screen.unmount();
+
+    await openConteo();
+    expect(await screen.findByText('Sin conexión: 1 lectura en espera')).toBeOnTheScreen();
+    await settle(10);
+    const asked = barcodeLookups.length;
+    // Every 2, then 4 s: nothing is asked in between.
+    await settle(1980);
+    expect(barcodeLookups).toHaveLength(asked);
+    await settle(20);
+    expect(barcodeLookups).toHaveLength(asked + 1);
+    await settle(3980);
+    expect(barcodeLookups).toHaveLength(asked + 1);
+    barcodeAnswer = () => null;
+    await settle(20);
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+    expect(barcodeLookups).toHaveLength(asked + 2);
+    expect(await counts()).toEqual({ 17: '1', 18: '999999' });
+    await settle(60_000);
+    expect(valueOf(17)).toBe('1');
+  });
+
+  it('are tried again while the screen stays open, without anyone asking', async () => {
+    barcodeAnswer = () => ({ status: 503, body: 'down' });
+    await openConteo();
+    await settle(10);
+    wedge('7790000000017');
+    expect(await screen.findByText('Sin conexión: 1 lectura en espera')).toBeOnTheScreen();
+    barcodeAnswer = () => null;
+    await settle(2000);
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+  });
+
+  it('in "Pedir cantidad" mode count one unit, and the notice says so', async () => {
+    barcodeAnswer = () => ({ status: 503, body: 'down' });
+    await openConteo();
+    fireEvent.press(screen.getByRole('radio', { name: 'Pedir cantidad' }));
+    wedge('7790000000017');
+    expect(
+      await screen.findByText('Sin conexión: la lectura quedó en espera y va a sumar 1 unidad cuando vuelva la conexión.'),
+    ).toBeOnTheScreen();
+    barcodeAnswer = () => null;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar lecturas en espera' }));
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+  });
+
+  it('of a GS1 count add its units once resolved, and one unit when made in "Pedir cantidad" mode', async () => {
+    barcodeAnswer = () => ({ status: 503, body: 'down' });
+    await openConteo();
+    wedge('(01)07790000000010(37)12');
+    expect(await screen.findByText('Sin conexión: 1 lectura en espera')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Pedir cantidad' }));
+    wedge('(01)07790000000010(37)5');
+    expect(await screen.findByText('Sin conexión: 2 lecturas en espera')).toBeOnTheScreen();
+    barcodeAnswer = () => null;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar lecturas en espera' }));
+    await waitFor(() => expect(valueOf(17)).toBe('13'));
+  });
+
+  it('of a code in no line go to the codes not found', async () => {
+    barcodeAnswer = () => ({ status: 503, body: 'down' });
+    await openConteo();
+    wedge('7790000000099');
+    expect(await screen.findByText('Sin conexión: 1 lectura en espera')).toBeOnTheScreen();
+    barcodeAnswer = () => null;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar lecturas en espera' }));
+    expect(await screen.findByRole('button', { name: 'Códigos no encontrados (1)' })).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(WAIT_KEY())).toBeNull();
+    // Nothing was counted, so no counts record was written.
+    expect(await counts()).toBe('absent');
+  });
+
+  it('are counted when the stock-take opens again, and dropped with the count when it starts over', async () => {
+    const waitingFor17 = JSON.stringify({ inventoryId: '42', reads: [{ code: '7790000000017', at: 1 }] });
+    await writeOwned('inv_wait_', mockAccount, '42', JSON.parse(waitingFor17));
+    await openConteo();
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+    expect(await AsyncStorage.getItem(WAIT_KEY())).toBeNull();
+    screen.unmount();
+
+    await writeOwned('inv_wait_', mockAccount, '42', JSON.parse(waitingFor17));
+    await openConteo('1');
+    await settle(3000);
+    expect(valueOf(17)).toBe('');
+    expect(barcodeLookups).toEqual(['7790000000017']);
+    expect(await AsyncStorage.getItem(WAIT_KEY())).toBeNull();
+  });
+
+  it('are kept for the next sign-in when the session expired during the look-up', async () => {
+    barcodeAnswer = () => ({ status: 401, body: { message: 'Session expired' } });
+    await openConteo();
+    wedge('7790000000017');
+    await waitFor(() => expect(mockExpired).toHaveBeenCalled());
+    expect(await waitingCodes()).toEqual(['7790000000017']);
+    expect(await counts()).toBe('absent');
+  });
+
+  it('wait on a record the device cannot read rather than write over it', async () => {
+    await writeOwned('inv_wait_', mockAccount, '42', { inventoryId: '42', reads: [{ code: '7790000000017', at: 1 }] });
+    barcodeAnswer = () => ({ status: 503, body: 'down' });
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const real = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key: string) => (key === WAIT_KEY() ? Promise.reject(new Error('disco')) : real(key)));
+    try {
+      await openConteo();
+      wedge('080000000055');
+      expect(await screen.findByText('No se pudo guardar la lectura en el dispositivo. Intentá de nuevo.')).toBeOnTheScreen();
+    } finally {
+      getItem.mockImplementation(real);
+    }
+    expect(await waitingCodes()).toEqual(['7790000000017']);
   });
 });

@@ -3,16 +3,17 @@ import { memo, useCallback, useEffect, useReducer, useRef, useSyncExternalStore 
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { Brand, Radius } from '../theme';
-import { quantityValue, sanitizeQuantity, type CountLine } from '../../inventario/countLines';
+import { formatCount, quantityValue, sanitizeQuantity, type CountLine } from '../../inventario/countLines';
+import { ROW_LINE_HEIGHTS, type ConteoRowLayout } from './conteoRowLayout';
 import type { RowMarks } from './rowMarks';
 import { useFieldWedge } from '../useFieldWedge';
 
-export const ROW_HEIGHT = 68;
 // 12 px text on a counted row's lighter blue still reaches 4.5:1.
 export const SKU_OPACITY = 0.85;
 
 type Props = {
   line: CountLine;
+  layout: ConteoRowLayout;
   onChangeQty: (key: string, qty: string) => void;
   onOpenDetail: (key: string) => void;
   /** A read's highlight and focus requests, heard by this row alone. */
@@ -27,7 +28,7 @@ const noMarks = () => () => undefined;
 const noMark = { highlighted: false, focusRequest: 0 };
 
 /** Re-renders only when its own line (or a callback) changes; the screen keeps both stable. */
-export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDetail, marks, onWedgeRead, readOnly = false }: Props) {
+export const ConteoRow = memo(function ConteoRow({ line, layout, onChangeQty, onOpenDetail, marks, onWedgeRead, readOnly = false }: Props) {
   // A rejected character leaves the quantity as it was; rendering again puts the field back.
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const counted = line.qty !== '' && quantityValue(line.qty) !== null;
@@ -40,52 +41,69 @@ export const ConteoRow = memo(function ConteoRow({ line, onChangeQty, onOpenDeta
     if (focusRequest) input.current?.focus();
   }, [focusRequest]);
   return (
-    <View style={[styles.row, counted && styles.rowCounted, highlighted && styles.rowHighlighted]} testID={`conteo-row-${line.key}`}>
-      <View style={styles.texts}>
-        <Text style={styles.sku}>{line.sku}</Text>
+    <View
+      style={[
+        styles.row,
+        layout.stacked && styles.rowStacked,
+        { height: layout.height },
+        counted && styles.rowCounted,
+        highlighted && styles.rowHighlighted,
+      ]}
+      testID={`conteo-row-${line.key}`}
+    >
+      <View style={layout.stacked ? styles.textsStacked : styles.texts}>
+        <Text style={styles.sku} numberOfLines={1}>
+          {line.sku}
+        </Text>
         <Text style={styles.description} numberOfLines={1}>
           {line.description}
         </Text>
+        {!counted && line.erpCount !== null ? (
+          <Text style={styles.inErp} numberOfLines={1}>
+            Ya contado en el ERP: {formatCount(line.erpCount)}
+          </Text>
+        ) : null}
       </View>
-      {/* Counted shows by a mark, a heavier figure and a thicker border, not by colour alone; the box is kept so nothing moves. */}
-      <View style={styles.mark}>
-        {counted ? <MaterialCommunityIcons name="check" size={16} color={Brand.white} accessibilityElementsHidden importantForAccessibility="no" /> : null}
+      <View style={styles.controls}>
+        {/* Counted shows by a mark, a heavier figure and a thicker border, not by colour alone; the box is kept so nothing moves. */}
+        <View style={styles.mark}>
+          {counted ? <MaterialCommunityIcons name="check" size={16} color={Brand.white} accessibilityElementsHidden importantForAccessibility="no" /> : null}
+        </View>
+        <TextInput
+          ref={input}
+          value={line.qty}
+          onChangeText={(raw) => {
+            wedge?.typed(raw, line.qty);
+            const qty = sanitizeQuantity(raw);
+            if (qty === line.qty) refresh();
+            else onChangeQty(line.key, qty);
+          }}
+          onSubmitEditing={() => wedge?.submitted()}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          placeholder="0"
+          placeholderTextColor="rgba(255,255,255,0.7)"
+          selectTextOnFocus
+          editable={!readOnly}
+          accessibilityState={{ disabled: readOnly }}
+          accessibilityLabel={`Cantidad de ${line.sku}`}
+          style={[styles.input, counted ? styles.inputCounted : styles.inputEmpty]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Detalle de ${line.sku}`}
+          onPress={() => onOpenDetail(line.key)}
+          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name="dots-vertical" size={22} color={Brand.white} />
+        </Pressable>
       </View>
-      <TextInput
-        ref={input}
-        value={line.qty}
-        onChangeText={(raw) => {
-          wedge?.typed(raw, line.qty);
-          const qty = sanitizeQuantity(raw);
-          if (qty === line.qty) refresh();
-          else onChangeQty(line.key, qty);
-        }}
-        onSubmitEditing={() => wedge?.submitted()}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        placeholder="0"
-        placeholderTextColor="rgba(255,255,255,0.7)"
-        selectTextOnFocus
-        editable={!readOnly}
-        accessibilityState={{ disabled: readOnly }}
-        accessibilityLabel={`Cantidad de ${line.sku}`}
-        style={[styles.input, counted ? styles.inputCounted : styles.inputEmpty]}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Detalle de ${line.sku}`}
-        onPress={() => onOpenDetail(line.key)}
-        style={({ pressed }) => [styles.more, pressed && styles.pressed]}
-      >
-        <MaterialCommunityIcons name="dots-vertical" size={22} color={Brand.white} />
-      </Pressable>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: {
-    height: ROW_HEIGHT - 8,
     marginBottom: 8,
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,9 +116,13 @@ const styles = StyleSheet.create({
   },
   rowCounted: { borderColor: Brand.white, backgroundColor: Brand.primaryLight },
   rowHighlighted: { borderColor: Brand.white, backgroundColor: Brand.info },
+  rowStacked: { flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },
-  sku: { color: Brand.white, opacity: SKU_OPACITY, fontSize: 12, fontWeight: '700' },
-  description: { color: Brand.white, fontSize: 15 },
+  textsStacked: { minWidth: 0 },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
+  sku: { color: Brand.white, opacity: SKU_OPACITY, fontSize: 12, lineHeight: ROW_LINE_HEIGHTS.sku, fontWeight: '700' },
+  description: { color: Brand.white, fontSize: 15, lineHeight: ROW_LINE_HEIGHTS.description },
+  inErp: { color: Brand.white, fontSize: 12, lineHeight: ROW_LINE_HEIGHTS.inErp, fontStyle: 'italic' },
   input: {
     width: 72,
     height: 44,

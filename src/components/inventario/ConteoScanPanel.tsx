@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScanControls } from './ScanControls';
 import { ScanNoticeBar } from './ScanNoticeBar';
 import { ScanStrip } from './ScanStrip';
+import { WaitingReadsBar } from './WaitingReadsBar';
 import type { ConteoScan } from './useConteoScan';
 
 /** Above the counting list: the camera strip when open, what a read does, and the last read's notice. */
@@ -25,6 +26,7 @@ export function ConteoScanPanel({ scan }: { scan: ConteoScan }) {
         onShowNotFound={scan.notice?.notFound ? scan.openNotFound : undefined}
         onDismiss={scan.clearNotice}
       />
+      <WaitingReadsBar count={scan.waitingCount} onRetry={scan.retryWaiting} />
     </>
   );
 }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { emptyDuplicateFilter, filterCameraRead } from '../../inventario/duplicateFilter';
-import { readLabel, unitsOfRead } from '../../inventario/labelRead';
-import { resolveLabelRead, type BarcodeCache } from '../../inventario/readResolver';
+import { readLabel, unitsOfRead, type LabelRead } from '../../inventario/labelRead';
+import { resolveLabelRead, type BarcodeCache, type ReadResolution } from '../../inventario/readResolver';
 import {
   FULL_QUANTITY_NOTICE,
   OVERFLOW_NOTICE,
@@ -15,16 +15,26 @@ import {
   type QtyEdit,
   type ScanMode,
 } from '../../inventario/scanCount';
+import {
+  READ_WAITS_NOTICE,
+  READ_WAITS_ONE_UNIT_NOTICE,
+  retryDelayMs,
+  waitingCountedNotice,
+  type WaitingRead,
+} from '../../inventario/waitingReads';
+import { AuthExpiredError, isTransientErpFailure } from '../../erp/errors';
 import { scanFeedback, type ScanOutcome } from '../../platform/scanFeedback';
 import { articleCodesByBarcode } from '../../services/articles';
 import { scaleLabelRules } from '../../services/scaleLabelRules';
 import { readBarcodeCodes, writeBarcodeCodes, type BarcodeCodes } from '../../services/scanCache';
 import { DEFAULT_SCAN_SETTINGS, readScanSettings, writeScanSettings, type ScanSettings } from '../../services/scanSettings';
+import { readWaitingReads, writeWaitingReads } from '../../services/waitingReads';
 import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
 import { createRowMarks } from './rowMarks';
 import { useCameraPermission } from '../../platform/cameraPermission';
 
 export const LOOKUP_FAILED = 'Error al buscar. Verificá tu conexión.';
+const READ_NOT_KEPT = 'No se pudo guardar la lectura en el dispositivo. Intentá de nuevo.';
 /** How long a scanned line keeps its highlight. */
 export const HIGHLIGHT_MS = 1200;
 /** Quantity edits older than this cannot belong to a read still being typed. */
@@ -46,9 +56,19 @@ type Options = {
   typeQty: (key: string, qty: string) => void;
   /** Brings the line into view. */
   showLine: (key: string) => void;
-  /** The submission overlay is up: a read counts nothing. */
+  /** The submission overlay or the confirmation is up: a read counts nothing, waiting reads wait. */
   submitting: boolean;
+  /** The lines of this stock-take are loaded: before that a waiting read would find no line. */
+  linesReady: boolean;
 };
+
+/** How a resolved read ended. */
+type Counted = 'counted' | 'notFound' | 'refused' | 'unsaved' | 'shown';
+
+type ResolvableRead = Extract<LabelRead, { kind: 'plain' | 'gs1' | 'scale' }>;
+
+/** The look-up a read would need, refused on purpose to learn whether the device alone resolves it. */
+const NEEDS_ERP = new Error('needs the ERP');
 
 /** The counting screen's reads: resolution, counting, feedback, notices and the codes not found. */
 export function useConteoScan(options: Options) {
@@ -78,6 +98,12 @@ export function useConteoScan(options: Options) {
   const [permission, requestPermission] = useCameraPermission();
   const [cameraOpen, setCameraOpen] = useState(false);
   const [notFoundOpen, setNotFoundOpen] = useState(false);
+  // Reads that could not reach the ERP, in the order they were made; `waitingFor` names the stock-take they were read for.
+  const waiting = useRef<WaitingRead[]>([]);
+  const waitingFor = useRef<string | null>(null);
+  const [waitingCount, setWaitingCount] = useState(0);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const failedAttempts = useRef(0);
 
   const { account } = useAuth();
   const accountRef = useRef(account);
@@ -88,6 +114,7 @@ export function useConteoScan(options: Options) {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (retryTimer.current !== null) clearTimeout(retryTimer.current);
     };
   }, []);
 
@@ -109,6 +136,14 @@ export function useConteoScan(options: Options) {
     readBarcodeCodes(account, inventoryId).then((codes) => {
       if (cancelled) return;
       stored.current = codes;
+    });
+    // In turn with the reads, so none of the new stock-take's is taken before its record is.
+    void serial(async () => {
+      waiting.current = [];
+      waitingFor.current = null;
+      failedAttempts.current = 0;
+      if (mounted.current) setWaitingCount(0);
+      await loadWaiting(inventoryId).catch(() => undefined);
     });
     return () => {
       cancelled = true;
@@ -154,6 +189,181 @@ export function useConteoScan(options: Options) {
     },
   };
 
+  const deps = (token: string) => ({
+    linesByCode: latest.current.linesByCode(),
+    cache,
+    lookup: (barcode: string) => articleCodesByBarcode(token, barcode),
+  });
+
+  /** Whether the read resolves with what the device knows (a line's code, the scan cache), asking nothing. */
+  const resolvesOnDevice = async (read: ResolvableRead) => {
+    try {
+      await resolveLabelRead(read, { linesByCode: latest.current.linesByCode(), cache, lookup: () => Promise.reject(NEEDS_ERP) });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  /**
+   * Counts a resolved read. A waiting one (`quiet`) moves no list and makes no
+   * sound; one made in "Pedir cantidad" mode (`oneUnit`) counts one unit.
+   */
+  const countRead = async (
+    read: ResolvableRead,
+    resolution: ReadResolution,
+    mode: ScanMode,
+    quiet: boolean,
+    oneUnit = false,
+  ): Promise<Counted> => {
+    // What a notice and the list of codes not found name: the GTIN of a GS1 read.
+    const shown = read.kind === 'gs1' ? read.shown : read.text;
+    if (resolution.kind === 'none') {
+      setNotFound((list) => {
+        const known = list.find((entry) => entry.code === shown);
+        if (!known) return [...list, { code: shown, reads: 1 }];
+        return list.map((entry) => (entry === known ? { ...entry, reads: entry.reads + 1 } : entry));
+      });
+      if (!quiet) feedback('error');
+      tell(notFoundNotice(shown), true);
+      return 'notFound';
+    }
+    const pick = pickLine(resolution.keys, latest.current.qtyOf);
+    if (!pick) return 'refused';
+    if (mode === 'ask') {
+      latest.current.showLine(pick.key);
+      marks.focus(pick.key);
+      feedback('ok');
+      tell(severalLinesNotice(pick, mode));
+      return 'shown';
+    }
+    // A GS1 read with a count (30)/(37) stands for that many units; a scale label for one package.
+    const units = oneUnit ? 1 : unitsOfRead(read);
+    const next = incrementQuantity(latest.current.qtyOf(pick.key), units);
+    if (next === null) {
+      if (!quiet) latest.current.showLine(pick.key);
+      feedback('error');
+      tell(units === 1 ? FULL_QUANTITY_NOTICE : OVERFLOW_NOTICE);
+      return 'refused';
+    }
+    // The list scrolls while the record is written; the new quantity shows once it is kept.
+    if (!quiet) latest.current.showLine(pick.key);
+    const kept = await latest.current.keepQty(pick.key, next);
+    if (!mounted.current) return 'unsaved';
+    if (!kept) {
+      feedback('error');
+      tell(READ_NOT_KEPT);
+      return 'unsaved';
+    }
+    highlight(pick.key);
+    if (!quiet) {
+      feedback('ok');
+      const several = severalLinesNotice(pick, mode);
+      const added = units === 1 ? null : unitsAddedNotice(units, latest.current.articleOf(pick.key));
+      tell(added && several ? `${added} ${several}` : (added ?? several));
+    }
+    return 'counted';
+  };
+
+  const loadWaiting = async (id: string) => {
+    if (waitingFor.current === id) return;
+    const owner = accountRef.current;
+    if (!owner) throw new Error('no account');
+    const stored = await readWaitingReads(owner, id);
+    if (latest.current.inventoryId !== id) return;
+    waiting.current = stored;
+    waitingFor.current = id;
+    if (mounted.current) setWaitingCount(stored.length);
+  };
+
+  const storeWaiting = async (id: string, reads: WaitingRead[]) => {
+    const owner = accountRef.current;
+    if (!owner) throw new Error('no account');
+    await writeWaitingReads(owner, id, reads);
+    waiting.current = reads;
+    if (mounted.current) setWaitingCount(reads.length);
+  };
+
+  const scheduleRetry = () => {
+    if (retryTimer.current !== null || !mounted.current) return;
+    failedAttempts.current += 1;
+    retryTimer.current = setTimeout(() => {
+      retryTimer.current = null;
+      void serial(drainWaiting);
+    }, retryDelayMs(failedAttempts.current));
+  };
+
+  /** Keeps a read that could not reach the ERP; false when the device could not keep it either. */
+  const keepWaiting = async (code: string): Promise<boolean> => {
+    const id = latest.current.inventoryId;
+    if (!id) return false;
+    try {
+      // A record that could not be read before is read now, never written over.
+      await loadWaiting(id);
+      const oneUnit = settingsRef.current.mode === 'ask';
+      await storeWaiting(id, [...waiting.current, { code, at: Date.now(), oneUnit }]);
+    } catch {
+      feedback('error');
+      tell(READ_NOT_KEPT);
+      return false;
+    }
+    feedback('ok');
+    tell(settingsRef.current.mode === 'ask' ? READ_WAITS_ONE_UNIT_NOTICE : READ_WAITS_NOTICE);
+    scheduleRetry();
+    return true;
+  };
+
+  /** Resolves the waiting reads in order, each one unit, until one still cannot reach the ERP. */
+  const drainWaiting = async () => {
+    if (retryTimer.current !== null) {
+      clearTimeout(retryTimer.current);
+      retryTimer.current = null;
+    }
+    const { token, inventoryId: id, submitting, linesReady } = latest.current;
+    if (!token || !id || submitting || !linesReady || !mounted.current) return;
+    try {
+      await loadWaiting(id);
+    } catch {
+      scheduleRetry();
+      return;
+    }
+    let counted = 0;
+    let notFoundSeen = false;
+    while (waiting.current.length > 0) {
+      if (!mounted.current || latest.current.submitting || latest.current.inventoryId !== id) return;
+      const [first, ...rest] = waiting.current;
+      const read = readLabel(first.code, scaleLabelRules);
+      let resolution: ReadResolution | null = null;
+      try {
+        if (read.kind !== 'ignored' && read.kind !== 'refused') resolution = await resolveLabelRead(read, deps(token));
+      } catch (error) {
+        // An expired session keeps them for the next sign-in; anything else is tried again later.
+        if (!latest.current.offerExpiry(error)) scheduleRetry();
+        break;
+      }
+      // A text no longer read as a code (another scale-label setting) counts nothing and waits no more.
+      const outcome =
+        resolution && read.kind !== 'ignored' && read.kind !== 'refused'
+          ? await countRead(read, resolution, 'add', true, first.oneUnit)
+          : 'refused';
+      if (outcome === 'unsaved') {
+        scheduleRetry();
+        break;
+      }
+      if (outcome === 'counted') counted += 1;
+      if (outcome === 'notFound') notFoundSeen = true;
+      try {
+        await storeWaiting(id, rest);
+      } catch {
+        // Counted already: the list here moves on, and the next change writes the record again.
+        waiting.current = rest;
+        if (mounted.current) setWaitingCount(rest.length);
+      }
+    }
+    if (waiting.current.length === 0) failedAttempts.current = 0;
+    if (counted > 0) tell(waitingCountedNotice(counted), notFoundSeen);
+  };
+
   const handle = async (raw: string) => {
     const { token, submitting } = latest.current;
     if (!token || submitting) return;
@@ -164,71 +374,54 @@ export function useConteoScan(options: Options) {
       tell(read.message);
       return;
     }
-    // What a notice and the list of codes not found name: the GTIN of a GS1 read.
-    const shown = read.kind === 'gs1' ? read.shown : read.text;
-    let resolution;
+    const mode: ScanMode = settingsRef.current.mode;
+    // Behind reads already waiting, a read that needs the ERP takes its turn after them.
+    if (waiting.current.length > 0 && !(await resolvesOnDevice(read))) {
+      if (await keepWaiting(raw)) void serial(drainWaiting);
+      return;
+    }
+    let resolution: ReadResolution;
     try {
-      resolution = await resolveLabelRead(read, {
-        linesByCode: latest.current.linesByCode(),
-        cache,
-        lookup: (barcode) => articleCodesByBarcode(token, barcode),
-      });
+      resolution = await resolveLabelRead(read, deps(token));
     } catch (error) {
+      if (error instanceof AuthExpiredError) {
+        await keepWaiting(raw);
+        latest.current.offerExpiry(error);
+        return;
+      }
       if (latest.current.offerExpiry(error)) return;
+      if (isTransientErpFailure(error)) {
+        await keepWaiting(raw);
+        return;
+      }
       feedback('error');
       tell(LOOKUP_FAILED);
       return;
     }
     if (!mounted.current || latest.current.submitting) return;
-    if (resolution.kind === 'none') {
-      setNotFound((list) => {
-        const known = list.find((entry) => entry.code === shown);
-        if (!known) return [...list, { code: shown, reads: 1 }];
-        return list.map((entry) => (entry === known ? { ...entry, reads: entry.reads + 1 } : entry));
-      });
-      feedback('error');
-      tell(notFoundNotice(shown), true);
-      return;
-    }
-    const pick = pickLine(resolution.keys, latest.current.qtyOf);
-    if (!pick) return;
-    const mode: ScanMode = settingsRef.current.mode;
-    if (mode === 'ask') {
-      latest.current.showLine(pick.key);
-      marks.focus(pick.key);
-      feedback('ok');
-      tell(severalLinesNotice(pick, mode));
-      return;
-    }
-    // A GS1 read with a count (30)/(37) stands for that many units; a scale label for one package.
-    const units = unitsOfRead(read);
-    const next = incrementQuantity(latest.current.qtyOf(pick.key), units);
-    if (next === null) {
-      latest.current.showLine(pick.key);
-      feedback('error');
-      tell(units === 1 ? FULL_QUANTITY_NOTICE : OVERFLOW_NOTICE);
-      return;
-    }
-    // The list scrolls while the record is written; the new quantity shows once it is kept.
-    latest.current.showLine(pick.key);
-    const kept = await latest.current.keepQty(pick.key, next);
-    if (!mounted.current) return;
-    if (!kept) {
-      feedback('error');
-      tell('No se pudo guardar la lectura en el dispositivo. Intentá de nuevo.');
-      return;
-    }
-    highlight(pick.key);
-    feedback('ok');
-    const several = severalLinesNotice(pick, mode);
-    const added = units === 1 ? null : unitsAddedNotice(units, latest.current.articleOf(pick.key));
-    tell(added && several ? `${added} ${several}` : (added ?? several));
+    await countRead(read, resolution, mode, false);
   };
 
-  const enqueue = (raw: string) => {
-    queue.current = queue.current.then(() => handle(raw)).catch(() => undefined);
+  function serial(task: () => Promise<void>) {
+    queue.current = queue.current.then(task).catch(() => undefined);
     return queue.current;
-  };
+  }
+
+  const enqueue = (raw: string) => serial(() => handle(raw));
+
+  const retryWaiting = useCallback(() => {
+    void serial(drainWaiting);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { linesReady, submitting, token } = options;
+  useEffect(() => {
+    // A load may have started the count over: the record is read again before anything waiting counts.
+    if (linesReady) void serial(async () => void (waitingFor.current = null));
+  }, [linesReady]);
+  useEffect(() => {
+    if (linesReady && token && !submitting) retryWaiting();
+  }, [linesReady, token, submitting, retryWaiting]);
 
   const onCameraRead = useCallback((raw: string) => {
     const step = filterCameraRead(cameraFilter.current, raw.trim(), Date.now());
@@ -282,6 +475,8 @@ export function useConteoScan(options: Options) {
     onCameraRead,
     onWedgeRead,
     noteEdit,
+    waitingCount,
+    retryWaiting,
   };
 }
 

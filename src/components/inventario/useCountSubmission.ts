@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { clearAcceptedLines, loadAcceptedLines } from '../../services/acceptedLines';
+import { moveBaseline } from '../../services/baseline';
 import { removeSentCounts } from '../../services/counts';
 import { ownedKey, sameAccount, type Account } from '../../services/ownedStore';
 import {
@@ -16,6 +17,7 @@ import {
   type SubmitResult,
 } from '../../services/submitJob';
 import { formatCount } from '../../inventario/countLines';
+import { heldByErp, type ErpCounts } from '../../inventario/teamCount';
 
 export type SubmitProgress = { current: number; total: number };
 
@@ -115,6 +117,8 @@ export function useCountSubmission({ inventoryId, token, account, onAuthExpired,
       return;
     }
     result.failedErrors.forEach((text) => errors.includes(text) || errors.push(text));
+    // What the ERP accepted from this phone is no other phone's count at the next confirmation.
+    await moveBaseline(runAccount, id, await loadAcceptedLines(runAccount, id));
 
     if (result.authExpired) {
       endRun(key);
@@ -162,12 +166,16 @@ export function useCountSubmission({ inventoryId, token, account, onAuthExpired,
     };
   }, [account, inventoryId, runActive]);
 
-  /** A new submission of the counted lines, leaving out those the ERP already holds as counted. */
+  /**
+   * A new submission of the counted lines, leaving out those the ERP already
+   * holds as counted: by this phone's accepted writes, corrected by `erpNow`, a
+   * read made just before.
+   */
   const submitCounts = useCallback(
-    async (deposito: string, items: SubmitItem[]) => {
+    async (deposito: string, items: SubmitItem[], erpNow: ErpCounts = new Map()) => {
       const { inventoryId: id, account: owner } = latest.current;
       if (!id || !owner || activeRuns.has(runKey(owner, id))) return;
-      const accepted = await loadAcceptedLines(owner, id);
+      const accepted = heldByErp(await loadAcceptedLines(owner, id), erpNow);
       if (mounted.current) await startSubmission(createSubmitJob(owner, id, deposito, items, accepted));
     },
     [startSubmission],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
 import type { CountBook } from '../../inventario/countBook';
@@ -14,11 +14,12 @@ type Options = {
   onChange: () => void;
   /** The keys of the list as shown (after the search filter). */
   shown: readonly string[];
-  setSearch: Dispatch<SetStateAction<string>>;
+  /** Clears what hides the line from the list (the search, "Ver sin contar"). */
+  reveal: (key: string) => void;
 };
 
 /** What a read needs of the counting screen's lines: find, read, keep and show one. */
-export function useScanLines({ inventoryId, bookRef, onChange, shown, setSearch }: Options) {
+export function useScanLines({ inventoryId, bookRef, onChange, shown, reveal }: Options) {
   const { account } = useAuth();
   const listRef = useRef<FlatList<string>>(null);
   const shownRef = useRef(shown);
@@ -74,9 +75,9 @@ export function useScanLines({ inventoryId, bookRef, onChange, shown, setSearch 
       if (scrollTo(key)) return;
       // A search that hides the line gives way to it; the scroll waits for the whole list.
       pendingScroll.current = key;
-      setSearch('');
+      reveal(key);
     },
-    [scrollTo, setSearch],
+    [scrollTo, reveal],
   );
 
   /** How a notice names the line's article: its description, else its code. */

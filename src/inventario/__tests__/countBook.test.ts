@@ -2,7 +2,7 @@ import { createCountBook } from '../countBook';
 import { submitItems, type CountLine } from '../countLines';
 
 function line(key: string, qty: string): CountLine {
-  return { key, id: Number(key), sku: `S${key}`, description: `Artículo ${key}`, agrupacion: '', marca: '', linea: '', qty };
+  return { key, id: Number(key), sku: `S${key}`, description: `Artículo ${key}`, agrupacion: '', marca: '', linea: '', qty, erpCount: null };
 }
 
 describe('createCountBook', () => {

@@ -3,7 +3,7 @@ import { filterLines, sanitizeQuantity, toCountLine, type CountLine } from '../c
 const ROW = { ID: 7, FK_ERP_ARTICULOS: 'A-1', DES_ART: 'Yerba 1 kg', AGR_ART: null, MARCA: 'Sol', LIN_ART: undefined, CANTIDAD: 3 };
 
 function line(key: string, qty: string, sku = `S${key}`, description = `Artículo ${key}`): CountLine {
-  return { key, id: Number(key), sku, description, agrupacion: '', marca: '', linea: '', qty };
+  return { key, id: Number(key), sku, description, agrupacion: '', marca: '', linea: '', qty, erpCount: null };
 }
 
 describe('toCountLine', () => {
@@ -18,7 +18,7 @@ describe('toCountLine', () => {
 
   it('keeps a numeric id for the ERP and reads missing texts as empty', () => {
     expect(toCountLine(ROW, null)).toEqual({
-      key: '7', id: 7, sku: 'A-1', description: 'Yerba 1 kg', agrupacion: '', marca: 'Sol', linea: '', qty: '3',
+      key: '7', id: 7, sku: 'A-1', description: 'Yerba 1 kg', agrupacion: '', marca: 'Sol', linea: '', qty: '3', erpCount: null,
     });
     expect(toCountLine({ ID: 'x9' }, null)).toMatchObject({ key: 'x9', id: 'x9', qty: '' });
   });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../../../components/AppHeader';
@@ -11,10 +11,15 @@ import { LoadingOverlay } from '../../../components/LoadingOverlay';
 import { SearchBar } from '../../../components/SearchBar';
 import { SubmitProgressOverlay } from '../../../components/SubmitProgressOverlay';
 import { SuccessModal } from '../../../components/SuccessModal';
-import { ConfirmTable } from '../../../components/inventario/ConfirmTable';
-import { ConteoRow, ROW_HEIGHT } from '../../../components/inventario/ConteoRow';
+import { ConteoRow } from '../../../components/inventario/ConteoRow';
+import { conteoRowLayout } from '../../../components/inventario/conteoRowLayout';
 import { createCountBook, type CountBook } from '../../../inventario/countBook';
-import { filterLines, formatCount, fractionNotice, submitItems, toCountLine, type CountLine } from '../../../inventario/countLines';
+import { filterLines, formatCount, fractionNotice, quantityValue, toCountLine, type CountLine } from '../../../inventario/countLines';
+import { erpCountsOf, previewLines } from '../../../inventario/teamCount';
+import { uncountedKeys } from '../../../inventario/uncounted';
+import { ReviewBody } from '../../../components/inventario/ReviewBody';
+import { UncountedBar } from '../../../components/inventario/UncountedBar';
+import { useCountReview } from '../../../components/inventario/useCountReview';
 import { ConteoScanPanel } from '../../../components/inventario/ConteoScanPanel';
 import { LineDetailSheet } from '../../../components/inventario/LineDetailSheet';
 import { NotFoundSheet } from '../../../components/inventario/NotFoundSheet';
@@ -29,9 +34,11 @@ import { subscribeForeground } from '../../../platform/appState';
 import { holdBrowserBack } from '../../../platform/browserBack';
 import { holdTabLock } from '../../../platform/tabLock';
 import type { TabLockState } from '../../../platform/tabLockTypes';
+import { baselineForLoad, loadBaseline, saveBaseline } from '../../../services/baseline';
 import { readCounts, removeCounts, writeCounts, type SavedCounts } from '../../../services/counts';
 import { ownedKey, type Account } from '../../../services/ownedStore';
 import { getInventoryItems } from '../../../services/inventory';
+import { writeWaitingReads } from '../../../services/waitingReads';
 import { useAuth } from '../../../session/AuthProvider';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
@@ -41,6 +48,7 @@ class UnreadableCountsError extends Error {}
 const OPEN_IN_OTHER_TAB = 'Este inventario está abierto en otra pestaña.';
 const SENDING_ELSEWHERE = 'Este inventario se está enviando. Vas a poder cambiar las cantidades cuando termine el envío.';
 const STILL_SENDING = 'El envío sigue en curso. Esperá a que termine para salir.';
+const CHECK_FAILED = 'No se pudo revisar el inventario antes de enviar. Revisá la conexión e intentá de nuevo.';
 
 export default function ConteoScreen() {
   const router = useRouter();
@@ -65,6 +73,9 @@ export default function ConteoScreen() {
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<CountLine | null>(null);
   const [confirming, setConfirming] = useState(false);
+  const [linesReady, setLinesReady] = useState(false);
+  // "Ver sin contar": the lines uncounted when it was turned on, kept in view once counted.
+  const [viewKeys, setViewKeys] = useState<ReadonlySet<string> | null>(null);
 
   // The handlers reach the book here, so a write always sees the newest lines.
   const bookRef = useRef(book);
@@ -96,7 +107,16 @@ export default function ConteoScreen() {
     // A tab that opened behind another one's lock does not start over later on what that tab left.
     const startOver = inputs.fresh === '1' && freshDoneFor.current !== inputs.id;
     if (startOver) freshDoneFor.current = inputs.id;
+    // What the ERP holds when this phone starts is the baseline that tells another phone's writes apart.
+    const { baseline, changed } = baselineForLoad(
+      await loadBaseline(inputs.account, inputs.id),
+      erpCountsOf(rows),
+      startOver && inputs.owner,
+    );
+    if (changed && inputs.owner) await saveBaseline(inputs.account, inputs.id, baseline).catch(() => undefined);
     if (startOver && inputs.owner) {
+      // Reads still waiting belong to the count being discarded.
+      await writeWaitingReads(inputs.account, inputs.id, []).catch(() => undefined);
       await removeCounts(inputs.account, inputs.id);
     } else {
       const read = await readCounts(inputs.account, inputs.id);
@@ -106,12 +126,16 @@ export default function ConteoScreen() {
     return rows.map((row) => toCountLine(row, saved));
   };
   // An expired session reaches neither handler: resuming with its token would only meet the expiry again.
+  const replaceLines = useCallback((next: CountLine[]) => {
+    const loaded = createCountBook(next);
+    bookRef.current = loaded;
+    setBook(loaded);
+  }, []);
   // The tab's lock is asked first; the tab that gets it later loads again, with what the other one left.
   const load = useErpLoad(id && token && account && tab ? { token, id, fresh, account, owner } : null, loadLines, {
     onValue: (next) => {
-      const loaded = createCountBook(next);
-      bookRef.current = loaded;
-      setBook(loaded);
+      replaceLines(next);
+      setLinesReady(true);
       const fractions = fractionNotice(next);
       if (fractions) setMessage(fractions);
       resumeIfOwner();
@@ -124,18 +148,6 @@ export default function ConteoScreen() {
   const loading = id && token && account && tab ? load.loading : true;
   // Also while loading: a tab that just took the lock over reads the counts again, and a key typed meanwhile would be lost.
   const readOnly = !owner || submission.runElsewhere || loading;
-
-  useEffect(() => {
-    let away = false;
-    return subscribeForeground((foreground) => {
-      if (!foreground) {
-        away = true;
-      } else if (away) {
-        away = false;
-        resumeIfOwner();
-      }
-    });
-  }, [resumeIfOwner]);
 
   // The browser's back during a run would leave it going unseen: the run stays in sight instead.
   const { runActive } = submission;
@@ -159,18 +171,50 @@ export default function ConteoScreen() {
   const progress = submission.progress;
   const overlayVisible = submission.runActive || (!!progress && progress.current < progress.total);
   // A search looks at codes and descriptions, which typing never changes: the shown keys stay put.
-  const shown = useMemo(
-    () => (search === '' ? book.keys : filterLines(book.lines, search).map((line) => line.key)),
-    [book, search],
-  );
-  const scanLines = useScanLines({ inventoryId: id, bookRef, onChange: noteChange, shown, setSearch });
+  const shown = useMemo(() => {
+    const keys = search === '' ? book.keys : filterLines(book.lines, search).map((line) => line.key);
+    return viewKeys ? keys.filter((key) => viewKeys.has(key)) : keys;
+  }, [book, search, viewKeys]);
+  const reveal = useCallback((key: string) => {
+    setSearch('');
+    setViewKeys((on) => (on && !on.has(key) ? null : on));
+  }, []);
+  const toggleUncounted = useCallback(() => {
+    setViewKeys((on) => (on ? null : uncountedKeys(bookRef.current.lines)));
+  }, []);
+  const scanLines = useScanLines({ inventoryId: id, bookRef, onChange: noteChange, shown, reveal });
+  const review = useCountReview({
+    inventoryId: id,
+    token,
+    bookRef,
+    replaceLines,
+    onChange: noteChange,
+    onReady: () => setConfirming(true),
+    onFailed: () => setMessage(CHECK_FAILED),
+  });
   const scan = useConteoScan({
     inventoryId: id,
     token,
     ...scanLines,
     typeQty: onChangeQty,
-    submitting: overlayVisible || readOnly,
+    submitting: overlayVisible || confirming || review.checking || readOnly,
+    linesReady,
   });
+  const { retryWaiting } = scan;
+
+  useEffect(() => {
+    let away = false;
+    return subscribeForeground((foreground) => {
+      if (!foreground) {
+        away = true;
+      } else if (away) {
+        away = false;
+        resumeIfOwner();
+        retryWaiting();
+      }
+    });
+  }, [resumeIfOwner, retryWaiting]);
+
   const { noteEdit } = scan;
   const { qtyOf, listRef } = scanLines;
   // Typing tells the scanner what it changed, so a read can take back keys it typed into a field.
@@ -188,9 +232,14 @@ export default function ConteoScreen() {
   }, []);
 
   const totals = book.totals();
-  const canConfirm = totals.counted > 0 && !submission.runActive && !readOnly;
-  // The dialog's table is the one walk over every line, made when it opens.
-  const confirmed = useMemo(() => (confirming ? book.counted() : []), [confirming, book]);
+  const canConfirm = totals.counted > 0 && !submission.runActive && !review.checking && !readOnly;
+  const { conflicts, choices } = review;
+  // The dialog's table is the one walk over every line, made when it opens, with the figures chosen for conflicts.
+  const toSend = useMemo(
+    () => (confirming ? previewLines(book.counted(), conflicts, choices) : []),
+    [confirming, book, conflicts, choices],
+  );
+  const toSendUnits = useMemo(() => toSend.reduce((sum, line) => sum + (quantityValue(line.qty) ?? 0), 0), [toSend]);
 
   const onBack = () => {
     if (totals.typed === 0) {
@@ -203,10 +252,18 @@ export default function ConteoScreen() {
     ]);
   };
 
-  const onAccept = () => {
-    if (!token || !id) return;
+  const onAccept = async () => {
+    const plan = token && id ? review.plan() : null;
+    if (!plan) return;
     setConfirming(false);
-    void submission.submitCounts(deposito, submitItems(bookRef.current.counted()));
+    const { items, erpNow } = await review.apply(plan);
+    void submission.submitCounts(deposito, items, erpNow);
+  };
+
+  const onReviewUncounted = () => {
+    setConfirming(false);
+    setSearch('');
+    setViewKeys(uncountedKeys(bookRef.current.lines));
   };
 
   const onSuccessClosed = () => {
@@ -215,10 +272,13 @@ export default function ConteoScreen() {
     router.dismissTo('/(app)/menu');
   };
 
+  const { width, fontScale } = useWindowDimensions();
+  const rowLayout = useMemo(() => conteoRowLayout(width, fontScale), [width, fontScale]);
   const renderItem = useCallback(
     ({ item }: { item: string }) => (
       <ConteoRow
         line={book.line(item)!}
+        layout={rowLayout}
         onChangeQty={onTypeQty}
         onOpenDetail={onOpenDetail}
         marks={scan.marks}
@@ -226,7 +286,7 @@ export default function ConteoScreen() {
         readOnly={readOnly}
       />
     ),
-    [book, onTypeQty, onOpenDetail, scan.marks, scan.onWedgeRead, readOnly],
+    [book, rowLayout, onTypeQty, onOpenDetail, scan.marks, scan.onWedgeRead, readOnly],
   );
 
   return (
@@ -262,7 +322,7 @@ export default function ConteoScreen() {
           accessibilityLabel={`Confirmar (${formatCount(totals.counted)} ítems)`}
           accessibilityState={{ disabled: !canConfirm }}
           disabled={!canConfirm}
-          onPress={() => setConfirming(true)}
+          onPress={review.start}
           style={({ pressed }) => [styles.confirm, { opacity: !canConfirm ? 0.45 : pressed ? 0.8 : 1 }]}
         >
           <MaterialCommunityIcons name="check-circle-outline" size={20} color={Brand.primary} />
@@ -276,6 +336,14 @@ export default function ConteoScreen() {
       ) : null}
       <ErrorBanner message={message} onDismiss={clearMessage} />
       <ConteoScanPanel scan={scan} />
+      <View style={styles.uncounted}>
+        <UncountedBar
+          uncounted={book.lines.length - totals.counted}
+          total={book.lines.length}
+          on={viewKeys !== null}
+          onToggle={toggleUncounted}
+        />
+      </View>
       <View style={styles.search}>
         <SearchBar value={search} onChangeText={setSearch} placeholder="Buscar por SKU o descripción" onWedgeRead={scan.onWedgeRead} />
       </View>
@@ -285,7 +353,7 @@ export default function ConteoScreen() {
         keyExtractor={(key) => key}
         renderItem={renderItem}
         extraData={changes}
-        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        getItemLayout={(_, index) => ({ length: rowLayout.pitch, offset: rowLayout.pitch * index, index })}
         keyboardShouldPersistTaps="always"
         initialNumToRender={14}
         maxToRenderPerBatch={14}
@@ -294,6 +362,7 @@ export default function ConteoScreen() {
         ListEmptyComponent={loading ? undefined : <Text style={styles.empty}>No se encontraron artículos.</Text>}
       />
       <LoadingOverlay visible={loading} message="Cargando, no cerrar la app..." />
+      <LoadingOverlay visible={review.checking} message="Revisando el inventario en el ERP..." />
       <SubmitProgressOverlay
         visible={overlayVisible}
         current={progress?.current ?? 0}
@@ -309,11 +378,26 @@ export default function ConteoScreen() {
         subtitle="Revisar los detalles y artículos antes de enviar:"
         confirmLabel="Aceptar"
         cancelLabel="Volver"
-        onConfirm={onAccept}
+        confirmDisabled={!review.allChosen}
+        onConfirm={() => void onAccept()}
         onCancel={() => setConfirming(false)}
         contentScrolls
       >
-        {confirming ? <ConfirmTable id={id ?? ''} deposito={deposito} counted={confirmed} total={totals.units} /> : null}
+        {confirming ? (
+          <ReviewBody
+            id={id ?? ''}
+            deposito={deposito}
+            lines={toSend}
+            total={toSendUnits}
+            conflicts={conflicts}
+            choices={choices}
+            onChoose={review.choose}
+            onChooseAll={review.chooseAll}
+            uncounted={book.lines.length - totals.counted}
+            onReviewUncounted={onReviewUncounted}
+            waitingReads={scan.waitingCount}
+          />
+        ) : null}
       </ConfirmModal>
       <SuccessModal visible={submission.succeededItems !== null} title="¡Inventario enviado!" onConfirm={onSuccessClosed}>
         <Text style={styles.successText}>
@@ -355,6 +439,7 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.white,
   },
   confirmLabel: { color: Brand.primary, fontSize: 16, fontWeight: '700' },
+  uncounted: { paddingTop: 6 },
   search: { paddingHorizontal: 16, paddingVertical: 10 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   readOnly: {
