@@ -1,5 +1,6 @@
 import type { SavedCounts } from '../services/counts';
 import { quantityValue, type CountLine } from './countLines';
+import { shardCountFor, shardOf } from './countShards';
 
 /**
  * What the counting screen shows about all lines at once. Each member is a sum
@@ -46,21 +47,67 @@ export type CountBook = {
   /** Gives the line its quantity text; false when there is no such line or it already holds it. */
   setQty(key: string, qty: string): boolean;
   /** The saved-counts record of the lines as they are now. */
-  record(): Readonly<SavedCounts>;
+  record(): CountsRecord;
   /** The counted lines, in line order: one walk, for a confirmation. */
   counted(): CountLine[];
 };
+
+/**
+ * The saved counts as the book keeps them: whole, and in the shards a large
+ * stock-take is stored in, with the shards changed since the store last took them.
+ */
+export type CountsRecord = {
+  readonly entries: Readonly<SavedCounts>;
+  readonly shards: number;
+  shard(index: number): Readonly<SavedCounts>;
+  /** The shards changed since the last call, all of them on the first; the next call starts afresh. */
+  takeChanged(): ReadonlySet<number> | 'all';
+  /** After a write that failed: the next one writes every shard. */
+  markAllChanged(): void;
+};
+
+function createCountsRecord(lines: readonly CountLine[]): CountsRecord & { set(key: string, qty: string): void } {
+  const entries: SavedCounts = {};
+  const shards = shardCountFor(lines.length);
+  const shardEntries: SavedCounts[] = Array.from({ length: shards }, () => ({}));
+  let changed: Set<number> | 'all' = 'all';
+  const set = (key: string, qty: string) => {
+    const shard = shardEntries[shardOf(key, shards)];
+    if (qty === '') {
+      delete entries[key];
+      delete shard[key];
+    } else {
+      entries[key] = qty;
+      shard[key] = qty;
+    }
+    if (changed !== 'all') changed.add(shardOf(key, shards));
+  };
+  for (const line of lines) if (line.qty !== '') set(line.key, line.qty);
+  return {
+    entries,
+    shards,
+    shard: (index) => shardEntries[index],
+    takeChanged: () => {
+      const taken = changed;
+      changed = new Set();
+      return taken;
+    },
+    markAllChanged: () => {
+      changed = 'all';
+    },
+    set,
+  };
+}
 
 /** The book keeps the list it is given and edits it: the caller hands it over. */
 export function createCountBook(lines: CountLine[]): CountBook {
   const keys = lines.map((line) => line.key);
   const positions = new Map<string, number>();
   const totals: CountTotals = { ...NOTHING };
-  const record: SavedCounts = {};
+  const record = createCountsRecord(lines);
   lines.forEach((line, index) => {
     positions.set(line.key, index);
     addTotals(totals, lineTotals(line), 1);
-    if (line.qty !== '') record[line.key] = line.qty;
   });
 
   return {
@@ -81,8 +128,7 @@ export function createCountBook(lines: CountLine[]): CountBook {
       lines[index] = after;
       addTotals(totals, lineTotals(before), -1);
       addTotals(totals, lineTotals(after), 1);
-      if (qty === '') delete record[key];
-      else record[key] = qty;
+      record.set(key, qty);
       return true;
     },
     record: () => record,

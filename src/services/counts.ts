@@ -1,4 +1,5 @@
-import { readOwned, removeOwned, writeOwned, type Account, type OwnedRead } from './ownedStore';
+import type { CountsRecord } from '../inventario/countBook';
+import { readOwned, removeOwned, writeOwned, writeOwnedShards, type Account, type OwnedRead } from './ownedStore';
 
 /** Line `ID` (as a property name) → the quantity text the user left in its field. */
 export type SavedCounts = Record<string, string>;
@@ -79,7 +80,7 @@ function enqueue(queue: Queue, run: () => Promise<void>, now = false): Promise<b
  * Writes the record without the caller waiting. `build` runs when the write
  * starts, so a write that a newer one replaced before it started costs nothing.
  */
-export function writeCounts(account: Account, inventoryId: string, build: () => SavedCounts): void {
+export function writeCounts(account: Account, inventoryId: string, build: () => SavedCounts | CountsRecord): void {
   void saveCounts(account, inventoryId, build);
 }
 
@@ -87,8 +88,29 @@ export function writeCounts(account: Account, inventoryId: string, build: () => 
  * The same write, started at once (unless another is running), for a caller
  * that acts only once the record holds the change: true when it landed.
  */
-export function saveCounts(account: Account, inventoryId: string, build: () => SavedCounts, now = false): Promise<boolean> {
-  return enqueue(queueFor(account, inventoryId), () => writeOwned(COUNTS_PREFIX, account, inventoryId, build()), now);
+export function saveCounts(
+  account: Account,
+  inventoryId: string,
+  build: () => SavedCounts | CountsRecord,
+  now = false,
+): Promise<boolean> {
+  return enqueue(queueFor(account, inventoryId), () => storeCounts(account, inventoryId, build()), now);
+}
+
+const isCountsRecord = (value: SavedCounts | CountsRecord): value is CountsRecord =>
+  typeof (value as CountsRecord).takeChanged === 'function';
+
+/** A record given whole is written whole; the counting screen's record writes only the shards it changed. */
+async function storeCounts(account: Account, inventoryId: string, counts: SavedCounts | CountsRecord): Promise<void> {
+  if (!isCountsRecord(counts)) return writeOwned(COUNTS_PREFIX, account, inventoryId, counts);
+  if (counts.shards === 1) return writeOwned(COUNTS_PREFIX, account, inventoryId, counts.entries);
+  const shards = { count: counts.shards, shard: counts.shard, changed: counts.takeChanged() };
+  try {
+    await writeOwnedShards(COUNTS_PREFIX, account, inventoryId, shards);
+  } catch (error) {
+    counts.markAllChanged();
+    throw error;
+  }
 }
 
 /** Resolves once no operation on this record is running or waiting. */

@@ -1,9 +1,28 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { apiBaseUrl } from '../erp/config';
+import {
+  OWNED_ENTRY_LIMIT,
+  headText,
+  isAccount,
+  isRecord,
+  joinParts,
+  parseHead,
+  partKey,
+  sameAccount,
+  type Head,
+  type Layout,
+  type OwnedRead,
+} from './ownedHead';
 import { ownedKey, type Account } from './ownedKeys';
 
+export { OWNED_ENTRY_LIMIT, sameAccount, unwrapOwned, type OwnedRead } from './ownedHead';
 export { ownedKey, type Account };
+
+const TAG = /@[0-9a-f]{8}$/;
+
+/** The key the same record had before records had owners. */
+const legacyKey = (prefix: string, id: string) => `${prefix}${id}`;
 
 /** The signed-in account, or none while there is no session to act for. */
 export function sessionAccount(
@@ -14,79 +33,6 @@ export function sessionAccount(
 ): Account | null {
   if (!token || dbname === null || usuario === null) return null;
   return { address, base: dbname, user: usuario };
-}
-
-export function sameAccount(a: Account | null | undefined, b: Account | null | undefined): boolean {
-  return !!a && !!b && a.address === b.address && a.base === b.base && a.user === b.user;
-}
-
-/**
- * Android's AsyncStorage reads an entry through a 2 MB window and holds 6 MB in
- * all. A text of this many characters stays under the window even at three
- * bytes a character; a longer record is kept in parts.
- */
-export const OWNED_ENTRY_LIMIT = 500_000;
-
-const TAG = /@[0-9a-f]{8}$/;
-
-/** The key the same record had before records had owners. */
-const legacyKey = (prefix: string, id: string) => `${prefix}${id}`;
-
-function isAccount(value: unknown): value is Account {
-  if (!isRecord(value)) return false;
-  return typeof value.address === 'string' && typeof value.base === 'string' && typeof value.user === 'string';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-type Layout = { gen: 'a' | 'b'; parts: number };
-
-/** What the head entry of a record says: the value itself, or where its parts are. */
-type Head =
-  | { kind: 'absent' }
-  | { kind: 'invalid' }
-  | { kind: 'value'; owner: Account; value: unknown }
-  | { kind: 'parts'; owner: Account; layout: Layout };
-
-function parseHead(text: string | null | undefined): Head {
-  if (text === null || text === undefined || text === '') return { kind: 'absent' };
-  let root: unknown;
-  try {
-    root = JSON.parse(text);
-  } catch {
-    return { kind: 'invalid' };
-  }
-  if (!isRecord(root) || !isAccount(root.owner)) return { kind: 'invalid' };
-  const owner: Account = { address: root.owner.address, base: root.owner.base, user: root.owner.user };
-  if ('value' in root) return { kind: 'value', owner, value: root.value };
-  const { parts, gen } = root;
-  if ((gen === 'a' || gen === 'b') && typeof parts === 'number' && Number.isSafeInteger(parts) && parts > 0) {
-    return { kind: 'parts', owner, layout: { gen, parts } };
-  }
-  return { kind: 'invalid' };
-}
-
-const partKey = (key: string, layout: Layout, index: number) => `${key}#${layout.gen}${index}`;
-
-/**
- * What a read found: nothing for this account, something this app cannot
- * trust, or the value (already past the owner check) for the record's own parser.
- */
-export type OwnedRead = { kind: 'absent' } | { kind: 'invalid' } | { kind: 'value'; value: unknown };
-
-/**
- * The one check every record passes: a head of another account is absent, so
- * the caller neither shows nor sends it and leaves it where it is. A head that
- * is not a head at all is invalid.
- */
-export function unwrapOwned(text: string | null | undefined, account: Account): OwnedRead {
-  const head = parseHead(text);
-  if (head.kind === 'absent' || head.kind === 'invalid') return head;
-  if (!sameAccount(head.owner, account)) return { kind: 'absent' };
-  if (head.kind === 'value') return { kind: 'value', value: head.value };
-  return { kind: 'invalid' };
 }
 
 // ---- records from before owners ----
@@ -128,17 +74,9 @@ async function readHead(key: string): Promise<Head> {
 }
 
 async function readParts(key: string, layout: Layout): Promise<OwnedRead> {
-  let text = '';
-  for (let index = 0; index < layout.parts; index += 1) {
-    const part = await AsyncStorage.getItem(partKey(key, layout, index));
-    if (part === null) return { kind: 'invalid' };
-    text += part;
-  }
-  try {
-    return { kind: 'value', value: JSON.parse(text) };
-  } catch {
-    return { kind: 'invalid' };
-  }
+  const texts: (string | null)[] = [];
+  for (let index = 0; index < layout.parts; index += 1) texts.push(await AsyncStorage.getItem(partKey(key, layout, index)));
+  return joinParts(layout, texts);
 }
 
 /**
@@ -186,19 +124,64 @@ export function splitText(text: string, limit = OWNED_ENTRY_LIMIT): string[] {
 export async function writeOwned(prefix: string, account: Account, id: string, value: unknown): Promise<void> {
   const key = ownedKey(prefix, account, id);
   const stale = await currentLayout(key, account);
-  const owner = { address: account.address, base: account.base, user: account.user };
+  const owner = ownerOf(account);
   const whole = JSON.stringify({ owner, value });
-  let layout: Layout | null = null;
   if (whole.length <= OWNED_ENTRY_LIMIT) {
     await AsyncStorage.setItem(key, whole);
-  } else {
-    const chunks = splitText(JSON.stringify(value));
-    layout = { gen: stale?.gen === 'a' ? 'b' : 'a', parts: chunks.length };
-    for (let index = 0; index < chunks.length; index += 1) {
-      await AsyncStorage.setItem(partKey(key, layout, index), chunks[index]);
-    }
-    await AsyncStorage.setItem(key, JSON.stringify({ owner, parts: layout.parts, gen: layout.gen }));
+    await settleWrite(key, prefix, id, account, stale, null);
+    return;
   }
+  const chunks = splitText(JSON.stringify(value));
+  await writeLayout(key, prefix, id, account, stale, 'text', (index) => chunks[index], chunks.length);
+}
+
+/** An object record kept in shards: which shards there are, and which changed since the last write. */
+export type OwnedShards = {
+  count: number;
+  shard(index: number): Record<string, unknown>;
+  changed: ReadonlySet<number> | 'all';
+};
+
+/**
+ * Writes an object record in shards. Where the stored record already has these
+ * shards, only the changed ones are written, each in one step; otherwise all of
+ * them go to the other generation, head last, as for parts.
+ */
+export async function writeOwnedShards(prefix: string, account: Account, id: string, shards: OwnedShards): Promise<void> {
+  const key = ownedKey(prefix, account, id);
+  const text = (index: number) => JSON.stringify(shards.shard(index));
+  if (shards.changed !== 'all') {
+    // The head read afresh, small as it is: shards written under a head that another tab or a removal replaced would be lost.
+    const head = await readHead(key);
+    const layout = head.kind === 'parts' && sameAccount(head.owner, account) ? head.layout : null;
+    if (layout?.split === 'entries' && layout.parts === shards.count) {
+      for (const index of shards.changed) await AsyncStorage.setItem(partKey(key, layout, index), text(index));
+      return;
+    }
+  }
+  await writeLayout(key, prefix, id, account, await currentLayout(key, account), 'entries', text, shards.count);
+}
+
+const ownerOf = (account: Account): Account => ({ address: account.address, base: account.base, user: account.user });
+
+async function writeLayout(
+  key: string,
+  prefix: string,
+  id: string,
+  account: Account,
+  stale: Layout | null,
+  split: Layout['split'],
+  part: (index: number) => string,
+  parts: number,
+): Promise<void> {
+  const layout: Layout = { gen: stale?.gen === 'a' ? 'b' : 'a', parts, split };
+  for (let index = 0; index < parts; index += 1) await AsyncStorage.setItem(partKey(key, layout, index), part(index));
+  await AsyncStorage.setItem(key, headText(ownerOf(account), layout));
+  await settleWrite(key, prefix, id, account, stale, layout);
+}
+
+/** After the head names the new record: the old parts and the record from before owners go. */
+async function settleWrite(key: string, prefix: string, id: string, account: Account, stale: Layout | null, layout: Layout | null) {
   layouts.set(key, layout);
   if (stale) await removeParts(key, stale);
   if (!legacyDropped.has(key) && (await adoptsLegacy(account))) {

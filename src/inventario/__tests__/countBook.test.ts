@@ -1,5 +1,6 @@
 import { createCountBook } from '../countBook';
 import { submitItems, type CountLine } from '../countLines';
+import { shardOf } from '../countShards';
 
 function line(key: string, qty: string): CountLine {
   return { key, id: Number(key), sku: `S${key}`, description: `Artículo ${key}`, agrupacion: '', marca: '', linea: '', qty, erpCount: null };
@@ -10,7 +11,7 @@ describe('createCountBook', () => {
     const book = createCountBook([line('1', ''), line('2', '007'), line('3', '5'), line('4', 'x')]);
     expect(book.totals()).toEqual({ units: 12, counted: 2, typed: 3 });
     expect(book.counted().map((l) => l.key)).toEqual(['2', '3']);
-    expect(book.record()).toEqual({ '2': '007', '3': '5', '4': 'x' });
+    expect(book.record().entries).toEqual({ '2': '007', '3': '5', '4': 'x' });
     expect(submitItems(book.counted())).toEqual([
       { id: 2, qty: '007', sku: 'S2' },
       { id: 3, qty: '5', sku: 'S3' },
@@ -28,7 +29,7 @@ describe('createCountBook', () => {
     const book = createCountBook([line('1', ''), line('2', '5'), line('3', '')]);
     expect(book.setQty(key, qty)).toBe(true);
     expect(book.totals()).toEqual(totals);
-    expect(book.record()).toEqual(record);
+    expect(book.record().entries).toEqual(record);
     expect(book.line(key)?.qty).toBe(qty);
     // The totals are what summing every line again would give.
     expect(createCountBook([...book.lines]).totals()).toEqual(totals);
@@ -44,6 +45,30 @@ describe('createCountBook', () => {
     expect(book.lines[1]).not.toBe(second);
     expect(second.qty).toBe('');
     expect(book.position('2')).toBe(1);
+  });
+
+  it('a large stock-take keeps its saved counts in shards and tells the store which ones changed', () => {
+    const lines = Array.from({ length: 5_000 }, (_, i) => line(String(i + 1), i % 10 === 0 ? '1' : ''));
+    const record = createCountBook(lines).record();
+    const book = createCountBook(lines.map((l) => ({ ...l })));
+    const live = book.record();
+    expect(live.shards).toBe(8);
+    const shards = () => Array.from({ length: live.shards }, (_, i) => live.shard(i));
+    expect(Object.assign({}, ...shards())).toEqual(record.entries);
+    expect(live.takeChanged()).toBe('all');
+    expect(live.takeChanged()).toEqual(new Set());
+
+    book.setQty('2', '4');
+    book.setQty('1', '');
+    expect(live.takeChanged()).toEqual(new Set([shardOf('2', 8), shardOf('1', 8)]));
+    expect(live.shard(shardOf('2', 8))['2']).toBe('4');
+    expect(shards().some((shard) => '1' in shard)).toBe(false);
+    expect(Object.assign({}, ...shards())).toEqual(live.entries);
+    expect(live.takeChanged()).toEqual(new Set());
+
+    live.markAllChanged();
+    expect(live.takeChanged()).toBe('all');
+    expect(createCountBook(lines.slice(0, 100)).record().shards).toBe(1);
   });
 
   /** Lines whose reads are counted: the array's entries and every line's quantity. */

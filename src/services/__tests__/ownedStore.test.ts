@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { loadAcceptedLines, saveAcceptedLines } from '../acceptedLines';
-import { readCounts, saveCounts } from '../counts';
+import { readCounts, removeCounts, saveCounts } from '../counts';
 import { loadDraftRecord, saveDraftRecord } from '../draftRecordStore';
 import { readBarcodeCodes, writeBarcodeCodes } from '../scanCache';
 import { DEFAULT_SCAN_SETTINGS, readScanSettings, writeScanSettings } from '../scanSettings';
@@ -18,8 +18,11 @@ import {
   splitText,
   unwrapOwned,
   writeOwned,
+  writeOwnedShards,
   type Account,
 } from '../ownedStore';
+import { createCountBook, type CountBook } from '../../inventario/countBook';
+import type { CountLine } from '../../inventario/countLines';
 import { ADDRESS, DEMO, noteBefore, OTRA } from './accounts';
 
 const OTHER_USER: Account = { ...DEMO, user: 'beto' };
@@ -219,5 +222,111 @@ describe('splitText', () => {
   ])('cuts %s', (_name, text, limit, parts) => {
     expect(splitText(text, limit)).toEqual(parts);
     expect(splitText(text, limit).join('')).toBe(text);
+  });
+});
+
+describe('a record in shards', () => {
+  const countLine = (key: string, qty: string): CountLine => ({
+    key, id: Number(key), sku: `S${key}`, description: '', agrupacion: '', marca: '', linea: '', qty, erpCount: null,
+  });
+  const bookOf = (lines: number, counted: (i: number) => boolean) =>
+    createCountBook(Array.from({ length: lines }, (_, i) => countLine(String(2_000_001 + i), counted(i) ? String(i % 60) : '')));
+  const HEAD = ownedKey('inv_data_', DEMO, '8');
+
+  /** What one change makes the store write, after the record was written once. */
+  async function writtenByOneChange(book: CountBook) {
+    await saveCounts(DEMO, '8', () => book.record(), true);
+    const { calls } = jest.mocked(AsyncStorage.setItem).mock;
+    const before = calls.length;
+    book.setQty(book.keys[book.keys.length - 1], '12345');
+    await saveCounts(DEMO, '8', () => book.record(), true);
+    return calls.slice(before).map(([key, value]) => ({ key, size: value.length }));
+  }
+
+  it('a change rewrites its own shard only, and the record reads back whole', async () => {
+    const book = bookOf(5_000, (i) => i % 10 === 0);
+    const written = await writtenByOneChange(book);
+    expect(written).toHaveLength(1);
+    expect(written[0].key).toMatch(/#as\d+$/);
+    expect(await readCounts(DEMO, '8')).toEqual({ kind: 'counts', counts: { ...book.record().entries } });
+    expect(await readCounts(OTRA, '8')).toEqual({ kind: 'absent' });
+  });
+
+  it('what a change writes does not grow with the stock-take, even fully counted', async () => {
+    const small = await writtenByOneChange(bookOf(5_000, () => true));
+    await AsyncStorage.clear();
+    const large = await writtenByOneChange(bookOf(50_000, () => true));
+    expect(small).toHaveLength(1);
+    expect(large).toHaveLength(1);
+    expect(large[0].size).toBeLessThan(small[0].size * 1.5);
+  });
+
+  it('replaces a record in parts or whole, and leaves nothing behind when it changes layout or goes', async () => {
+    await writeOwned('inv_data_', DEMO, '8', Object.fromEntries(Array.from({ length: 50_000 }, (_, i) => [String(i), '12'])));
+    const book = bookOf(5_000, (i) => i % 10 === 0);
+    await saveCounts(DEMO, '8', () => book.record(), true);
+    const keys = await AsyncStorage.getAllKeys();
+    expect(keys.filter((key) => key !== HEAD).every((key) => /#[ab]s\d+$/.test(key))).toBe(true);
+    expect(keys).toHaveLength(1 + 8);
+    const head = JSON.parse((await AsyncStorage.getItem(HEAD))!);
+    expect(head).toEqual({ owner: DEMO, shards: 8, gen: expect.stringMatching(/^[ab]$/) });
+    expect(keys.filter((key) => key !== HEAD).every((key) => key.includes(`#${head.gen}s`))).toBe(true);
+    await saveCounts(DEMO, '8', () => ({ 1: '2' }), true);
+    expect(await AsyncStorage.getAllKeys()).toEqual([HEAD]);
+    await saveCounts(DEMO, '8', () => bookOf(5_000, () => true).record(), true);
+    await removeCounts(DEMO, '8');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('a change after the record was removed under it writes the whole record again', async () => {
+    const book = bookOf(5_000, (i) => i % 10 === 0);
+    await saveCounts(DEMO, '8', () => book.record(), true);
+    await AsyncStorage.clear();
+    book.setQty(book.keys[0], '9');
+    await saveCounts(DEMO, '8', () => book.record(), true);
+    expect(await readCounts(DEMO, '8')).toEqual({ kind: 'counts', counts: { ...book.record().entries } });
+  });
+
+  it('a shard that failed to write is written again with the next change', async () => {
+    const book = bookOf(5_000, (i) => i % 10 === 0);
+    await saveCounts(DEMO, '8', () => book.record(), true);
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const real = setItem.getMockImplementation()!;
+    setItem.mockImplementationOnce(async () => {
+      throw new Error('store full');
+    });
+    book.setQty(book.keys[0], '77');
+    expect(await saveCounts(DEMO, '8', () => book.record(), true)).toBe(false);
+    setItem.mockImplementation(real);
+    book.setQty(book.keys[4_999], '3');
+    expect(await saveCounts(DEMO, '8', () => book.record(), true)).toBe(true);
+    expect(await readCounts(DEMO, '8')).toEqual({ kind: 'counts', counts: { ...book.record().entries } });
+  });
+
+  it.each<[string, (key: string) => Promise<void>]>([
+    ['a missing shard', (key) => AsyncStorage.removeItem(key)],
+    ['a shard that is not an object', (key) => AsyncStorage.setItem(key, '["5"]')],
+    ['a shard cut short', (key) => AsyncStorage.setItem(key, '{"1":"5"')],
+  ])('%s makes the record untrustworthy', async (_name, spoil) => {
+    await saveCounts(DEMO, '8', () => bookOf(5_000, (i) => i % 10 === 0).record(), true);
+    await spoil((await AsyncStorage.getAllKeys()).find((key) => key.includes('#'))!);
+    expect(await readCounts(DEMO, '8')).toEqual({ kind: 'invalid' });
+  });
+
+  it('an entry named like a property of every object stays an entry', async () => {
+    await writeOwnedShards('inv_data_', DEMO, '8', { count: 2, shard: (i) => (i === 0 ? JSON.parse('{"__proto__":"5"}') : { 1: '2' }), changed: 'all' });
+    const read = await readOwned('inv_data_', DEMO, '8');
+    const value = read.kind === 'value' ? (read.value as object) : null;
+    expect(Object.entries(value ?? {})).toEqual(expect.arrayContaining([['__proto__', '5'], ['1', '2']]));
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+  });
+
+  it.each<[string, object]>([
+    ['parts and shards at once', { parts: 2, shards: 2, gen: 'a' }],
+    ['no shards', { shards: 0, gen: 'a' }],
+    ['no generation', { shards: 2 }],
+  ])('a head with %s is not trusted', async (_name, head) => {
+    await AsyncStorage.setItem(HEAD, JSON.stringify({ owner: DEMO, ...head }));
+    expect(await readOwned('inv_data_', DEMO, '8')).toEqual({ kind: 'invalid' });
   });
 });
