@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import type { SimHandle } from './harness';
-import { accountAt, readRecord } from './deviceRecords';
+import { accountAt, readRecord, readShardedRecord } from './deviceRecords';
 import { signIn } from './signIn';
 
 type Line = { ID: number; IDD?: number | null; FK_ERP_GEN_INV: number; FK_ERP_ARTICULOS: string; CANTIDAD: number | null; CAN_UNI: number | null };
@@ -108,6 +108,35 @@ test.describe('inventory count', () => {
     await expect(page.getByRole('button', { name: 'Iniciar conteo' })).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByText('Conteo anterior encontrado')).toHaveCount(0);
+  });
+
+  test('a 5,000-line count is kept in shards, each change saved, and all of it found again after a reload', async ({ page, appUrl, sim }) => {
+    await signIn(page, { appUrl });
+    await openStockTake(page, 5);
+    await page.getByRole('button', { name: 'Iniciar conteo' }).click();
+    await waitForLines(page);
+    const account = accountAt(sim.baseUrl);
+    const saved = () => readShardedRecord(page, 'inv_data_', account, '5');
+    await quantityFields(page).nth(0).fill('7');
+    await expect.poll(async () => (await saved())?.shards).toBe(8);
+    const before = (await saved())!.entries;
+    await quantityFields(page).nth(1).fill('12');
+    await quantityFields(page).nth(0).fill('8');
+    await expect.poll(async () => Object.values((await saved())?.entries ?? {}).filter((qty) => qty === '12' || qty === '8').length).toBeGreaterThanOrEqual(2);
+    const after = (await saved())!.entries;
+    // Every other line's saved count is still there: a shard rewritten holds all of its lines.
+    expect(Object.keys(after).length).toBeGreaterThanOrEqual(Object.keys(before).length);
+
+    await page.reload();
+    await expect(page.getByText('Menú de aplicaciones')).toBeVisible();
+    await openStockTake(page, 5);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await waitForLines(page);
+    await expect(quantityFields(page).nth(0)).toHaveValue('8');
+    await expect(quantityFields(page).nth(1)).toHaveValue('12');
+    await expect(page.getByTestId('conteo-total-value')).toHaveText(
+      new Intl.NumberFormat('es-AR').format(Object.values(after).reduce((sum, qty) => sum + (Number(qty) || 0), 0)),
+    );
   });
 
   test('a session that expires mid-send is finished from the menu after signing in again', async ({ page, appUrl, sim }) => {
