@@ -36,11 +36,16 @@ async function main() {
   const counts = require('../src/services/counts') as typeof import('../src/services/counts');
   const jobs = require('../src/services/submitJob') as typeof import('../src/services/submitJob');
   const accepted = require('../src/services/acceptedLines') as typeof import('../src/services/acceptedLines');
+  const { createCountBook } = require('../src/inventario/countBook') as typeof import('../src/inventario/countBook');
 
   const account = { address: 'https://erp.example.com/v4', base: 'DEMO', user: 'deposito.central' };
   // Line ids and article codes as long as the embedded ERP's largest stock-takes give them.
   const items = Array.from({ length: LINES }, (_, i) => ({ id: 9_000_000 + i, qty: String((i * 37) % 100_000), sku: `ART-${String(i).padStart(6, '0')}` }));
-  await counts.saveCounts(account, '7', () => Object.fromEntries(items.map((item) => [String(item.id), item.qty])), true);
+  // Every line counted, saved as the counting screen saves it: in shards.
+  const book = createCountBook(
+    items.map((item) => ({ key: String(item.id), id: item.id, sku: item.sku, description: '', agrupacion: '', marca: '', linea: '', qty: item.qty, erpCount: null })),
+  );
+  await counts.saveCounts(account, '7', () => book.record(), true);
   const job = jobs.createSubmitJob(account, '7', 'DEPÓSITO CENTRAL', items);
   job.completedIds = items.slice(0, LINES / 2).map((item) => item.id);
   await jobs.saveSubmitJob(job);
