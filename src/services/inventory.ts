@@ -13,11 +13,41 @@ export async function getInventories(token: string, options: RequestOptions = {}
   return rows.map((row) => withShownValues(row, HEADER_MEMBERS));
 }
 
+/** A stock-take's lines asked for ahead, for the next read of the same lines to take once. */
+type ReadAhead = { token: string; inventoryId: string; at: number; lines: Promise<InventoryLine[]> };
+
+// Long enough for the counting screen to open on a slow phone, short enough that nobody counts on old lines.
+const READ_AHEAD_MS = 10_000;
+let readAhead: ReadAhead | null = null;
+
+/**
+ * Starts reading a stock-take's lines now, at the press that opens its count,
+ * so the requests do not wait for the screen to mount. The next
+ * `getInventoryItems` of the same lines and session takes them.
+ */
+export function readInventoryItemsAhead(token: string, inventoryId: string | number): void {
+  const lines = readInventoryItems(token, inventoryId);
+  // Nobody may take it: its failure is the taker's to report, never an unhandled one.
+  lines.catch(() => undefined);
+  readAhead = { token, inventoryId: String(inventoryId), at: Date.now(), lines };
+}
+
+function takeReadAhead(token: string, inventoryId: string | number): Promise<InventoryLine[]> | null {
+  const ahead = readAhead;
+  readAhead = null;
+  if (!ahead || ahead.token !== token || ahead.inventoryId !== String(inventoryId)) return null;
+  return Date.now() - ahead.at <= READ_AHEAD_MS ? ahead.lines : null;
+}
+
 export async function getInventoryItems(
   token: string,
   inventoryId: string | number,
   options: RequestOptions = {},
 ): Promise<InventoryLine[]> {
+  return takeReadAhead(token, inventoryId) ?? readInventoryItems(token, inventoryId, options);
+}
+
+async function readInventoryItems(token: string, inventoryId: string | number, options: RequestOptions = {}): Promise<InventoryLine[]> {
   // The explicit operator keeps an id that looks like a filter (">5", "like x") an equality.
   const rows = await apiGet('ERP_DET_INV', token, { FK_ERP_GEN_INV: `eq:${inventoryId}` }, -1, options);
   return rows.map((erpRow) => {

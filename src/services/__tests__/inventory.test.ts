@@ -1,5 +1,5 @@
 import { AuthExpiredError, NexalApiError } from '../../erp/errors';
-import { getInventories, getInventoryItems, updateItemQuantity } from '../inventory';
+import { getInventories, getInventoryItems, readInventoryItemsAhead, updateItemQuantity } from '../inventory';
 
 type Answer = { status: number; body?: string };
 type Call = { url: URL; method: string; headers: Record<string, string>; body?: string };
@@ -163,5 +163,49 @@ describe('updateItemQuantity', () => {
     const failure = updateItemQuantity('tok', 17, '3');
     await expect(failure).rejects.toBeInstanceOf(kind);
     await expect(failure).rejects.toThrow(message);
+  });
+});
+
+describe('the lines read ahead at the press that opens a count', () => {
+  const lines = (id: string) => json({ content: [{ IDD: null, ID: 5, FK_ERP_GEN_INV: id, CANTIDAD: 2 }], totalPages: 1 });
+  const asked = () => calls.map((c) => c.url.searchParams.get('FK_ERP_GEN_INV'));
+
+  afterEach(() => jest.useRealTimers());
+
+  it('are taken once by the next read of the same lines and session; any other read asks the ERP', async () => {
+    fakeErp((call) => lines(call.url.searchParams.get('FK_ERP_GEN_INV')!));
+    readInventoryItemsAhead('tok', 4);
+    expect(asked()).toEqual(['eq:4']);
+    expect(await getInventoryItems('tok', '4')).toEqual([{ IDD: null, ID: 5, FK_ERP_GEN_INV: 'eq:4', CANTIDAD: 2 }]);
+    expect(asked()).toEqual(['eq:4']);
+    await getInventoryItems('tok', 4);
+    expect(asked()).toEqual(['eq:4', 'eq:4']);
+
+    readInventoryItemsAhead('tok', 4);
+    await getInventoryItems('otro', 4);
+    readInventoryItemsAhead('tok', 4);
+    await getInventoryItems('tok', 5);
+    expect(asked()).toEqual(['eq:4', 'eq:4', 'eq:4', 'eq:4', 'eq:4', 'eq:5']);
+  });
+
+  it('are not taken once they are ten seconds old', async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeErp(() => lines('4'));
+    readInventoryItemsAhead('tok', 4);
+    jest.setSystemTime(1_010_001);
+    await getInventoryItems('tok', 4);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a failed read reaches its taker as the ERP said it, and nobody else', async () => {
+    fakeErp(() => ({ status: 401, body: '' }));
+    readInventoryItemsAhead('tok', 4);
+    await expect(getInventoryItems('tok', 4)).rejects.toBeInstanceOf(AuthExpiredError);
+    fakeErp(() => lines('4'));
+    await expect(getInventoryItems('tok', 4)).resolves.toHaveLength(1);
+    // One nobody takes fails quietly: an unhandled rejection would fail this suite.
+    fakeErp(() => ({ status: 500, body: 'caído' }));
+    readInventoryItemsAhead('tok', 9);
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 });

@@ -8,6 +8,7 @@ import { ConfirmModal } from '../../../components/ConfirmModal';
 import { PillButton } from '../../../components/PillButton';
 import { Brand, Radius } from '../../../components/theme';
 import { hasSavedCounts } from '../../../services/counts';
+import { readInventoryItemsAhead } from '../../../services/inventory';
 import { useAuth } from '../../../session/AuthProvider';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
@@ -18,7 +19,7 @@ export default function DetalleScreen() {
   const id = param(params.id);
   const deposito = param(params.deposito) ?? '';
   const [asking, setAsking] = useState(false);
-  const { account } = useAuth();
+  const { account, token } = useAuth();
   // Once per stock-take: coming back from counting does not ask again.
   const askedFor = useRef<string | null>(null);
   // Once the user has gone on to count, a late answer must not ask over the counting screen.
@@ -42,6 +43,7 @@ export default function DetalleScreen() {
   const count = (startOver: boolean) => {
     wentOn.current = true;
     setAsking(false);
+    if (token && id) readInventoryItemsAhead(token, id);
     router.push({
       pathname: '/(app)/inventario/conteo',
       params: { id: id ?? '', deposito, fresh: startOver ? '1' : '0' },
