@@ -1,7 +1,7 @@
-// The counting screen in headless Chromium against the embedded ERP:
-// keystroke → painted "Total" badge on 100, 5,000 and 50,000 lines (the 50,000
-// within 1.1 × the 5,000 and within a frame), and the loads of the 2,600-line
-// (11 pages), 5,000-line (20 pages) and 50,000-line (200 pages) stock-takes with
+// The counting screen in headless Chromium against the embedded ERP: keystroke →
+// "Total" badge changed and painted on 100, 5,000 and 50,000 lines (the 50,000
+// painted within 1.1 × the 5,000, the work of each within a frame), and the loads
+// of the 2,600-line (11 pages), 5,000-line (20 pages) and 50,000-line (200 pages) stock-takes with
 // 40 ms latency per request, from the press of "Iniciar conteo" to the painted
 // list with the loading overlay gone, against pages × 40 ms (limits 0.6, 0.6
 // and 0.45), with the JS heap after the 50,000-line load (limit 120 MB).
@@ -63,29 +63,38 @@ async function openConteo(page: Page, id: number): Promise<number> {
   return page.evaluate(() => (window as unknown as { __loaded: Promise<number> }).__loaded);
 }
 
-/** Each keystroke is timed from its keydown to the frame after the badge changed. */
-async function keystrokeTimes(page: Page): Promise<number[]> {
+type Keystroke = { work: number; painted: number };
+
+/**
+ * Each keystroke is timed from its keydown twice: to the change of the badge in
+ * the page (the work, on the main thread) and to the frame after it (painted).
+ * The painted time also waits for the display's next frame, anywhere from 0 to
+ * 16.7 ms after the work, so one frame is the limit of the work.
+ */
+async function keystrokeTimes(page: Page): Promise<Keystroke[]> {
   const field = page.getByRole('textbox', { name: /^Cantidad de / }).first();
   await field.click();
   await page.evaluate(() => {
     const badge = document.querySelector('[data-testid="conteo-total-value"]')!;
-    const w = window as unknown as { __t0: number; __painted: Promise<number> | null; __arm: () => void };
+    const w = window as unknown as { __t0: number; __painted: Promise<[number, number]> | null; __arm: () => void };
     document.addEventListener('keydown', () => (w.__t0 = performance.now()), true);
     w.__arm = () => {
       w.__painted = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
           observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - w.__t0), 0));
+          const work = performance.now() - w.__t0;
+          requestAnimationFrame(() => setTimeout(() => resolve([work, performance.now() - w.__t0]), 0));
         });
         observer.observe(badge, { childList: true, characterData: true, subtree: true });
       });
     };
   });
-  const times: number[] = [];
+  const times: Keystroke[] = [];
   for (let i = 0; i < KEYSTROKES; i += 1) {
     await page.evaluate(() => (window as unknown as { __arm: () => void }).__arm());
     await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
-    times.push(await page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted));
+    const [work, painted] = await page.evaluate(() => (window as unknown as { __painted: Promise<[number, number]> }).__painted);
+    times.push({ work, painted });
   }
   return times;
 }
@@ -110,7 +119,7 @@ async function main() {
   const verdicts: boolean[] = [];
   try {
     const fast = await startHarness({ largeStockTake: true });
-    const p95: Record<number, number> = {};
+    const p95: Record<number, Keystroke> = {};
     for (const [id, lines] of [
       [5, 5000],
       [8, 50_000],
@@ -120,20 +129,25 @@ async function main() {
       await signIn(page, fast.appUrl);
       await openConteo(page, id);
       const times = await keystrokeTimes(page);
-      p95[lines] = percentile(times, 95);
-      console.log(`${lines} lines: keystroke → Total painted p50 ${percentile(times, 50).toFixed(2)} ms, p95 ${p95[lines].toFixed(2)} ms`);
+      const work = times.map((t) => t.work);
+      const painted = times.map((t) => t.painted);
+      p95[lines] = { work: percentile(work, 95), painted: percentile(painted, 95) };
+      console.log(
+        `${lines} lines: keystroke → Total changed p50 ${percentile(work, 50).toFixed(2)} ms, p95 ${p95[lines].work.toFixed(2)} ms; ` +
+          `→ painted p50 ${percentile(painted, 50).toFixed(2)} ms, p95 ${p95[lines].painted.toFixed(2)} ms`,
+      );
       await page.close();
     }
     await fast.close();
-    const frameRatio = p95[5000] / FRAME_MS;
-    const scaleRatio = p95[5000] / p95[100];
-    const largeRatio = p95[50_000] / p95[5000];
-    const largeFrameRatio = p95[50_000] / FRAME_MS;
     verdicts.push(
-      figure({ text: 'p95 at 5,000 lines / one frame (16.7 ms)', ratio: frameRatio }),
-      figure({ text: 'p95 at 5,000 lines / p95 at 100 lines', ratio: scaleRatio, target: SCALE_LIMIT }),
-      figure({ text: 'p95 at 50,000 lines / p95 at 5,000 lines', ratio: largeRatio, target: LARGE_SCALE_LIMIT }),
-      figure({ text: 'p95 at 50,000 lines / one frame (16.7 ms)', ratio: largeFrameRatio }),
+      figure({ text: 'p95 to the change at 5,000 lines / one frame (16.7 ms)', ratio: p95[5000].work / FRAME_MS }),
+      figure({ text: 'p95 painted at 5,000 lines / p95 painted at 100 lines', ratio: p95[5000].painted / p95[100].painted, target: SCALE_LIMIT }),
+      figure({
+        text: 'p95 painted at 50,000 lines / p95 painted at 5,000 lines',
+        ratio: p95[50_000].painted / p95[5000].painted,
+        target: LARGE_SCALE_LIMIT,
+      }),
+      figure({ text: 'p95 to the change at 50,000 lines / one frame (16.7 ms)', ratio: p95[50_000].work / FRAME_MS }),
     );
 
     const slow = await startHarness({ latencyMs: LATENCY_MS, largeStockTake: true });
