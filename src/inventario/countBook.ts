@@ -1,6 +1,6 @@
-import type { SavedCounts } from '../services/counts';
 import { quantityValue, type CountLine } from './countLines';
 import { shardCountFor, shardOf } from './countShards';
+import type { SavedCounts } from './inventoryRecords';
 
 /**
  * What the counting screen shows about all lines at once. Each member is a sum

@@ -1,7 +1,5 @@
-import type { InventoryLine } from '../services/inventory';
-import type { SavedCounts } from '../services/counts';
-import type { SubmitItem } from '../services/submitJob';
 import { readErpUnits } from './erpUnits';
+import type { InventoryLine, SavedCounts, SubmitItem } from './inventoryRecords';
 
 /** One line of the counting screen: the ERP row with its texts read once, plus the typed quantity. */
 export type CountLine = {

@@ -1,8 +1,6 @@
 import type { CountsRecord } from '../inventario/countBook';
+import type { SavedCounts } from '../inventario/inventoryRecords';
 import { readOwned, removeOwned, writeOwned, writeOwnedShards, type Account, type OwnedRead } from './ownedStore';
-
-/** Line `ID` (as a property name) → the quantity text the user left in its field. */
-export type SavedCounts = Record<string, string>;
 
 export type CountsRead = { kind: 'absent' } | { kind: 'invalid' } | { kind: 'counts'; counts: SavedCounts };
 

@@ -1,8 +1,6 @@
 import { apiGet, apiPut, NexalRecord, type RequestOptions } from '../erp/client';
+import type { InventoryLine } from '../inventario/inventoryRecords';
 import { withShownValues } from './displayValues';
-
-/** A stock-take line (`ERP_DET_INV`); `ID` already holds the line's own key. */
-export type InventoryLine = NexalRecord & { ID: unknown };
 
 const HEADER_MEMBERS = ['ID', 'Z_FK_ERP_DEPOSITOS'];
 const LINE_MEMBERS = ['IDD', 'ID', 'FK_ERP_ARTICULOS', 'DES_ART', 'CANTIDAD', 'AGR_ART', 'MARCA', 'LIN_ART'];

@@ -1,4 +1,5 @@
 import { AuthExpiredError, isTransientErpFailure } from '../erp/errors';
+import type { SubmitItem } from '../inventario/inventoryRecords';
 import {
   lineKey,
   loadAcceptedLines,
@@ -12,12 +13,6 @@ import { checkHeld } from './readBack';
 import { askedWaitMs, retryWaitMs, systemClock, type RetryClock } from './writeRetry';
 
 export type SubmitJobStatus = 'in_progress' | 'paused_auth' | 'interrupted';
-
-export type SubmitItem = {
-  id: number | string;
-  qty: string;
-  sku: string;
-};
 
 export type SubmitJob = {
   /** Kept beside the record, not in it: the account whose session may send these counts. */

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState, type RefObject } from 'react';
 
 import type { CountBook } from '../../inventario/countBook';
 import { submitItems, type CountLine } from '../../inventario/countLines';
+import type { SubmitItem } from '../../inventario/inventoryRecords';
 import {
   findConflicts,
   planSubmission,
@@ -12,7 +13,6 @@ import {
 } from '../../inventario/teamCount';
 import { moveBaseline } from '../../services/baseline';
 import { saveCounts } from '../../services/counts';
-import type { SubmitItem } from '../../services/submitJob';
 import { useAuth } from '../../session/AuthProvider';
 import { useConfirmCheck, type ConfirmCheck } from './useConfirmCheck';
 

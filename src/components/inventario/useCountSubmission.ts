@@ -12,11 +12,11 @@ import {
   loadSubmitJob,
   runInventorySubmit,
   SubmitStoreError,
-  type SubmitItem,
   type SubmitJob,
   type SubmitResult,
 } from '../../services/submitJob';
 import { formatCount } from '../../inventario/countLines';
+import type { SubmitItem } from '../../inventario/inventoryRecords';
 import { heldByErp, type ErpCounts } from '../../inventario/teamCount';
 
 export type SubmitProgress = { current: number; total: number };
