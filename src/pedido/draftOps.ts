@@ -1,6 +1,6 @@
 // The draft store's rules as pure functions: each takes the latest draft and
 // answers the next one (the same object when nothing changed) and a result.
-import type { Article } from '../services/articles';
+import type { Article } from './articleRecords';
 import { mockConfiguration } from './config';
 import type { Customer } from './customerRecords';
 import { todayIso } from './dates';

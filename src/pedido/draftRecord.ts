@@ -1,6 +1,6 @@
 // The order being entered, as the one record kept on the device so a reload or a closed app does not lose it.
 // Reading trusts nothing: a record from another version, a hand edit or a cut-off write is "absent".
-import type { Customer } from '../services/customers';
+import type { Customer } from './customerRecords';
 import type { CartLine, DraftExtra, PedidoDraft, PosRecord } from './draft';
 import type { Payment } from './payments';
 

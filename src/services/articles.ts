@@ -1,7 +1,7 @@
 import { apiGet, type NexalFilters, type RequestOptions } from '../erp/client';
 import { alternateUpcForm } from '../inventario/barcodeForms';
 import type { LabelRead } from '../inventario/labelRead';
-import { shownValue, withShownValues } from './displayValues';
+import { withShownValues } from './displayValues';
 
 export { alternateUpcForm };
 
@@ -22,21 +22,6 @@ async function readArticles(
   const rows = await apiGet(ARTICLE_SEARCH_CLASS, token, filters, limit, options);
   return rows.map((row) => withShownValues(row, SHOWN_MEMBERS));
 }
-
-/** The client's article record, built from one `ERP_ART_BUS_POS` row. */
-export type Article = Readonly<{
-  id: string;
-  code: string;
-  barcode: string;
-  description: string;
-  brand: string;
-  category: string;
-  netPriceCents: number;
-  /** Basis points; 0 is treated as exempt by the order rules. */
-  vatRate: number;
-  stock: number;
-  unit: string;
-}>;
 
 // The ERP's filter reader stops at a line break and falls back to equality by
 // itself; everywhere else the explicit "eq:" keeps a scanned or typed text such
@@ -168,38 +153,4 @@ export async function getArticleImage(
   const rows = await apiGet(ARTICLE_MASTER_CLASS, token, { ID: exactFilter(code) }, 1, options);
   const foto = rows[0]?.FOTO;
   return typeof foto === 'string' && foto !== '' ? foto : null;
-}
-
-const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-function readNumber(value: unknown): number {
-  if (value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  // Blank text reads as 0 like any other text that is no decimal number.
-  if (typeof value === 'string') return DECIMAL_TEXT.test(value.trim()) ? Number(value.trim()) : 0;
-  return 0;
-}
-
-function readText(value: unknown): string {
-  const shown = shownValue(value);
-  return shown === undefined || shown === null ? '' : String(shown);
-}
-
-export function mapApiArticle(row: ArticleRow): Article {
-  const id = readText(row.ID);
-  // Rounded on the double product, halves toward +infinity (Math.round's own
-  // rule): 12.345 gives 1235 but 1.005 gives 100, its product lying below 100.5.
-  const netPriceCents = Math.round(readNumber(row.PRECIO) * 100) + 0;
-  return Object.freeze({
-    id,
-    code: id,
-    barcode: readText(row.COD_BARRA),
-    description: readText(row.DESCRIPCION),
-    brand: '',
-    category: '',
-    netPriceCents,
-    vatRate: 0,
-    stock: readNumber(row.STOCK_TOTAL),
-    unit: 'UN',
-  });
 }

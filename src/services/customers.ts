@@ -1,14 +1,5 @@
 import { apiCreateClass, apiGet, apiPrepareClass, toNexalFilter, type RequestOptions } from '../erp/client';
 
-export {
-  customerCreateErrorMessage,
-  mapApiCustomer,
-  mapDocumentType,
-  mapVatCondition,
-  type Customer,
-  type CustomerHit,
-} from '../pedido/customerRecords';
-
 const CUSTOMER_CLASS = 'ERP_EMP_CLI';
 
 type Row = Record<string, unknown>;

@@ -12,7 +12,7 @@ import {
   nextStepDecision,
   saveCustomerCheck,
 } from '../../pedido/clienteRules';
-import type { Customer } from '../../services/customers';
+import type { Customer } from '../../pedido/customerRecords';
 
 function field(valueName: string, label: string, extra: Partial<FormField> = {}): FormField {
   return {

@@ -6,8 +6,8 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { PedidoProvider, usePedido, type PedidoStore } from '../../components/pedido/PedidoProvider';
-import type { Article } from '../../services/articles';
-import type { Customer } from '../../services/customers';
+import type { Article } from '../../pedido/articleRecords';
+import type { Customer } from '../../pedido/customerRecords';
 
 export const store: { current: PedidoStore | null } = { current: null };
 

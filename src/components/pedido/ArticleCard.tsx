@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../pedido/money';
 import { defaultQuantity, formatQuantity } from '../../pedido/quantity';
-import type { Article } from '../../services/articles';
+import type { Article } from '../../pedido/articleRecords';
 import { Pedido, Radius } from '../theme';
 import { QuantityStepper } from './QuantityStepper';
 import { stepperRulesFor } from './lineSteppers';

@@ -2,7 +2,8 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { getClassSearchColumns, type GridColumn } from '../../erp/metadata';
-import { mapApiCustomer, searchCustomersForPedido, type CustomerHit } from '../../services/customers';
+import { mapApiCustomer, type CustomerHit } from '../../pedido/customerRecords';
+import { searchCustomersForPedido } from '../../services/customers';
 import { useAuth } from '../../session/AuthProvider';
 import { Pedido } from '../theme';
 import { useErpLoad } from '../useErpLoad';

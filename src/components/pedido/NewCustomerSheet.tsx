@@ -18,19 +18,21 @@ import {
 } from '../../pedido/clienteRules';
 import { NexalApiError } from '../../erp/errors';
 import { pickFindSelection } from '../../erp/metadata';
-import { isDuplicateCodeRefusal } from '../../pedido/customerRecords';
+import {
+  customerCreateErrorMessage,
+  isDuplicateCodeRefusal,
+  mapApiCustomer,
+  type Customer,
+} from '../../pedido/customerRecords';
 import type { CustomerInput } from '../../pedido/customerRules';
 import type { PosRecord } from '../../pedido/draft';
 import { logDiagnostic } from '../../platform/log';
 import { findClassAttribute } from '../../services/mediosPago';
 import {
   createEmpCliente,
-  customerCreateErrorMessage,
-  mapApiCustomer,
   nexalCreatedEmpCliId,
   prepareEmpCliente,
   searchCustomersById,
-  type Customer,
 } from '../../services/customers';
 import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
 import { Pedido, Radius } from '../theme';

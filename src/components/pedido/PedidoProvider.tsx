@@ -4,8 +4,8 @@ import { AuthExpiredError } from '../../erp/errors';
 import { logDiagnostic } from '../../platform/log';
 import { clearDraftRecord, saveDraftRecord } from '../../services/draftRecordStore';
 import type { Account } from '../../services/ownedStore';
-import type { Article } from '../../services/articles';
-import type { Customer } from '../../services/customers';
+import type { Article } from '../../pedido/articleRecords';
+import type { Customer } from '../../pedido/customerRecords';
 import {
   buildPedidoPosCreateBody,
   createPedidoPos,

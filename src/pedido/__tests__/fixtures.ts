@@ -1,5 +1,5 @@
-import type { Article } from '../../services/articles';
-import type { Customer } from '../../services/customers';
+import type { Article } from '../articleRecords';
+import type { Customer } from '../customerRecords';
 import { emptyDraft, type PedidoDraft, type PosRecord } from '../draft';
 import { addArticle } from '../draftOps';
 import type { Payment } from '../payments';

@@ -2,7 +2,6 @@ import { apiBaseUrl } from '../../erp/config';
 import { AuthExpiredError, NexalApiError } from '../../erp/client';
 import {
   createEmpCliente,
-  customerCreateErrorMessage,
   nexalCreatedEmpCliId,
   prepareEmpCliente,
   searchCustomersByDescription,
@@ -10,6 +9,7 @@ import {
   searchCustomersById,
   searchCustomersForPedido,
 } from '../customers';
+import { customerCreateErrorMessage } from '../../pedido/customerRecords';
 
 type Row = Record<string, unknown>;
 type Answer = { status?: number; body?: unknown };

@@ -26,7 +26,7 @@ import {
 } from '../../../pedido/clienteRules';
 import { formatMoney } from '../../../pedido/money';
 import { usePedido } from '../../../components/pedido/PedidoProvider';
-import type { Customer } from '../../../services/customers';
+import type { Customer } from '../../../pedido/customerRecords';
 import { PEDIDO_POS_CLASS } from '../../../services/mediosPago';
 import { isNexalLisPrecioId, preparePedidoPos } from '../../../services/pedidoPos';
 import { useAuth } from '../../../session/AuthProvider';

@@ -17,7 +17,8 @@ import { formatMoney } from '../../../pedido/money';
 import { usePedido } from '../../../components/pedido/PedidoProvider';
 import { defaultQuantity } from '../../../pedido/quantity';
 import { priceForList, priceWithVat } from '../../../pedido/totals';
-import { mapApiArticle, searchArticlesForPedido, type Article } from '../../../services/articles';
+import { mapApiArticle, type Article } from '../../../pedido/articleRecords';
+import { searchArticlesForPedido } from '../../../services/articles';
 import { useAuth } from '../../../session/AuthProvider';
 import { focusRingWithin } from '../../../components/focusRing';
 
