@@ -1,5 +1,6 @@
 import { apiGetJson, type RequestOptions } from './client';
 import { clearClassMetadataCache, metadataCache, metadataCacheKey } from './metadataCache';
+import type { FormField } from '../pedido/formField';
 import { nexalBool } from './truth';
 
 export type ClassField = {
@@ -16,22 +17,6 @@ export type ClassField = {
   fkClassName: string | null;
   fkIdField: string | null;
   fkLocalField: string | null;
-};
-
-export type FormField = {
-  key: string;
-  label: string;
-  valueName: string;
-  displayName: string;
-  editIndex: number;
-  editorType: string;
-  dataType: string;
-  required: boolean;
-  isFind: boolean;
-  findAttribute: string;
-  isCustomer: boolean;
-  isTextEditable: boolean;
-  isNumeric: boolean;
 };
 
 export type GridColumn = { name: string; label: string };

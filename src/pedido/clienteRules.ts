@@ -1,8 +1,8 @@
 // Rules of the customer step that do not need the screen: what a header field
 // shows, when it counts as missing, what its find is seeded with, and the
 // new-customer sheet's checks and records.
-import type { FormField } from '../erp/metadata';
 import { mockConfiguration } from './config';
+import type { FormField } from './formField';
 import { mapDocumentType, mapVatCondition, type Customer } from './customerRecords';
 import { createCustomerInput, personTypeForDocument, validateCustomer, type CustomerInput } from './customerRules';
 import { onlyDigits } from './dates';

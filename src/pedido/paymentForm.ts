@@ -1,6 +1,6 @@
 // Rules of the payment detail form: which ERP fields make up the line, how it
 // starts, what its finds are seeded with and when it yields a payment.
-import type { FormField } from '../erp/metadata';
+import type { FormField } from './formField';
 import { createId } from './ids';
 import { centsToInputText, parseMoneyInput } from './money';
 import type { Payment } from './payments';

@@ -1,4 +1,4 @@
-import type { FormField } from '../../erp/metadata';
+import type { FormField } from '../../pedido/formField';
 import {
   blankCustomerInput,
   choiceFromRecord,

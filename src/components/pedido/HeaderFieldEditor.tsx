@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import type { FormField } from '../../erp/metadata';
+import type { FormField } from '../../pedido/formField';
 import { NAME_FIELD } from '../../pedido/clienteRules';
 import { Pedido } from '../theme';
 import { TextField } from './TextField';

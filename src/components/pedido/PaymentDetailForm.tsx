@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FormField } from '../../erp/metadata';
+import type { FormField } from '../../pedido/formField';
 import type { Payment } from '../../pedido/payments';
 import {
   applyFindPick,

@@ -8,8 +8,8 @@ import {
   physicalFieldName,
   unwrapMetadataRoot,
   type ClassField,
-  type FormField,
 } from '../metadata';
+import type { FormField } from '../../pedido/formField';
 
 const f = (name: string, extra: Record<string, unknown> = {}) => ({ name, ...extra });
 const names = (document: unknown) => extractClassFields(document).map((field) => field.name);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { FormField } from '../../../erp/metadata';
+import type { FormField } from '../../../pedido/formField';
 import type { MedioPago } from '../../../services/mediosPago';
 import { PaymentDetailForm } from '../PaymentDetailForm';
 

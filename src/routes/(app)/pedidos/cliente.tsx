@@ -12,22 +12,18 @@ import { ARTICLES_ROUTE, PAYMENTS_ROUTE, SUCCESS_ROUTE } from '../../../componen
 import { Pedido, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
 import {
-  clearClassMetadataCache,
-  fetchClassMetadata,
-  getRequiredPedidoFormFields,
-  type FormField,
-} from '../../../erp/metadata';
-import {
   headerFieldError,
   headerFieldValue,
   headerFindSeed,
   headerPickPatch,
   nextStepDecision,
 } from '../../../pedido/clienteRules';
+import type { FormField } from '../../../pedido/formField';
 import { formatMoney } from '../../../pedido/money';
 import { usePedido } from '../../../components/pedido/PedidoProvider';
 import type { Customer } from '../../../pedido/customerRecords';
 import { PEDIDO_POS_CLASS } from '../../../services/mediosPago';
+import { fetchPedidoHeaderFields } from '../../../services/pedidoForms';
 import { isNexalLisPrecioId, preparePedidoPos } from '../../../services/pedidoPos';
 import { useAuth } from '../../../session/AuthProvider';
 
@@ -56,10 +52,7 @@ export default function ClienteScreen() {
 
   const meta = useErpLoad(
     token ? { token } : null,
-    async (inputs, request) => {
-      clearClassMetadataCache(PEDIDO_POS_CLASS);
-      return getRequiredPedidoFormFields(await fetchClassMetadata(PEDIDO_POS_CLASS, inputs.token, request));
-    },
+    (inputs, request) => fetchPedidoHeaderFields(inputs.token, request),
     { onValue: setFields },
   );
   const metaLoading = token ? meta.loading : true;

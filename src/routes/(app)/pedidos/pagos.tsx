@@ -14,12 +14,13 @@ import { ARTICLES_ROUTE, CUSTOMER_ROUTE, SUCCESS_ROUTE } from '../../../componen
 import { usePagosCalculation } from '../../../components/pedido/usePagosCalculation';
 import { Pedido, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
-import { fetchClassMetadata, getVisibleEditableFormFields, type FormField } from '../../../erp/metadata';
+import type { FormField } from '../../../pedido/formField';
 import { adjustExcess, issueDialogMessage } from '../../../pedido/pagosRules';
 import { resolveAmountField } from '../../../pedido/paymentForm';
 import { pendingExcluding, type Payment } from '../../../pedido/payments';
 import { isStepReachable, usePedido } from '../../../components/pedido/PedidoProvider';
-import { DET_SIM_COM_VEN_CLASS, findPedidoPosMediosPago, type MedioPago } from '../../../services/mediosPago';
+import { findPedidoPosMediosPago, type MedioPago } from '../../../services/mediosPago';
+import { fetchPaymentDetailFields } from '../../../services/pedidoForms';
 import { parseApiDateToIso } from '../../../services/pedidoPos';
 import { useAuth } from '../../../session/AuthProvider';
 
@@ -57,10 +58,7 @@ export default function PagosScreen() {
     : methodsLoad.error
       ? 'No se pudieron cargar los medios de pago.'
       : null;
-  const fieldsLoad = useErpLoad(token ? { token } : null, async (inputs, request): Promise<FormField[]> => {
-    const document = await fetchClassMetadata(DET_SIM_COM_VEN_CLASS, inputs.token, request);
-    return getVisibleEditableFormFields(document).filter((field) => field.valueName !== 'FK_ERP_CUE_TES');
-  });
+  const fieldsLoad = useErpLoad(token ? { token } : null, (inputs, request) => fetchPaymentDetailFields(inputs.token, request));
   const fields = fieldsLoad.value ?? NO_FIELDS;
   const fieldsLoading = fieldsLoad.loading;
   const fieldsError = fieldsLoad.error ? 'No se pudo cargar la metadata del medio de pago.' : null;
