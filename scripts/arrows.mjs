@@ -1,8 +1,9 @@
 // `npm run lint`: imports in src/ run one way, routes → components → session →
 // services → erp → platform (a layer may skip those below it). The pure rules
 // (src/pedido, src/inventario, src/erp/truth.ts, src/erp/serverAddress.ts) are open to every layer and
-// load only other pure rules: a type from elsewhere is fine, it is erased in
-// the bundle. No two folders may import each other, even round a longer loop.
+// load only other pure rules. A type-only import counts like any other: the
+// bundle erases it, but it still ties the folders together. No two folders may
+// import each other, even round a longer loop.
 // Standard library only. Usage: node scripts/arrows.mjs [project root]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -32,24 +33,14 @@ function withoutComments(text) {
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[\s;{}])\/\/.*$/gm, '$1');
 }
 
-function isTypeOnly(keyword, clause) {
-  if (keyword) return true;
-  const named = /^\{([\s\S]*)\}$/.exec(clause.trim());
-  if (!named) return false;
-  const names = named[1].split(',').map((name) => name.trim()).filter(Boolean);
-  return names.length > 0 && names.every((name) => name.startsWith('type '));
-}
-
-/** Every module specifier of a file, with whether only types come through it. */
+/** Every module specifier of a file, type-only imports included. */
 export function importsOf(text) {
   const code = withoutComments(text);
   const found = [];
-  const fromClause = /\b(import|export)\s+(type\s+)?([\w*{}\s,$]*?)\s*from\s*['"]([^'"]+)['"]/g;
-  for (const match of code.matchAll(fromClause)) {
-    found.push({ spec: match[4], typeOnly: isTypeOnly(match[2], match[3]) });
-  }
+  const fromClause = /\b(?:import|export)\s+(?:type\s+)?[\w*{}\s,$]*?\s*from\s*['"]([^'"]+)['"]/g;
+  for (const match of code.matchAll(fromClause)) found.push(match[1]);
   const bare = /\bimport\s*['"]([^'"]+)['"]|\b(?:require|import)\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
-  for (const match of code.matchAll(bare)) found.push({ spec: match[1] ?? match[2], typeOnly: false });
+  for (const match of code.matchAll(bare)) found.push(match[1] ?? match[2]);
   return found;
 }
 
@@ -124,9 +115,9 @@ export function checkArrows(projectRoot) {
       problems.push(`${shown}: its folder is neither a layer (${LAYERS.join(', ')}) nor pure rules`);
       continue;
     }
-    for (const { spec, typeOnly } of importsOf(readFileSync(file, 'utf8'))) {
+    for (const spec of importsOf(readFileSync(file, 'utf8'))) {
       if (!spec.startsWith('.')) {
-        if (from.pure && !typeOnly && PLATFORM_PACKAGE.test(spec)) {
+        if (from.pure && PLATFORM_PACKAGE.test(spec)) {
           problems.push(`${shown}: pure rules load '${spec}'`);
         }
         continue;
@@ -134,7 +125,6 @@ export function checkArrows(projectRoot) {
       const target = resolveImport(file, spec);
       if (!target || !target.startsWith(src + sep)) continue;
       const to = placeOf(named(target));
-      if (from.pure && typeOnly) continue;
       if (from.pure && !to.pure) {
         problems.push(`${shown}: pure rules load ${describe(to)} ('${spec}')`);
       } else if (!from.pure && !to.pure && to.layer < from.layer) {

@@ -7,20 +7,20 @@ const SCRIPT = join(__dirname, '..', 'arrows.mjs');
 
 type Tree = Record<string, string>;
 
-// Every layer reaching the one below it, the pure rules used by all, and a type
-// a pure rule takes from a service: the arrows hold.
+// Every layer reaching the one below it, types included, and the pure rules used
+// by all: the arrows hold.
 const CLEAN: Tree = {
   'src/routes/index.tsx': "import { Screen } from '../components/Screen';\nimport { total } from '../pedido/totals';",
   'src/components/Screen.tsx': "import React from 'react';\nimport { useSession } from '../session/useSession';",
-  'src/components/pedido/Cart.tsx': "import { Screen } from '../Screen';",
+  'src/components/pedido/Cart.tsx': "import { Screen } from '../Screen';\nimport type { Row } from '../../services/orders';",
   'src/session/useSession.ts': "import { load } from '../services/orders';\nimport { log } from '../platform/log';",
   'src/services/orders.ts': "import { get } from '../erp/client';\nimport { toBody, type Order } from '../pedido/records';\nexport type Row = {};",
   'src/erp/client.ts': "import { log } from '../platform/log';\nimport { nexalBool } from './truth';",
   'src/erp/truth.ts': 'export const nexalBool = (v: unknown) => v === true;',
   'src/platform/log.ts': "import Constants from 'expo-constants';",
-  'src/pedido/totals.ts': "import { round } from './money';\nimport type { Row } from '../services/orders';",
+  'src/pedido/totals.ts': "import { round } from './money';\nimport type { Order } from './records';",
   'src/pedido/money.ts': 'export const round = Math.round;',
-  'src/pedido/records.ts': "import { round } from './money';\nimport { type Row } from '../services/orders';\nexport type { Row as Order } from '../services/orders';",
+  'src/pedido/records.ts': "import { round } from './money';\nexport type Order = { total: number };",
   'src/inventario/countLines.ts': "import { round } from '../pedido/money';\n// import { get } from '../erp/client';\n/* import x from 'react-native'; */",
   'src/services/__tests__/orders.test.ts': "import { Screen } from '../../components/Screen';",
 };
@@ -70,6 +70,32 @@ describe('arrows check', () => {
       ],
     ],
     [
+      'a pure rule taking a type from a service',
+      { 'src/pedido/totals.ts': "import { round } from './money';\nimport type { Row } from '../services/orders';" },
+      [
+        "src/pedido/totals.ts: pure rules load services ('../services/orders')",
+        'folders import each other: src/pedido ⇄ src/services',
+      ],
+    ],
+    [
+      'a pure rule passing on a type of the ERP layer',
+      { 'src/pedido/records.ts': "export type { Filters as Order } from '../erp/client';" },
+      ["src/pedido/records.ts: pure rules load erp ('../erp/client')"],
+    ],
+    [
+      'a service taking a type from a component',
+      { 'src/services/orders.ts': "import { type Props } from '../components/Screen';" },
+      [
+        "src/services/orders.ts: services imports components upwards ('../components/Screen')",
+        'folders import each other: src/components ⇄ src/services ⇄ src/session',
+      ],
+    ],
+    [
+      'a pure rule taking a type from React',
+      { 'src/pedido/money.ts': "import type { ReactNode } from 'react';" },
+      ["src/pedido/money.ts: pure rules load 'react'"],
+    ],
+    [
       'a pure rule loading React Native',
       { 'src/inventario/countLines.ts': "import { Platform } from 'react-native';" },
       ["src/inventario/countLines.ts: pure rules load 'react-native'"],
@@ -104,6 +130,14 @@ describe('arrows check', () => {
         'src/components/pedido/Cart.tsx': "import { Row } from '../inventario/Row';",
       },
       'folders import each other: src/components/inventario ⇄ src/components/pedido',
+    ],
+    [
+      'two folders of pure rules taking types from each other',
+      {
+        'src/inventario/countLines.ts': "import type { Order } from '../pedido/records';",
+        'src/pedido/money.ts': "import { type Line } from '../inventario/countLines';\nexport const round = Math.round;",
+      },
+      'folders import each other: src/inventario ⇄ src/pedido',
     ],
     [
       'a loop through three folders of pure rules',
