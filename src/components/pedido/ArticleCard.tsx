@@ -7,7 +7,7 @@ import { defaultQuantity, formatQuantity } from '../../pedido/quantity';
 import type { Article } from '../../pedido/articleRecords';
 import { Pedido, Radius } from '../theme';
 import { QuantityStepper } from './QuantityStepper';
-import { stepperRulesFor } from './lineSteppers';
+import { stepperRulesFor } from '../../pedido/lineSteppers';
 
 type Props = {
   article: Article;

@@ -12,7 +12,7 @@ import { Pedido, Radius } from '../theme';
 import { ActionButton } from './ActionButton';
 import { EditLineModal, type LineChanges } from './EditLineModal';
 import { QuantityStepper } from './QuantityStepper';
-import { stepperRulesFor } from './lineSteppers';
+import { stepperRulesFor } from '../../pedido/lineSteppers';
 
 type Props = {
   visible: boolean;

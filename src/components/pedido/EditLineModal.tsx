@@ -7,7 +7,7 @@ import { formatQuantity } from '../../pedido/quantity';
 import { Pedido, Radius } from '../theme';
 import { ActionButton } from './ActionButton';
 import { QuantityStepper } from './QuantityStepper';
-import { stepperRulesFor } from './lineSteppers';
+import { stepperRulesFor } from '../../pedido/lineSteppers';
 
 export type LineChanges = { quantity: number; unitPriceCents: number; discountBps: number };
 

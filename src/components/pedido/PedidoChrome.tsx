@@ -9,7 +9,8 @@ import { AppHeader } from '../AppHeader';
 import { ConfirmModal } from '../ConfirmModal';
 import { Pedido } from '../theme';
 import { isSuccessPath, PEDIDO_STEPS, stepForPath } from './pedidoRoutes';
-import { isStepReachable, usePedido, type PedidoStep } from './PedidoProvider';
+import { isStepReachable, type PedidoStep } from '../../pedido/steps';
+import { usePedido } from './PedidoProvider';
 import { useLeaveSection } from './useLeaveSection';
 
 type Props = { showStepper: boolean };

@@ -24,8 +24,6 @@ import { calculateInvoiceTotals, type InvoiceTotals } from '../../pedido/totals'
 /** The ERP's answer to the creation and the order's customer: what the customer's copy is made of. */
 export type IssuedPedido = { id: string; record: Record<string, unknown>; customer: ComprobanteCustomer | null };
 
-export type PedidoStep = 'articles' | 'customer' | 'payments';
-
 /** `uncertain`: the ERP may have created the order although the creation failed. */
 export type IssueResult = { ok: true } | { ok: false; message: string; uncertain: boolean };
 
@@ -72,17 +70,6 @@ export const CREATE_WITHOUT_RECORD = 'El ERP respondió sin el número del pedid
 const PedidoContext = createContext<PedidoStore | null>(null);
 
 const CREATE_PATH = '/class/ERP_COM_VEN_PED_POS';
-
-export function isStepReachable(
-  step: PedidoStep,
-  draft: PedidoDraft,
-  customerReady: boolean,
-  sellerReady: boolean,
-): boolean {
-  if (step === 'articles') return true;
-  if (step === 'customer') return draft.items.length > 0;
-  return draft.items.length > 0 && customerReady && sellerReady;
-}
 
 function freshState(): PedidoState {
   return { draft: emptyDraft(), lastIssued: null, notice: null, issueUncertain: false };

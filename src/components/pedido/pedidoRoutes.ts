@@ -1,4 +1,4 @@
-import type { PedidoStep } from './PedidoProvider';
+import type { PedidoStep } from '../../pedido/steps';
 
 export const MENU_ROUTE = '/(app)/menu';
 export const ARTICLES_ROUTE = '/(app)/pedidos';

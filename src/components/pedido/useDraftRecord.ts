@@ -9,7 +9,8 @@ import { mapApiArticle, type Article } from '../../pedido/articleRecords';
 import { searchById } from '../../services/articles';
 import { clearDraftRecord, loadDraftRecord, saveDraftRecord } from '../../services/draftRecordStore';
 import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
-import { isStepReachable, usePedido } from './PedidoProvider';
+import { isStepReachable } from '../../pedido/steps';
+import { usePedido } from './PedidoProvider';
 import { PEDIDO_STEPS, stepForPath } from './pedidoRoutes';
 
 export type UnfinishedDraft = {

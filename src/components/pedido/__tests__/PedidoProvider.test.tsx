@@ -4,7 +4,8 @@ import { apiBaseUrl } from '../../../erp/config';
 import { AuthExpiredError } from '../../../erp/errors';
 import type { PrepareTotals } from '../../../services/pedidoPos';
 import { emptyDraft } from '../../../pedido/draft';
-import { isStepReachable, PedidoProvider, usePedido } from '../PedidoProvider';
+import { isStepReachable } from '../../../pedido/steps';
+import { PedidoProvider, usePedido } from '../PedidoProvider';
 import { article, customer, draftWith, payment } from '../../../pedido/__tests__/fixtures';
 
 type Answer = { status: number; body?: unknown } | Error;
@@ -309,22 +310,5 @@ describe('store readiness through the flow', () => {
     expect(reachable()).toEqual(['articles', 'customer', 'payments']);
     act(() => result.current.updateCustomerName('  '));
     expect(reachable()).toEqual(['articles', 'customer']);
-  });
-});
-
-describe('isStepReachable', () => {
-  const empty = emptyDraft();
-  const withItem = draftWith([{ article: article() }]);
-
-  it.each([
-    ['articles', 'an empty cart', empty, false, false, true],
-    ['customer', 'an empty cart', empty, true, true, false],
-    ['customer', 'one item', withItem, false, false, true],
-    ['payments', 'one item, no seller', withItem, true, false, false],
-    ['payments', 'one item, no customer', withItem, false, true, false],
-    ['payments', 'one item, customer and seller', withItem, true, true, true],
-    ['payments', 'an empty cart, customer and seller', empty, true, true, false],
-  ] as const)('%s with %s', (step, _case, draft, customerReady, sellerReady, reachable) => {
-    expect(isStepReachable(step, draft, customerReady, sellerReady)).toBe(reachable);
   });
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { announceWedgeRead } from '../../wedgeReads';
 import { QuantityStepper } from '../QuantityStepper';
-import { stepperRulesFor } from '../lineSteppers';
+import { stepperRulesFor } from '../../../pedido/lineSteppers';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./iconMock').default);
 

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { issuedNumber } from '../../../components/pedido/issuedNumber';
+import { issuedNumber } from '../../../pedido/issuedNumber';
 import { ARTICLES_ROUTE } from '../../../components/pedido/pedidoRoutes';
 import { Pedido, Radius } from '../../../components/theme';
 import { usePedido } from '../../../components/pedido/PedidoProvider';

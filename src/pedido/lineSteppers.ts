@@ -1,4 +1,4 @@
-import { formatQuantity, MAX_ORDER_QUANTITY, minQuantity, parseQuantityInput, unitAllowsDecimals } from '../../pedido/quantity';
+import { formatQuantity, MAX_ORDER_QUANTITY, minQuantity, parseQuantityInput, unitAllowsDecimals } from './quantity';
 
 export type StepperRules = {
   min: number;
