@@ -4,7 +4,8 @@ import { router } from 'expo-router';
 import { installErp, type ErpAnswer, type ErpCall } from '../../../jest/fakeErp';
 import { clearClassMetadataCache } from '../../erp/metadata';
 import ClienteScreen from '../../routes/(app)/pedidos/cliente';
-import { article, current, customer, HEADER, renderStep, type Seed } from '../pedidos-pagos/screenHarness';
+import { current, renderStep, type Seed } from '../../../jest/renderApp';
+import { article, customer, HEADER } from '../pedidos/screenFixtures';
 import { resetSignedIn } from '../../../jest/signedInSession';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../components/pedido/__tests__/iconMock').default);

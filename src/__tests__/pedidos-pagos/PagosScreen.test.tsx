@@ -4,7 +4,8 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { deferred, installErp, type ErpAnswer, type ErpCall } from '../../../jest/fakeErp';
 import { clearClassMetadataCache } from '../../erp/metadata';
 import PagosScreen from '../../routes/(app)/pedidos/pagos';
-import { article, current, customer, HEADER, renderStep, type Seed } from './screenHarness';
+import { current, renderStep, type Seed } from '../../../jest/renderApp';
+import { article, customer, HEADER } from '../pedidos/screenFixtures';
 import { resetSignedIn, signedIn } from '../../../jest/signedInSession';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../components/pedido/__tests__/iconMock').default);

@@ -3,8 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { deferred, installErp, installTableErp, type Deferred, type ErpAnswer, type ErpCall } from '../../../jest/fakeErp';
 import { formatMoney } from '../../pedido/money';
 import { SEARCH_DEBOUNCE_MS } from '../../routes/(app)/pedidos/index';
-import { art, renderPedidos } from './pedidoRouter';
+import { renderPedidos, resetStores } from '../../../jest/renderApp';
+import { art } from './screenFixtures';
 import { resetSignedIn, signedIn } from '../../../jest/signedInSession';
+
+// The section keeps the order being entered on the device: each case starts with none kept.
+beforeEach(resetStores);
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('../../components/pedido/__tests__/iconMock').default,

@@ -5,7 +5,11 @@ import { NOTICE_MS } from '../../components/pedido/NoticeBanner';
 import { clearClassMetadataCache } from '../../erp/metadata';
 import ClienteScreen from '../../routes/(app)/pedidos/cliente';
 import { installErp, type ErpCall } from '../../../jest/fakeErp';
-import { art, renderPedidos } from './pedidoRouter';
+import { renderPedidos, resetStores } from '../../../jest/renderApp';
+import { art } from './screenFixtures';
+
+// The section keeps the order being entered on the device: each case starts with none kept.
+beforeEach(resetStores);
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('../../components/pedido/__tests__/iconMock').default,

@@ -8,7 +8,8 @@ import type { PedidoDraft } from '../../pedido/draft';
 import { draftRecordValue, parseDraftRecord } from '../../pedido/draftRecord';
 import { ownedKey } from '../../services/ownedStore';
 import { noteBefore } from '../../services/__tests__/accounts';
-import { art, renderPedidos } from './pedidoRouter';
+import { renderPedidos } from '../../../jest/renderApp';
+import { art } from './screenFixtures';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('../../components/pedido/__tests__/iconMock').default,

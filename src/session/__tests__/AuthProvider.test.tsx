@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { AuthExpiredError, NexalApiError } from '../../erp/errors';
 import { fetchClassMetadata } from '../../erp/metadata';
 import { authenticate, useAuth, useAuthExpiredHandler } from '../AuthProvider';
-import { renderApp, resetStores, scriptFetch, secureValues } from './harness';
+import { renderApp, resetStores, scriptFetch, secureValues } from '../../../jest/renderApp';
 
 const store = SecureStore as unknown as Record<'getItemAsync' | 'setItemAsync' | 'deleteItemAsync', jest.Mock>;
 

@@ -6,7 +6,7 @@ import type { PrepareTotals } from '../../../services/pedidoPos';
 import { emptyDraft } from '../../../pedido/draft';
 import { isStepReachable } from '../../../pedido/steps';
 import { PedidoProvider, usePedido } from '../PedidoProvider';
-import { article, customer, draftWith, payment } from '../../../pedido/__tests__/fixtures';
+import { article, customer, payment } from '../../../pedido/__tests__/fixtures';
 
 type Answer = { status: number; body?: unknown } | Error;
 

@@ -2,15 +2,15 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Linking, Pressable, Text } from 'react-native';
 
-import MenuScreen from '../../routes/(app)/menu';
-import { findPendingSubmitJob } from '../../services/submitJob';
-import { renderApp, resetStores, secureValues } from './harness';
+import MenuScreen from '../routes/(app)/menu';
+import { findPendingSubmitJob } from '../services/submitJob';
+import { renderApp, resetStores, secureValues } from '../../jest/renderApp';
 
-jest.mock('../../services/submitJob', () => ({
-  ...jest.requireActual('../../services/submitJob'),
+jest.mock('../services/submitJob', () => ({
+  ...jest.requireActual('../services/submitJob'),
   findPendingSubmitJob: jest.fn(),
 }));
-jest.mock('../../platform/appConfig', () => ({ appExtra: { helpUrl: 'https://ayuda.example.test/app' } }));
+jest.mock('../platform/appConfig', () => ({ appExtra: { helpUrl: 'https://ayuda.example.test/app' } }));
 const findPending = findPendingSubmitJob as jest.Mock;
 
 type AlertButtons = { text: string; style?: string; onPress?: () => void }[];

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from 'expo-router/testing-library';
 
-import * as config from '../../erp/config';
-import ServidorScreen from '../../routes/servidor';
-import { SERVER_SETTING_KEY } from '../../services/serverSetting';
-import { renderApp, resetStores } from './harness';
+import * as config from '../erp/config';
+import ServidorScreen from '../routes/servidor';
+import { SERVER_SETTING_KEY } from '../services/serverSetting';
+import { renderApp, resetStores } from '../../jest/renderApp';
 
 // A web build made with NEXAL_LOCK_SERVER=1.
-jest.mock('../../platform/appConfig', () => ({ appExtra: {}, configuredServerLocked: true }));
+jest.mock('../platform/appConfig', () => ({ appExtra: {}, configuredServerLocked: true }));
 
 beforeEach(async () => {
   await resetStores();

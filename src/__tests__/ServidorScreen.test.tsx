@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromURL';
 
-import appConfig from '../../../app.config';
-import * as config from '../../erp/config';
-import { fetchClassMetadata } from '../../erp/metadata';
-import { metadataCache } from '../../erp/metadataCache';
-import ServidorScreen from '../../routes/servidor';
-import { SERVER_SETTING_KEY } from '../../services/serverSetting';
-import { renderApp, resetStores, scriptFetch, secureValues } from './harness';
+import appConfig from '../../app.config';
+import * as config from '../erp/config';
+import { fetchClassMetadata } from '../erp/metadata';
+import { metadataCache } from '../erp/metadataCache';
+import ServidorScreen from '../routes/servidor';
+import { SERVER_SETTING_KEY } from '../services/serverSetting';
+import { renderApp, resetStores, scriptFetch, secureValues } from '../../jest/renderApp';
 
 const BUILT_IN = 'https://erp.example.com/v4';
 const LINK = 'nexalmovil://servidor?url=https%3A%2F%2Ferp.empresa.com.ar%2Fv4';

@@ -1,4 +1,4 @@
-import type { FormField } from '../../pedido/formField';
+import type { FormField } from '../formField';
 import {
   blankCustomerInput,
   choiceFromRecord,
@@ -11,8 +11,8 @@ import {
   headerPickPatch,
   nextStepDecision,
   saveCustomerCheck,
-} from '../../pedido/clienteRules';
-import type { Customer } from '../../pedido/customerRecords';
+} from '../clienteRules';
+import type { Customer } from '../customerRecords';
 
 function field(valueName: string, label: string, extra: Partial<FormField> = {}): FormField {
   return {

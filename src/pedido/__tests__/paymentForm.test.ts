@@ -1,4 +1,4 @@
-import type { FormField } from '../../pedido/formField';
+import type { FormField } from '../formField';
 import {
   applyFindPick,
   initialPaymentValues,
@@ -6,9 +6,9 @@ import {
   resolveAmountField,
   splitFieldGroups,
   submitPaymentValues,
-} from '../../pedido/paymentForm';
-import type { Payment } from '../../pedido/payments';
-import type { MedioPago } from '../../services/mediosPago';
+} from '../paymentForm';
+import type { Payment } from '../payments';
+import type { MedioPago } from '../posRecords';
 
 function field(valueName: string, label: string, extra: Partial<FormField> = {}): FormField {
   return {

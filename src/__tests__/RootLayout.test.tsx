@@ -2,13 +2,13 @@ import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
 
-import { isFontRuleInstalled } from '../../components/fontRule';
-import { useAppFonts } from '../../components/useAppFonts';
-import RootLayout, { FONT_WAIT_MS } from '../../routes/_layout';
-import LoginScreen from '../../routes/index';
-import { resetStores } from './harness';
+import { isFontRuleInstalled } from '../components/fontRule';
+import { useAppFonts } from '../components/useAppFonts';
+import RootLayout, { FONT_WAIT_MS } from '../routes/_layout';
+import LoginScreen from '../routes/index';
+import { resetStores } from '../../jest/renderApp';
 
-jest.mock('../../components/useAppFonts', () => ({ useAppFonts: jest.fn() }));
+jest.mock('../components/useAppFonts', () => ({ useAppFonts: jest.fn() }));
 const fonts = useAppFonts as jest.Mock;
 
 /** Faces that finish loading when the test says so, as the real hook re-renders its caller. */
@@ -66,13 +66,13 @@ describe('root frame', () => {
 describe('ERP settings', () => {
   it('hands the configured base URL and time-outs to the ERP layer when the root loads', () => {
     jest.isolateModules(() => {
-      jest.doMock('../../platform/appConfig', () => ({
+      jest.doMock('../platform/appConfig', () => ({
         appExtra: {},
         configuredApiBaseUrl: 'https://sim.local/v4//',
         configuredRequestTimeouts: { requestTimeoutMs: 45_000, signInTimeoutMs: 15_000 },
       }));
-      jest.requireActual('../../routes/_layout');
-      const config = jest.requireActual<typeof import('../../erp/config')>('../../erp/config');
+      jest.requireActual('../routes/_layout');
+      const config = jest.requireActual<typeof import('../erp/config')>('../erp/config');
       expect(config.apiBaseUrl).toBe('https://sim.local/v4');
       expect([config.requestTimeoutMs, config.signInTimeoutMs]).toEqual([45_000, 15_000]);
     });

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useLatestRequest } from '../../useLatestRequest';
+import { useLatestRequest } from '../useLatestRequest';
 
 describe('useLatestRequest', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -7,9 +7,9 @@ import {
   methodIcon,
   paymentProgress,
   paymentTitle,
-} from '../../pedido/pagosRules';
-import { summarizePayments, type Payment } from '../../pedido/payments';
-import type { PrepareTotals } from '../../services/pedidoPos';
+} from '../pagosRules';
+import { summarizePayments, type Payment } from '../payments';
+import type { PrepareTotals } from '../posRecords';
 
 const pay = (id: string, amountCents: number, detail: Record<string, string> = {}): Payment => ({
   id, type: 'other', amountCents, methodId: 'M', reference: '', detail,

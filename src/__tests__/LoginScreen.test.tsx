@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Linking, TextInput } from 'react-native';
 
-import { renderApp, resetStores, scriptFetch, secureValues } from './harness';
+import { renderApp, resetStores, scriptFetch, secureValues } from '../../jest/renderApp';
 
-jest.mock('../../platform/appConfig', () => ({
+jest.mock('../platform/appConfig', () => ({
   appExtra: {
     links: {
       facebook: 'https://facebook.example.test/nexal',
