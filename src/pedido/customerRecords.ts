@@ -1,6 +1,6 @@
 // Customers as the ERP lists them and as the order keeps them. No requests
 // here: services/customers.ts sends them.
-import { blankCustomer, type CustomerInput } from './customerRules';
+import { emptyCustomerInput, type CustomerInput } from './customerRules';
 
 /** A customer as the client keeps it: the fields of a new customer plus the ERP's identity. */
 export type Customer = CustomerInput & {
@@ -83,7 +83,7 @@ export function mapApiCustomer(row: Row): CustomerHit {
   const vatCondition = mapVatCondition(vatConditionLabel);
   const id = code || `cli-${name}`;
   const customer: Customer = {
-    ...blankCustomer(),
+    ...emptyCustomerInput(),
     id,
     code,
     personType: documentType === 'CUIT' && documentNumber.length === 11 ? 'JURIDICA' : 'FISICA',

@@ -44,8 +44,8 @@ export function hasErrors(errors: Record<string, string | undefined>): boolean {
   return Object.values(errors).some((message) => typeof message === 'string' && message.length > 0);
 }
 
-/** A customer with nothing filled in: a person with a DNI, a final consumer, no address and no contact. */
-export function blankCustomer(): CustomerInput {
+/** A customer input with nothing filled in: a person with a DNI, a final consumer, no address, no contact and no price list. */
+export function emptyCustomerInput(): CustomerInput {
   return {
     personType: 'FISICA',
     name: '',
@@ -71,7 +71,7 @@ export function createCustomerInput(configuration: SalesConfiguration, text: str
   const isDocument = typed.trim() !== '' && digits.length === stripped.length;
   const isCuit = isDocument && digits.length === 11;
   return {
-    ...blankCustomer(),
+    ...emptyCustomerInput(),
     personType: isCuit ? personTypeForDocument('CUIT', digits) : 'FISICA',
     name: isDocument ? '' : typed.trim(),
     documentType: isCuit ? 'CUIT' : 'DNI',

@@ -3,7 +3,7 @@
 // and the notations they use. No requests here: services/pedidoPos.ts and
 // services/mediosPago.ts send them.
 import type { Customer } from './customerRecords';
-import { blankCustomer } from './customerRules';
+import { emptyCustomerInput } from './customerRules';
 import { todayIso } from './dates';
 import type { CartLine, PedidoDraft, PosRecord } from './draft';
 import { formatMoney, parseMoneyInput } from './money';
@@ -151,7 +151,7 @@ export function customerFromPos(pos: PosRecord | null | undefined): Customer | n
   if (!code && !name) return null;
   const isGeneric = !name || /consumidor\s+final/i.test(name);
   return {
-    ...blankCustomer(),
+    ...emptyCustomerInput(),
     id: code || 'pos-customer',
     code,
     name: name || (isGeneric ? 'CONSUMIDOR FINAL' : name),

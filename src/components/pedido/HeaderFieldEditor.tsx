@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import type { FormField } from '../../pedido/formField';
-import { NAME_FIELD } from '../../pedido/clienteRules';
+import { NAME_FIELD } from '../../pedido/headerFields';
 import { Pedido } from '../theme';
 import { TextField } from './TextField';
 

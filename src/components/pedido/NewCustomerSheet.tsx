@@ -5,17 +5,17 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import {
   applyDocumentChoice,
   applyVatChoice,
-  blankCustomerInput,
   choiceFromRecord,
   createdCustomer,
   customerCheck,
   customerCreateBody,
   documentDigits,
+  newCustomerInput,
   numberAsksForCuit,
   saveCustomerCheck,
   withPersonType,
   type Choice,
-} from '../../pedido/clienteRules';
+} from '../../pedido/newCustomer';
 import { NexalApiError } from '../../erp/errors';
 import { pickFindSelection } from '../../erp/metadata';
 import {
@@ -57,7 +57,7 @@ const magnifier = <MaterialCommunityIcons name="magnify" size={20} color={Pedido
 export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
   const { token } = useAuth();
   const handleExpired = useAuthExpiredHandler();
-  const [input, setInput] = useState<CustomerInput>(blankCustomerInput);
+  const [input, setInput] = useState<CustomerInput>(newCustomerInput);
   const [documentType, setDocumentType] = useState<Choice | null>(null);
   const [vatCategory, setVatCategory] = useState<Choice | null>(null);
   const [code, setCode] = useState(() => input.documentNumber);

@@ -17,7 +17,7 @@ import {
   headerFindSeed,
   headerPickPatch,
   nextStepDecision,
-} from '../../../pedido/clienteRules';
+} from '../../../pedido/headerFields';
 import type { FormField } from '../../../pedido/formField';
 import { formatMoney } from '../../../pedido/money';
 import { usePedido } from '../../../components/pedido/PedidoProvider';
