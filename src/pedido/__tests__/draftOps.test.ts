@@ -15,7 +15,7 @@ import {
   updatePayment,
   updatePos,
 } from '../draftOps';
-import type { PrepareTotals } from '../../services/pedidoPos';
+import type { PrepareTotals } from '../posRecords';
 import { article, customer, draftWith, payment, posRecord } from './fixtures';
 
 const TOTALS: PrepareTotals = {
