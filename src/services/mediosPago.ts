@@ -1,13 +1,6 @@
 import { apiFindAttribute, type RequestOptions } from '../erp/client';
 import { DET_SIM_COM_VEN_CLASS, PEDIDO_POS_CLASS, type MedioPago } from '../pedido/posRecords';
 
-export {
-  buildDetSimFindSeed,
-  DET_SIM_COM_VEN_CLASS,
-  PEDIDO_POS_CLASS,
-  type MedioPago,
-} from '../pedido/posRecords';
-
 type Row = Record<string, unknown>;
 
 function text(value: unknown): string {

@@ -11,19 +11,6 @@ import { nexalBool } from '../erp/truth';
 import { isNexalLisPrecioId, PEDIDO_POS_CLASS } from '../pedido/posRecords';
 
 export { nexalCreatedRecordId };
-export {
-  applyPrepareTotalsToPaymentLines,
-  buildPedidoPosCreateBody,
-  checkPedidoPrepareTotals,
-  cotizacionToMicros,
-  customerFromPos,
-  isNexalLisPrecioId,
-  isoToApiDate,
-  mapPedidoPrepare,
-  moneyToCents,
-  parseApiDateToIso,
-  type PrepareTotals,
-} from '../pedido/posRecords';
 
 type Row = Record<string, unknown>;
 

@@ -13,7 +13,8 @@ import {
   type FindSelection,
   type GridColumn,
 } from '../../erp/metadata';
-import { findClassAttribute, PEDIDO_POS_CLASS } from '../../services/mediosPago';
+import { PEDIDO_POS_CLASS } from '../../pedido/posRecords';
+import { findClassAttribute } from '../../services/mediosPago';
 import { useAuth } from '../../session/AuthProvider';
 import { Pedido } from '../theme';
 import { useErpLoad, type ErpLoadRequest } from '../useErpLoad';

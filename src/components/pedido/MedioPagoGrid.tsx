@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { methodIcon } from '../../pedido/pagosRules';
-import type { MedioPago } from '../../services/mediosPago';
+import type { MedioPago } from '../../pedido/posRecords';
 import { Pedido, Radius } from '../theme';
 
 type Props = {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../pedido/money';
 import { footerAmount, paymentProgress } from '../../pedido/pagosRules';
 import type { PaymentSummary } from '../../pedido/payments';
-import type { PrepareTotals } from '../../services/pedidoPos';
+import type { PrepareTotals } from '../../pedido/posRecords';
 import { Pedido } from '../theme';
 import { ActionButton } from './ActionButton';
 

@@ -6,13 +6,12 @@ import { clearDraftRecord, saveDraftRecord } from '../../services/draftRecordSto
 import type { Account } from '../../services/ownedStore';
 import type { Article } from '../../pedido/articleRecords';
 import type { Customer } from '../../pedido/customerRecords';
+import { buildPedidoPosCreateBody, type PrepareTotals } from '../../pedido/posRecords';
 import {
-  buildPedidoPosCreateBody,
   createPedidoPos,
   isUncertainCreateFailure,
   nexalCreatedRecordId,
   pedidoCreateErrorMessage,
-  type PrepareTotals,
 } from '../../services/pedidoPos';
 import type { ComprobanteCustomer } from '../../pedido/comprobante';
 import { emptyDraft, type PedidoDraft } from '../../pedido/draft';

@@ -8,12 +8,10 @@ import { logDiagnostic } from '../../platform/log';
 import {
   buildPedidoPosCreateBody,
   checkPedidoPrepareTotals,
-  fetchPriceListIncludesTax,
   isNexalLisPrecioId,
-  pedidoCreateErrorMessage,
-  preparePedidoPosCalc,
   type PrepareTotals,
-} from '../../services/pedidoPos';
+} from '../../pedido/posRecords';
+import { fetchPriceListIncludesTax, pedidoCreateErrorMessage, preparePedidoPosCalc } from '../../services/pedidoPos';
 import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
 import { useLatestRequest } from '../useLatestRequest';
 import { SUCCESS_ROUTE } from './pedidoRoutes';

@@ -1,10 +1,7 @@
 import { apiBaseUrl } from '../../erp/config';
 import { AuthExpiredError, NexalApiError } from '../../erp/client';
-import {
-  findClassAttribute,
-  findPedidoPosMediosPago,
-  type MedioPago,
-} from '../mediosPago';
+import type { MedioPago } from '../../pedido/posRecords';
+import { findClassAttribute, findPedidoPosMediosPago } from '../mediosPago';
 
 type Answer = { status?: number; body?: unknown };
 

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { apiBaseUrl } from '../../../erp/config';
 import { AuthExpiredError } from '../../../erp/errors';
-import type { PrepareTotals } from '../../../services/pedidoPos';
+import type { PrepareTotals } from '../../../pedido/posRecords';
 import { emptyDraft } from '../../../pedido/draft';
 import { isStepReachable } from '../../../pedido/steps';
 import { PedidoProvider, usePedido } from '../PedidoProvider';

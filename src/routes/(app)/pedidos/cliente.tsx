@@ -22,9 +22,9 @@ import type { FormField } from '../../../pedido/formField';
 import { formatMoney } from '../../../pedido/money';
 import { usePedido } from '../../../components/pedido/PedidoProvider';
 import type { Customer } from '../../../pedido/customerRecords';
-import { PEDIDO_POS_CLASS } from '../../../services/mediosPago';
 import { fetchPedidoHeaderFields } from '../../../services/pedidoForms';
-import { isNexalLisPrecioId, preparePedidoPos } from '../../../services/pedidoPos';
+import { isNexalLisPrecioId, PEDIDO_POS_CLASS } from '../../../pedido/posRecords';
+import { preparePedidoPos } from '../../../services/pedidoPos';
 import { useAuth } from '../../../session/AuthProvider';
 
 export default function ClienteScreen() {

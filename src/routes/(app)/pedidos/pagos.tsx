@@ -20,9 +20,10 @@ import { resolveAmountField } from '../../../pedido/paymentForm';
 import { pendingExcluding, type Payment } from '../../../pedido/payments';
 import { usePedido } from '../../../components/pedido/PedidoProvider';
 import { isStepReachable } from '../../../pedido/steps';
-import { findPedidoPosMediosPago, type MedioPago } from '../../../services/mediosPago';
+import type { MedioPago } from '../../../pedido/posRecords';
+import { findPedidoPosMediosPago } from '../../../services/mediosPago';
 import { fetchPaymentDetailFields } from '../../../services/pedidoForms';
-import { parseApiDateToIso } from '../../../services/pedidoPos';
+import { parseApiDateToIso } from '../../../pedido/posRecords';
 import { useAuth } from '../../../session/AuthProvider';
 
 const NO_METHODS: MedioPago[] = [];
