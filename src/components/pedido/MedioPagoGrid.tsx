@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { methodIcon } from '../../pedido/pagosRules';
+import { methodIcon } from '../../pedido/paymentStep';
 import type { MedioPago } from '../../pedido/posRecords';
 import { Pedido, Radius } from '../theme';
 

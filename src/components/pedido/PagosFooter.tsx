@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../pedido/money';
-import { footerAmount, paymentProgress } from '../../pedido/pagosRules';
+import { footerAmount, paymentProgress } from '../../pedido/paymentStep';
 import type { PaymentSummary } from '../../pedido/payments';
 import type { PrepareTotals } from '../../pedido/posRecords';
 import { Pedido } from '../theme';

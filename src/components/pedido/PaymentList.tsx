@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../pedido/money';
-import { paymentTitle } from '../../pedido/pagosRules';
+import { paymentTitle } from '../../pedido/paymentStep';
 import type { Payment } from '../../pedido/payments';
 import type { MedioPago } from '../../pedido/posRecords';
 import { Pedido, Radius } from '../theme';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 
-import { calculateBlockedNotice, confirmBlockedNotice } from '../../pedido/pagosRules';
+import { calculateBlockedNotice, confirmBlockedNotice } from '../../pedido/paymentStep';
 import type { Payment } from '../../pedido/payments';
 import { usePedido } from './PedidoProvider';
 import { logDiagnostic } from '../../platform/log';

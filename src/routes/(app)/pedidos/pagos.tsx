@@ -15,7 +15,7 @@ import { usePagosCalculation } from '../../../components/pedido/usePagosCalculat
 import { Pedido, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
 import type { FormField } from '../../../pedido/formField';
-import { adjustExcess, issueDialogMessage } from '../../../pedido/pagosRules';
+import { adjustExcess, issueDialogMessage } from '../../../pedido/paymentStep';
 import { resolveAmountField } from '../../../pedido/paymentForm';
 import { pendingExcluding, type Payment } from '../../../pedido/payments';
 import { usePedido } from '../../../components/pedido/PedidoProvider';

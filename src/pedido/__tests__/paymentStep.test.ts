@@ -7,7 +7,7 @@ import {
   methodIcon,
   paymentProgress,
   paymentTitle,
-} from '../pagosRules';
+} from '../paymentStep';
 import { summarizePayments, type Payment } from '../payments';
 import type { PrepareTotals } from '../posRecords';
 
