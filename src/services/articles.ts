@@ -3,8 +3,6 @@ import { alternateUpcForm } from '../inventario/barcodeForms';
 import type { LabelRead } from '../inventario/labelRead';
 import { withShownValues } from './displayValues';
 
-export { alternateUpcForm };
-
 const ARTICLE_SEARCH_CLASS = 'ERP_ART_BUS_POS';
 const ARTICLE_MASTER_CLASS = 'ERP_ARTICULOS';
 const DEFAULT_LIMIT = 50;

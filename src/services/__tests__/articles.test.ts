@@ -3,7 +3,6 @@ import { assert, property, string } from 'fast-check';
 import { toNexalFilter } from '../../erp/client';
 import { AuthExpiredError, NexalApiError } from '../../erp/errors';
 import {
-  alternateUpcForm,
   exactFilter,
   getArticleImage,
   listArticles,
@@ -187,19 +186,6 @@ describe('searchArticlesForScan', () => {
     fakeErp({ ERP_ART_BUS_POS: CATALOGUE });
 
     expect(await searchArticlesForScan('tok', 'tornillo')).toHaveLength(50);
-  });
-});
-
-describe('alternateUpcForm', () => {
-  it.each([
-    ['036000291452', '0036000291452'],
-    ['0036000291452', '036000291452'],
-    ['1036000291452', null],
-    ['03600029145', null],
-    ['03600029145a', null],
-    ['', null],
-  ])('%j → %j', (code, expected) => {
-    expect(alternateUpcForm(code)).toBe(expected);
   });
 });
 
