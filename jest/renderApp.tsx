@@ -16,7 +16,6 @@ import ExitoScreen from '../src/routes/(app)/pedidos/exito';
 import ArticulosScreen from '../src/routes/(app)/pedidos/index';
 import LoginScreen from '../src/routes/index';
 import { AuthProvider } from '../src/session/AuthProvider';
-import { installErp } from './fakeErp';
 
 // expo-router's testing library adds these matchers without declaring their types.
 declare global {
@@ -26,9 +25,6 @@ declare global {
     }
   }
 }
-
-/** Scripts `fetch` through the suites' one fake ERP: each call is answered by `answer`, and every request is recorded as sent. */
-export const scriptFetch = installErp;
 
 export function secureValues(): Map<string, string> {
   return (SecureStore as unknown as { __values: Map<string, string> }).__values;

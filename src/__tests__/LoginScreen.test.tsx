@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Linking, TextInput } from 'react-native';
 
-import { renderApp, resetStores, scriptFetch, secureValues } from '../../jest/renderApp';
+import { installErp } from '../../jest/fakeErp';
+import { renderApp, resetStores, secureValues } from '../../jest/renderApp';
 
 jest.mock('../platform/appConfig', () => ({
   appExtra: {
@@ -37,7 +38,7 @@ function type(label: string, text: string) {
 
 describe('sign-in screen', () => {
   it('sends trimmed Base and Usuario with the password as typed, stores the session and opens the menu', async () => {
-    const calls = scriptFetch(() => ({ status: 200, body: { access_token: 'tok-1', expires_in: 3600 } }));
+    const calls = installErp(() => ({ status: 200, body: { access_token: 'tok-1', expires_in: 3600 } }));
     await showLogin();
     type('Base', '  DEMO ');
     type('Usuario', ' demo  ');
@@ -62,7 +63,7 @@ describe('sign-in screen', () => {
     ['Base blank', '   ', 'demo'],
     ['Usuario blank', 'DEMO', '  '],
   ])('refuses %s without storing or sending anything', async (_case, base, user) => {
-    const calls = scriptFetch(() => ({ status: 200, body: { access_token: 't' } }));
+    const calls = installErp(() => ({ status: 200, body: { access_token: 't' } }));
     await showLogin();
     type('Base', base);
     type('Usuario', user);
@@ -74,7 +75,7 @@ describe('sign-in screen', () => {
   });
 
   it('accepts an empty password and sends it as an empty text', async () => {
-    const calls = scriptFetch(() => ({ status: 200, body: { access_token: 't' } }));
+    const calls = installErp(() => ({ status: 200, body: { access_token: 't' } }));
     await showLogin();
     type('Base', 'DEMO');
     type('Usuario', 'demo');
@@ -93,7 +94,7 @@ describe('sign-in screen', () => {
     // An empty token would sign nobody in and leave the screen silent.
     ['an empty token', { status: 200, body: { access_token: '' } }, GENERIC],
   ])('shows the right text for %s and keeps the typed credentials', async (_case, answer, text) => {
-    scriptFetch(() => answer);
+    installErp(() => answer);
     await showLogin();
     type('Base', 'DEMO');
     type('Usuario', 'demo');
@@ -120,7 +121,7 @@ describe('sign-in screen', () => {
   });
 
   it('says the answer did not come from the ERP when a sign-in portal answers, and stays signed out', async () => {
-    scriptFetch(() => ({ status: 200, body: '<html><body>Iniciá sesión en la red del hotel</body></html>' }));
+    installErp(() => ({ status: 200, body: '<html><body>Iniciá sesión en la red del hotel</body></html>' }));
     await showLogin();
     type('Base', 'DEMO');
     type('Usuario', 'demo');
@@ -180,7 +181,7 @@ describe('sign-in screen', () => {
   });
 
   it('signs in from the keyboard "done" key of the password field', async () => {
-    scriptFetch(() => ({ status: 200, body: { access_token: 't' } }));
+    installErp(() => ({ status: 200, body: { access_token: 't' } }));
     await showLogin();
     type('Base', 'DEMO');
     type('Usuario', 'demo');
@@ -204,7 +205,7 @@ describe('sign-in screen', () => {
 
   it('clears an error of the ERP after 3000 ms, and the close icon clears one at once', async () => {
     jest.useFakeTimers();
-    scriptFetch(() => ({ status: 400, body: 'Invalid Password for user' }));
+    installErp(() => ({ status: 400, body: 'Invalid Password for user' }));
     await showLogin();
     type('Base', 'DEMO');
     type('Usuario', 'demo');

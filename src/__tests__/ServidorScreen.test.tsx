@@ -8,7 +8,8 @@ import { fetchClassMetadata } from '../erp/metadata';
 import { metadataCache } from '../erp/metadataCache';
 import ServidorScreen from '../routes/servidor';
 import { SERVER_SETTING_KEY } from '../services/serverSetting';
-import { renderApp, resetStores, scriptFetch, secureValues } from '../../jest/renderApp';
+import { installErp } from '../../jest/fakeErp';
+import { renderApp, resetStores, secureValues } from '../../jest/renderApp';
 
 const BUILT_IN = 'https://erp.example.com/v4';
 const LINK = 'nexalmovil://servidor?url=https%3A%2F%2Ferp.empresa.com.ar%2Fv4';
@@ -42,7 +43,7 @@ describe('the provisioning link', () => {
   });
 
   it('fills the address in and asks before saving; only then does the app use it', async () => {
-    const calls = scriptFetch(() => ({ status: 200, body: {} }));
+    const calls = installErp(() => ({ status: 200, body: {} }));
     renderServer('/servidor?url=https%3A%2F%2Ferp.empresa.com.ar%2Fv4');
     expect(await screen.findByText(/Un enlace de configuración propone este servidor/)).toBeTruthy();
     expect(addressField().props.value).toBe('https://erp.empresa.com.ar/v4');
@@ -93,7 +94,7 @@ describe('changing the server', () => {
     secure.set('kalimbo_saved_creds', JSON.stringify({ dbname: 'DEMO', usuario: 'ana', password: 'secreta' }));
     await AsyncStorage.setItem('inv_scan_7', JSON.stringify({ '7790000000017': '1001' }));
     await AsyncStorage.setItem('inv_data_7', '{"kept":true}');
-    scriptFetch(() => ({ status: 200, body: { data: [{ NAME: 'ID' }] } }));
+    installErp(() => ({ status: 200, body: { data: [{ NAME: 'ID' }] } }));
     await fetchClassMetadata('ERP_EMP_CLI', 'tok-viejo');
     expect(metadataCache.size).toBe(1);
 
@@ -134,7 +135,7 @@ describe('"Probar conexión"', () => {
     ['a portal page', { status: 200, body: '<html><body>Wi-Fi</body></html>' }, 'La respuesta no vino del ERP. Revisá la conexión: puede ser una red que pide iniciar sesión.'],
     ['an ERP failing', { status: 503, body: { message: 'El servicio está en mantenimiento' } }, 'El servicio está en mantenimiento'],
   ])('asks the typed address, not the one in use, and shows %s', async (_name, answer, text) => {
-    const calls = scriptFetch(() => answer);
+    const calls = installErp(() => answer);
     renderServer('/servidor');
     await screen.findByText('Servidor del ERP');
     fireEvent.changeText(addressField(), 'erp.empresa.com.ar');
@@ -146,7 +147,7 @@ describe('"Probar conexión"', () => {
   });
 
   it('says what is wrong with the address without asking anyone', async () => {
-    const calls = scriptFetch(() => ({ status: 200, body: {} }));
+    const calls = installErp(() => ({ status: 200, body: {} }));
     renderServer('/servidor');
     await screen.findByText('Servidor del ERP');
     fireEvent.changeText(addressField(), '  ');

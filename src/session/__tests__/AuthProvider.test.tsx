@@ -5,7 +5,8 @@ import { Pressable, Text, View } from 'react-native';
 import { AuthExpiredError, NexalApiError } from '../../erp/errors';
 import { fetchClassMetadata } from '../../erp/metadata';
 import { authenticate, useAuth, useAuthExpiredHandler } from '../AuthProvider';
-import { renderApp, resetStores, scriptFetch, secureValues } from '../../../jest/renderApp';
+import { installErp } from '../../../jest/fakeErp';
+import { renderApp, resetStores, secureValues } from '../../../jest/renderApp';
 
 const store = SecureStore as unknown as Record<'getItemAsync' | 'setItemAsync' | 'deleteItemAsync', jest.Mock>;
 
@@ -25,7 +26,7 @@ function traceStore(operation: 'getItemAsync' | 'setItemAsync', log: string[], f
 
 beforeEach(async () => {
   await resetStores();
-  scriptFetch(() => ({ status: 200, body: { access_token: 'fresh' } }));
+  installErp(() => ({ status: 200, body: { access_token: 'fresh' } }));
 });
 
 function storeSession(token = 'stored-token') {
@@ -150,7 +151,7 @@ describe('login of the session store', () => {
   });
 
   it('stores token, user and base in order, each write finished first, then opens the menu', async () => {
-    const calls = scriptFetch(() => ({ status: 200, body: { access_token: 'fresh' } }));
+    const calls = installErp(() => ({ status: 200, body: { access_token: 'fresh' } }));
     const log: string[] = [];
     const restore = traceStore('setItemAsync', log);
     try {
@@ -187,7 +188,7 @@ describe('login of the session store', () => {
 
 describe('authenticate', () => {
   it('posts the trimmed names and the password as typed, without a token, and yields access_token', async () => {
-    const calls = scriptFetch(() => ({ status: 200, body: { token_type: 'bearer', access_token: 'abc' } }));
+    const calls = installErp(() => ({ status: 200, body: { token_type: 'bearer', access_token: 'abc' } }));
     await expect(authenticate('  DEMO ', ' ana', ' pw ')).resolves.toBe('abc');
     expect(calls).toHaveLength(1);
     expect(calls[0].method).toBe('POST');
@@ -202,7 +203,7 @@ describe('authenticate', () => {
     ['an ERP refusal', { status: 400, body: { error: 'bad_credentials' } }, NexalApiError],
     ['a 401', { status: 401, body: '' }, AuthExpiredError],
   ])('fails on an answer with %s', async (_name, answer, kind) => {
-    scriptFetch(() => answer);
+    installErp(() => answer);
     await expect(authenticate('DEMO', 'ana', 'pw')).rejects.toBeInstanceOf(kind);
   });
 });
@@ -313,7 +314,7 @@ describe('class descriptions across databases', () => {
   }
 
   it('are read again after signing in to another Base, but not after signing in to the same one', async () => {
-    scriptFetch((call) =>
+    installErp((call) =>
       call.raw.includes('/metadata') ? { status: 200, body: { fields: [] } } : { status: 200, body: { access_token: 'fresh' } },
     );
     await renderApp('/', { '(app)/menu': SessionProbe });
