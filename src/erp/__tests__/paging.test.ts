@@ -1,14 +1,7 @@
-import {
-  AuthExpiredError,
-  MAX_FULL_READ_PAGES,
-  MAX_PAGES_IN_FLIGHT,
-  NexalApiError,
-  REPEATED_PAGE_MESSAGE,
-  TOO_MANY_PAGES_MESSAGE,
-  apiGet,
-} from '../client';
+import { apiGet } from '../client';
 import { configureApiBaseUrl } from '../config';
-import { NexalNotErpError } from '../errors';
+import { AuthExpiredError, NexalApiError, NexalNotErpError } from '../errors';
+import { MAX_FULL_READ_PAGES, MAX_PAGES_IN_FLIGHT, REPEATED_PAGE_MESSAGE, TOO_MANY_PAGES_MESSAGE } from '../paging';
 import { answer, installFetch, installPagedErp, requestOf, type Scripted } from './fakeFetch';
 
 configureApiBaseUrl('https://erp.test/v4');

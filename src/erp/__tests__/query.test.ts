@@ -1,4 +1,4 @@
-import { buildNexalQueryString, toNexalFilter } from '../client';
+import { buildNexalQueryString, toNexalFilter } from '../query';
 
 describe('toNexalFilter', () => {
   it.each<[string | number | boolean, string]>([

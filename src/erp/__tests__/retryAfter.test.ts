@@ -1,4 +1,5 @@
-import { handleResponse, NexalApiError } from '../client';
+import { handleResponse } from '../decode';
+import { NexalApiError } from '../errors';
 import { MAX_RETRY_AFTER_MS, parseHttpDate, retryAfterMs } from '../retryAfter';
 
 const NOW = Date.UTC(2026, 2, 1, 12, 0, 0);

@@ -1,8 +1,4 @@
 import {
-  AuthExpiredError,
-  NexalApiError,
-  NexalConnectionError,
-  NexalNotErpError,
   PREPARE_EMPTY_MESSAGE,
   extractListContent,
   extractRecord,
@@ -10,7 +6,8 @@ import {
   handleResponse,
   parseNexalErrorMessage,
   type ResponseLike,
-} from '../client';
+} from '../decode';
+import { AuthExpiredError, NexalApiError, NexalConnectionError, NexalNotErpError } from '../errors';
 
 function response(status: number, body: string | Error, statusText = ''): ResponseLike & { text: jest.Mock } {
   return {

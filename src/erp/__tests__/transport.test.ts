@@ -1,5 +1,6 @@
-import { apiGet, apiGetJson, apiPost, apiPut, handleResponse, type ResponseLike } from '../client';
+import { apiGet, apiGetJson, apiPost, apiPut } from '../client';
 import { configureApiBaseUrl, configureRequestTimeouts } from '../config';
+import { handleResponse, type ResponseLike } from '../decode';
 import { isAbortError, NexalApiError, NexalConnectionError, NexalTimeoutError } from '../errors';
 
 configureApiBaseUrl('https://erp.test/v4');
