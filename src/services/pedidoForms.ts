@@ -1,10 +1,6 @@
 import type { RequestOptions } from '../erp/client';
-import {
-  clearClassMetadataCache,
-  fetchClassMetadata,
-  getRequiredPedidoFormFields,
-  getVisibleEditableFormFields,
-} from '../erp/metadata';
+import { clearClassMetadataCache, fetchClassMetadata } from '../erp/metadata';
+import { getRequiredPedidoFormFields, getVisibleEditableFormFields } from '../erp/metadataForms';
 import type { FormField } from '../pedido/formField';
 import { DET_SIM_COM_VEN_CLASS, PEDIDO_POS_CLASS } from '../pedido/posRecords';
 

@@ -2,17 +2,15 @@ import { useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { fetchClassMetadata, getClassSearchColumns, resolveFindTargetClass } from '../../erp/metadata';
+import { labelMapFromMetadata } from '../../erp/metadataForms';
 import {
   buildFindGridColumns,
-  fetchClassMetadata,
   filterRowsByTerm,
-  getClassSearchColumns,
-  labelMapFromMetadata,
   pickFindSelection,
-  resolveFindTargetClass,
   type FindSelection,
   type GridColumn,
-} from '../../erp/metadata';
+} from '../../pedido/findGrid';
 import { PEDIDO_POS_CLASS } from '../../pedido/posRecords';
 import { findClassAttribute } from '../../services/mediosPago';
 import { useAuth } from '../../session/AuthProvider';

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { getClassSearchColumns, type GridColumn } from '../../erp/metadata';
+import { getClassSearchColumns } from '../../erp/metadata';
 import { mapApiCustomer, type CustomerHit } from '../../pedido/customerRecords';
+import type { GridColumn } from '../../pedido/findGrid';
 import { searchCustomersForPedido } from '../../services/customers';
 import { useAuth } from '../../session/AuthProvider';
 import { Pedido } from '../theme';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { computeResponsiveColumnWidths, formatSearchGridCell, sumWidths, type GridColumn } from '../../erp/metadata';
+import { computeResponsiveColumnWidths, formatSearchGridCell, sumWidths, type GridColumn } from '../../pedido/findGrid';
 import { Pedido, Radius } from '../theme';
 
 type Props<Row> = {

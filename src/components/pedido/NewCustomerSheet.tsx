@@ -17,7 +17,7 @@ import {
   type Choice,
 } from '../../pedido/newCustomer';
 import { NexalApiError } from '../../erp/errors';
-import { pickFindSelection } from '../../erp/metadata';
+import { pickFindSelection } from '../../pedido/findGrid';
 import {
   customerCreateErrorMessage,
   isDuplicateCodeRefusal,

@@ -1,12 +1,12 @@
 import { configureApiBaseUrl } from '../config';
-import { AuthExpiredError, NexalApiError, NexalNotErpError } from '../errors';
+import { AuthExpiredError, NexalApiError, NexalConnectionError, NexalNotErpError } from '../errors';
 import {
   clearClassMetadataCache,
   fetchClassMetadata,
   getClassSearchColumns,
   resolveFindTargetClass,
 } from '../metadata';
-import { answer, installFetch, requestOf } from './fakeFetch';
+import { answer, installFetch, requestOf, type Scripted } from './fakeFetch';
 
 configureApiBaseUrl('https://erp.test/v4');
 
@@ -54,30 +54,6 @@ describe('fetchClassMetadata', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
-  it('sends overlapping fetches of one class both, and keeps the answer stored last', async () => {
-    const later = { fields: [{ name: 'SEGUNDO' }] };
-    const releases: (() => void)[] = [];
-    const replies = [answer(200, DOC), answer(200, later)];
-    const fetchMock = jest.fn(
-      () =>
-        new Promise((resolve) => {
-          const reply = replies.shift()!;
-          releases.push(() => resolve({ status: reply.status, statusText: '', text: async () => reply.body }));
-        }),
-    );
-    global.fetch = fetchMock as unknown as typeof fetch;
-    const first = fetchClassMetadata('ERP_EMP_CLI', 't');
-    const second = fetchClassMetadata('erp_emp_cli', 't');
-    await Promise.resolve();
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-    releases[0]();
-    await expect(first).resolves.toEqual(DOC);
-    releases[1]();
-    await expect(second).resolves.toEqual(later);
-    await expect(fetchClassMetadata('ERP_EMP_CLI', 't')).resolves.toEqual(later);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-  });
-
   it('keeps a JSON null document, which is an answer and not an empty one', async () => {
     const fetchMock = installFetch(answer(200, 'null'));
     await expect(fetchClassMetadata('A', 't')).resolves.toBeNull();
@@ -99,6 +75,124 @@ describe('fetchClassMetadata', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });
+
+type Held = { url: string; signal: AbortSignal; reply: (scripted: Scripted) => void; fail: (error: unknown) => void };
+
+/** A fetch whose every request waits until the test answers it; an aborted one fails as an abort. */
+function holdFetch(): Held[] {
+  const held: Held[] = [];
+  global.fetch = jest.fn(
+    (url: string, init: RequestInit) =>
+      new Promise((resolve, reject) => {
+        const signal = init.signal!;
+        signal.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+        held.push({
+          url,
+          signal,
+          reply: ({ status, body }) => resolve({ status, statusText: '', text: async () => body ?? '' }),
+          fail: reject,
+        });
+      }),
+  ) as unknown as typeof fetch;
+  return held;
+}
+
+type Outcome<T> = { value?: T; error?: unknown };
+const settled = <T,>(promise: Promise<T>): Promise<Outcome<T>> =>
+  promise.then((value) => ({ value }), (error: unknown) => ({ error }));
+
+describe('fetchClassMetadata calls at once', () => {
+  it('share one request of the class, whatever its spelling, and keep its answer', async () => {
+    const held = holdFetch();
+    const calls = [fetchClassMetadata('ERP_EMP_CLI', 't'), fetchClassMetadata(' erp_emp_cli', 't')].map(settled);
+    await waitForRequests(held, 1);
+    held[0].reply(answer(200, DOC));
+    expect(await Promise.all(calls)).toEqual([{ value: DOC }, { value: DOC }]);
+    await expect(fetchClassMetadata('ERP_EMP_CLI', 't')).resolves.toEqual(DOC);
+    expect(held).toHaveLength(1);
+  });
+
+  it.each<[string, (request: Held) => void, unknown]>([
+    ['an expired session', (request) => request.reply(answer(401)), AuthExpiredError],
+    ['an error answer', (request) => request.reply(answer(503, '{"message":"ocupado"}')), NexalApiError],
+    ['a sign-in portal', (request) => request.reply(answer(200, '<html>')), NexalNotErpError],
+    ['a dropped connection', (request) => request.fail(new TypeError('Network request failed')), NexalConnectionError],
+  ])('all fail with %s, and the next call asks again', async (_name, failWith, kind) => {
+    const held = holdFetch();
+    const calls = [fetchClassMetadata('ERP_EMP_CLI', 't'), fetchClassMetadata('ERP_EMP_CLI', 't')].map(settled);
+    await waitForRequests(held, 1);
+    failWith(held[0]);
+    for (const outcome of await Promise.all(calls)) expect(outcome.error).toBeInstanceOf(kind);
+    const again = settled(fetchClassMetadata('ERP_EMP_CLI', 't'));
+    await waitForRequests(held, 2);
+    held[1].reply(answer(200, DOC));
+    expect(await again).toEqual({ value: DOC });
+  });
+
+  it('are not shared between sessions: another token sends its own request', async () => {
+    const held = holdFetch();
+    const expired = settled(fetchClassMetadata('ERP_EMP_CLI', 'old'));
+    const current = settled(fetchClassMetadata('ERP_EMP_CLI', 'new'));
+    await waitForRequests(held, 2);
+    held[0].reply(answer(401));
+    held[1].reply(answer(200, DOC));
+    expect((await expired).error).toBeInstanceOf(AuthExpiredError);
+    expect(await current).toEqual({ value: DOC });
+  });
+
+  it('keep the request going while one caller still waits, and abort it when the last gives up', async () => {
+    const held = holdFetch();
+    const leaving = new AbortController();
+    const staying = new AbortController();
+    const left = settled(fetchClassMetadata('ERP_EMP_CLI', 't', { signal: leaving.signal }));
+    const stays = settled(fetchClassMetadata('ERP_EMP_CLI', 't', { signal: staying.signal }));
+    await waitForRequests(held, 1);
+    leaving.abort();
+    expect((await left).error).toMatchObject({ name: 'AbortError' });
+    expect(held[0].signal.aborted).toBe(false);
+    staying.abort();
+    expect((await stays).error).toMatchObject({ name: 'AbortError' });
+    expect(held[0].signal.aborted).toBe(true);
+
+    const fresh = settled(fetchClassMetadata('ERP_EMP_CLI', 't'));
+    await waitForRequests(held, 2);
+    held[1].reply(answer(200, DOC));
+    expect(await fresh).toEqual({ value: DOC });
+  });
+
+  it('answer a caller that stays with the document when another gave up', async () => {
+    const held = holdFetch();
+    const leaving = new AbortController();
+    const left = settled(fetchClassMetadata('ERP_EMP_CLI', 't', { signal: leaving.signal }));
+    const stays = settled(fetchClassMetadata('ERP_EMP_CLI', 't'));
+    await waitForRequests(held, 1);
+    leaving.abort();
+    held[0].reply(answer(200, DOC));
+    expect(await stays).toEqual({ value: DOC });
+    expect((await left).error).toMatchObject({ name: 'AbortError' });
+  });
+
+  it('answer their callers after a clear, but keep nothing: the next call asks afresh', async () => {
+    const held = holdFetch();
+    const before = settled(fetchClassMetadata('ERP_EMP_CLI', 't'));
+    await waitForRequests(held, 1);
+    clearClassMetadataCache('ERP_EMP_CLI');
+    const after = settled(fetchClassMetadata('ERP_EMP_CLI', 't'));
+    await waitForRequests(held, 2);
+    const newer = { fields: [{ name: 'NUEVO' }] };
+    held[1].reply(answer(200, newer));
+    held[0].reply(answer(200, DOC));
+    expect(await before).toEqual({ value: DOC });
+    expect(await after).toEqual({ value: newer });
+    await expect(fetchClassMetadata('ERP_EMP_CLI', 't')).resolves.toEqual(newer);
+    expect(held).toHaveLength(2);
+  });
+});
+
+async function waitForRequests(held: Held[], count: number): Promise<void> {
+  for (let turn = 0; held.length < count && turn < 50; turn++) await Promise.resolve();
+  expect(held).toHaveLength(count);
+}
 
 describe('clearClassMetadataCache', () => {
   it('removes one class by trimmed upper-case name and keeps the others', async () => {

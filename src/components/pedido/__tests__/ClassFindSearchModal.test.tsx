@@ -23,15 +23,22 @@ const SELLERS = [
   { FK_ERP_ASESORES: 'B2', Z_FK_ERP_ASESORES: 'Bruno Díaz', ID: '12', CODIGO: 'C2', DESCRIPCION: 'Bruno Díaz', ZONA: 'Zona Sur' },
 ];
 
-type Routes = { find?: (call: ErpCall) => ErpAnswer | Promise<ErpAnswer>; meta?: Record<string, unknown> };
+type Routes = {
+  find?: (call: ErpCall) => ErpAnswer | Promise<ErpAnswer>;
+  meta?: Record<string, unknown>;
+  /** The answer to a class's description request, in place of its document. */
+  metaAnswers?: Record<string, ErpAnswer>;
+};
 
-function erp({ find = () => ({ status: 200, body: { content: SELLERS } }), meta = {} }: Routes = {}) {
+function erp({ find = () => ({ status: 200, body: { content: SELLERS } }), meta = {}, metaAnswers = {} }: Routes = {}) {
   const docs: Record<string, unknown> = { ERP_COM_VEN_PED_POS: POS_META, ERP_ASESORES: ASESORES_META, ...meta };
   return installErp((call) => {
     const parts = call.url.pathname.split('/');
     if (parts.includes('find')) return find(call);
     if (parts[parts.length - 1] === 'metadata') {
-      const doc = docs[decodeURIComponent(parts[parts.length - 2])];
+      const className = decodeURIComponent(parts[parts.length - 2]);
+      if (metaAnswers[className]) return metaAnswers[className];
+      const doc = docs[className];
       return doc ? { status: 200, body: doc } : { status: 404, body: { message: 'no existe' } };
     }
     throw new Error(`unexpected ${call.method} ${call.url}`);
@@ -53,11 +60,11 @@ beforeEach(() => {
 });
 
 describe('ClassFindSearchModal loading', () => {
-  it('asks the find service, the find target and the class description at once, with the seed and detail', async () => {
+  it('asks the find service and the class description at once, one request for the description, with the seed and detail', async () => {
     const answer = deferred<ErpAnswer>();
     const calls = erp({ find: () => answer.promise });
     renderModal({ seed: { FK_ERP_TIP_COMP: 'FAC' }, detail: 'ERP_DET_SIM_COM_VEN', className: 'ERP_COM_VEN_PED_POS', metadataClassName: 'ERP_COM_VEN_PED_POS' });
-    await waitFor(() => expect(calls).toHaveLength(3));
+    await waitFor(() => expect(calls).toHaveLength(2));
     expect(screen.getByText('Cargando…')).toBeTruthy();
     const find = calls.find((c) => c.url.pathname.includes('/find/'))!;
     expect(find.method).toBe('POST');
@@ -67,12 +74,14 @@ describe('ClassFindSearchModal loading', () => {
       ['detail', 'ERP_DET_SIM_COM_VEN'],
     ]);
     expect(find.body).toEqual({ FK_ERP_TIP_COMP: 'FAC' });
-    expect(calls.filter((c) => c.url.pathname.endsWith('/ERP_COM_VEN_PED_POS/metadata'))).toHaveLength(2);
+    // The find target and the labels both come from the one description request.
+    expect(calls.filter((c) => c.url.pathname.endsWith('/ERP_COM_VEN_PED_POS/metadata'))).toHaveLength(1);
 
     await act(async () => answer.resolve({ status: 200, body: { content: SELLERS } }));
     await waitFor(() => expect(screen.queryByText('Cargando…')).toBeNull());
-    // The target's description is read after the three, for its labels.
-    expect(calls[3].url.pathname).toBe('/v4/class/ERP_ASESORES/metadata');
+    // The target's description is read after the two, for its labels.
+    expect(calls[2].url.pathname).toBe('/v4/class/ERP_ASESORES/metadata');
+    expect(calls).toHaveLength(3);
   });
 
   it('labels columns from the edited class first and the target class second', async () => {
@@ -234,8 +243,11 @@ describe('ClassFindSearchModal overtaken loads and failures', () => {
     expect(signedIn.expired).not.toHaveBeenCalled();
   });
 
-  it('hands an expired session to the session and shows no text', async () => {
-    erp({ find: () => ({ status: 401, body: '' }) });
+  it.each<[string, Routes]>([
+    ['the find service', { find: () => ({ status: 401, body: '' }) }],
+    ['the class description', { metaAnswers: { ERP_COM_VEN_PED_POS: { status: 401, body: '' } } }],
+  ])('hands an expired session from %s to the session once and shows no text', async (_name, routes) => {
+    erp(routes);
     renderModal();
     await waitFor(() => expect(signedIn.expired).toHaveBeenCalledTimes(1));
     expect(screen.queryByText(FIND_LOAD_ERROR)).toBeNull();

@@ -1,4 +1,4 @@
-import type { GridColumn } from '../../../erp/metadata';
+import type { GridColumn } from '../../../pedido/findGrid';
 import { fitHeaderWords } from '../FindGrid';
 
 const column = (name: string, label: string) => ({ name, label }) as GridColumn;

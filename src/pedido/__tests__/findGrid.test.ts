@@ -8,7 +8,7 @@ import {
   resolveFindColumnLabel,
   sumWidths,
   type GridColumn,
-} from '../metadata';
+} from '../findGrid';
 
 describe('buildFindGridColumns', () => {
   const rows = [
