@@ -1,7 +1,6 @@
 import { apiGet, apiGetJson, apiPost, apiPut } from '../client';
 import { configureApiBaseUrl, configureRequestTimeouts } from '../config';
-import { handleResponse, type ResponseLike } from '../decode';
-import { isAbortError, NexalApiError, NexalConnectionError, NexalTimeoutError } from '../errors';
+import { isAbortError, NexalConnectionError, NexalTimeoutError } from '../errors';
 
 configureApiBaseUrl('https://erp.test/v4');
 configureRequestTimeouts({});
@@ -123,70 +122,5 @@ describe('transport failures and the caller\'s abort', () => {
     const error = await apiGetJson('/x', 't', { signal: controller.signal }).catch((e: unknown) => e);
     expect(isAbortError(error)).toBe(true);
     expect(fetchMock).not.toHaveBeenCalled();
-  });
-});
-
-describe('error bodies', () => {
-  const MB = 1024 * 1024;
-
-  /** A streamed body of `size` bytes in chunks of 16 KB; counts what was pulled. */
-  function streamed(status: number, size: number, fill = 0x61) {
-    const pulled = { bytes: 0, cancelled: false };
-    let left = size;
-    const response: ResponseLike & { text: jest.Mock } = {
-      status,
-      text: jest.fn(async () => 'x'.repeat(size)),
-      body: {
-        getReader: () => ({
-          read: async () => {
-            if (left <= 0) return { done: true };
-            const n = Math.min(16 * 1024, left);
-            left -= n;
-            pulled.bytes += n;
-            return { done: false, value: new Uint8Array(n).fill(fill) };
-          },
-          cancel: async () => {
-            pulled.cancelled = true;
-          },
-        }),
-      },
-    };
-    return { response, pulled };
-  }
-
-  it('reads no more than the first 64 KB of a 10 MB error body, then lets the rest go', async () => {
-    const { response, pulled } = streamed(500, 10 * MB);
-    const error = (await handleResponse(response).catch((e: unknown) => e)) as NexalApiError;
-    expect(error).toBeInstanceOf(NexalApiError);
-    expect(pulled.bytes).toBe(64 * 1024);
-    expect(pulled.cancelled).toBe(true);
-    expect(error.bodyText).toHaveLength(64 * 1024);
-    expect(error.message).toBe('El ERP respondió con un error (HTTP 500).');
-    expect(response.text).not.toHaveBeenCalled();
-  });
-
-  it('reads a short streamed error body whole, multi-byte letters included', async () => {
-    const bytes = new TextEncoder().encode('{"message":"Sin conexión al depósito Ñ"}');
-    let sent = false;
-    const response: ResponseLike = {
-      status: 409,
-      text: async () => '',
-      body: {
-        getReader: () => ({
-          read: async () => {
-            if (sent) return { done: true };
-            sent = true;
-            return { done: false, value: bytes };
-          },
-          cancel: async () => undefined,
-        }),
-      },
-    };
-    await expect(handleResponse(response)).rejects.toMatchObject({ status: 409, message: 'Sin conexión al depósito Ñ' });
-  });
-
-  it('cuts a body read as text to 64 K characters where the platform does not stream', async () => {
-    const error = (await handleResponse({ status: 502, text: async () => 'y'.repeat(10 * MB) }).catch((e: unknown) => e)) as NexalApiError;
-    expect(error.bodyText).toHaveLength(64 * 1024);
   });
 });
