@@ -39,28 +39,20 @@ export function sharedRequests<T>(): SharedRequests<T> {
 
   const follow = (key: string, entry: InFlight<T>, signal?: AbortSignal): Promise<T> => {
     entry.waiting += 1;
+    // A caller without a signal never leaves: the request runs to its end.
+    if (!signal) return entry.promise;
     return new Promise<T>((resolve, reject) => {
-      const onAbort = () => {
+      const leave = () => {
         entry.waiting -= 1;
-        reject(abortFailure(signal!));
+        reject(abortFailure(signal));
         if (entry.waiting > 0) return;
         drop(key, entry);
-        entry.controller.abort(abortFailure(signal!));
+        entry.controller.abort(abortFailure(signal));
       };
-      signal?.addEventListener('abort', onAbort);
-      // Starting the request may have given the caller cause to leave before it listened.
-      if (signal?.aborted) onAbort();
-      const done = () => signal?.removeEventListener('abort', onAbort);
-      entry.promise.then(
-        (value) => {
-          done();
-          resolve(value);
-        },
-        (error: unknown) => {
-          done();
-          reject(error);
-        },
-      );
+      signal.addEventListener('abort', leave);
+      // The caller may have left while the request was being started, before it listened.
+      if (signal.aborted) leave();
+      entry.promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', leave));
     });
   };
 
