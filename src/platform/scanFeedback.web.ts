@@ -49,16 +49,24 @@ function playTones(outcome: ScanOutcome): void {
   }
 }
 
+/** After the frame that shows the read: making the tone takes milliseconds the paint should not wait for. */
+function afterPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
 /** Web Audio tones and, where the browser has it, `navigator.vibrate`; muting silences the tone only. Never fails. */
 export function scanFeedback(outcome: ScanOutcome, muted: boolean): void {
-  try {
-    if (!muted) playTones(outcome);
-  } catch {
-    // No audio output: the read itself is unaffected.
-  }
-  try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(VIBRATION[outcome]);
-  } catch {
-    // Vibration refused (no user gesture yet, or a desktop browser).
-  }
+  afterPaint(() => {
+    try {
+      if (!muted) playTones(outcome);
+    } catch {
+      // No audio output: the read itself is unaffected.
+    }
+    try {
+      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(VIBRATION[outcome]);
+    } catch {
+      // Vibration refused (no user gesture yet, or a desktop browser).
+    }
+  });
 }
