@@ -30,6 +30,14 @@ function addTotals(into: CountTotals, share: CountTotals, sign: 1 | -1): void {
   for (const member of MEMBERS) into[member] += sign * share[member];
 }
 
+/** The totals after one line changed from `before` to `after`: a new object, so a change is seen by identity. */
+function movedTotals(totals: Readonly<CountTotals>, before: CountLine, after: CountLine): CountTotals {
+  const moved = { ...totals };
+  addTotals(moved, lineTotals(before), -1);
+  addTotals(moved, lineTotals(after), 1);
+  return moved;
+}
+
 /**
  * The lines of one stock-take as the counting screen keeps them. A change of one
  * quantity costs the same whatever the stock-take's size: it replaces that one
@@ -43,6 +51,7 @@ export type CountBook = {
   readonly keys: readonly string[];
   line(key: string): CountLine | undefined;
   position(key: string): number | undefined;
+  /** The same object until a change, then another one: a snapshot for `subscribe`. */
   totals(): Readonly<CountTotals>;
   /** Gives the line its quantity text; false when there is no such line or it already holds it. */
   setQty(key: string, qty: string): boolean;
@@ -50,6 +59,8 @@ export type CountBook = {
   record(): CountsRecord;
   /** The counted lines, in line order: one walk, for a confirmation. */
   counted(): CountLine[];
+  /** Called after every change of a quantity, so what shows one line or the totals can follow it alone. */
+  subscribe(listener: () => void): () => void;
 };
 
 /**
@@ -103,12 +114,14 @@ function createCountsRecord(lines: readonly CountLine[]): CountsRecord & { set(k
 export function createCountBook(lines: CountLine[]): CountBook {
   const keys = lines.map((line) => line.key);
   const positions = new Map<string, number>();
-  const totals: CountTotals = { ...NOTHING };
+  const sum: CountTotals = { ...NOTHING };
   const record = createCountsRecord(lines);
   lines.forEach((line, index) => {
     positions.set(line.key, index);
-    addTotals(totals, lineTotals(line), 1);
+    addTotals(sum, lineTotals(line), 1);
   });
+  let totals: Readonly<CountTotals> = sum;
+  const listeners = new Set<() => void>();
 
   return {
     lines,
@@ -126,12 +139,16 @@ export function createCountBook(lines: CountLine[]): CountBook {
       if (before.qty === qty) return false;
       const after = { ...before, qty };
       lines[index] = after;
-      addTotals(totals, lineTotals(before), -1);
-      addTotals(totals, lineTotals(after), 1);
+      totals = movedTotals(totals, before, after);
       record.set(key, qty);
+      listeners.forEach((listener) => listener());
       return true;
     },
     record: () => record,
     counted: () => lines.filter((line) => lineTotals(line).counted === 1),
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }

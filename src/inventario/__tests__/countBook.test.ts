@@ -47,6 +47,25 @@ describe('createCountBook', () => {
     expect(book.position('2')).toBe(1);
   });
 
+  it('tells its listeners of every change, and gives new totals only then', () => {
+    const book = createCountBook([line('1', '2'), line('2', '')]);
+    const heard = jest.fn();
+    const stop = book.subscribe(heard);
+    const before = book.totals();
+    expect(book.setQty('1', '2')).toBe(false);
+    expect(book.setQty('9', '1')).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
+    expect(book.totals()).toBe(before);
+    book.setQty('2', '3');
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(book.totals()).not.toBe(before);
+    expect(before).toEqual({ units: 2, counted: 1, typed: 1 });
+    expect(book.totals()).toEqual({ units: 5, counted: 2, typed: 2 });
+    stop();
+    book.setQty('2', '4');
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it('a large stock-take keeps its saved counts in shards and tells the store which ones changed', () => {
     const lines = Array.from({ length: 5_000 }, (_, i) => line(String(i + 1), i % 10 === 0 ? '1' : ''));
     const record = createCountBook(lines).record();
