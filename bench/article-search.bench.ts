@@ -8,6 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startHarness } from '../e2e/harness';
+import { signIn, SIGN_IN_MS } from '../e2e/signIn';
 import { ensureWebBuild } from '../e2e/webBuild';
 import { figure } from './figures';
 
@@ -115,11 +116,7 @@ async function main() {
     const rows = await harness.sim.rows<Row>('ERP_ART_BUS_POS');
     const words = pickWords(rows);
     const page = await browser.newPage({ viewport: { width: 420, height: 860 }, locale: 'es-AR' });
-    await page.goto(`${harness.appUrl}/`);
-    await page.getByRole('textbox', { name: 'Base' }).fill('DEMO');
-    await page.getByRole('textbox', { name: 'Usuario' }).fill('demo');
-    await page.getByRole('textbox', { name: 'Contraseña' }).fill('demo');
-    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await signIn(page, { appUrl: harness.appUrl, timeout: SIGN_IN_MS });
     await page.getByRole('button', { name: 'Pedidos', exact: true }).click();
     const blankIds = rows.slice(0, LIST_SIZE).map((r) => r.ID);
 

@@ -9,6 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startHarness } from '../e2e/harness';
+import { signIn, SIGN_IN_MS } from '../e2e/signIn';
 import { ensureWebBuild } from '../e2e/webBuild';
 import { figure } from './figures';
 
@@ -24,15 +25,6 @@ const LOADS = [
 ];
 const HEAP_LIMIT_MB = 120;
 const LOAD_RUNS = 3;
-
-async function signIn(page: Page, appUrl: string) {
-  await page.goto(`${appUrl}/`);
-  await page.getByRole('textbox', { name: 'Base' }).fill('DEMO');
-  await page.getByRole('textbox', { name: 'Usuario' }).fill('demo');
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill('demo');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByText('Menú de aplicaciones').waitFor();
-}
 
 /**
  * Opens a stock-take's counting screen; answers the ms, timed in the page, from
@@ -126,7 +118,7 @@ async function main() {
       [2, 100],
     ]) {
       const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-      await signIn(page, fast.appUrl);
+      await signIn(page, { appUrl: fast.appUrl, timeout: SIGN_IN_MS });
       await openConteo(page, id);
       const times = await keystrokeTimes(page);
       const work = times.map((t) => t.work);
@@ -157,7 +149,7 @@ async function main() {
       for (let run = 0; run < LOAD_RUNS; run += 1) {
         // A fresh page each run: the first opening of the screen, as after a start.
         const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-        await signIn(page, slow.appUrl);
+        await signIn(page, { appUrl: slow.appUrl, timeout: SIGN_IN_MS });
         times.push(await openConteo(page, id));
         heaps.push(await heapMb(page));
         await page.close();

@@ -16,6 +16,7 @@ import { barcodeSequenceVideo } from '../e2e/camera/barcodeVideo';
 import { incrementQuantity, indexLinesByCode, pickLine } from '../src/inventario/scanCount';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startHarness, type SimHandle } from '../e2e/harness';
+import { signIn, SIGN_IN_MS } from '../e2e/signIn';
 import { ensureWebBuild } from '../e2e/webBuild';
 import { fail, figure } from './figures';
 
@@ -65,15 +66,6 @@ async function targets(sim: SimHandle, count: number, stockTake = STOCK_TAKE): P
   const step = Math.floor(articles.length / count);
   const list = Array.from({ length: count }, (_, i) => ({ sku: articles[i * step], barcode: barcodes.get(articles[i * step])! }));
   return { list, expected: () => new ExpectedCounts(lines) };
-}
-
-async function signIn(page: Page, appUrl: string) {
-  await page.goto(`${appUrl}/`);
-  await page.getByRole('textbox', { name: 'Base' }).fill('DEMO');
-  await page.getByRole('textbox', { name: 'Usuario' }).fill('demo');
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill('demo');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByText('Menú de aplicaciones').waitFor();
 }
 
 async function openConteo(page: Page, stockTake = STOCK_TAKE) {
@@ -182,7 +174,7 @@ async function cameraBench(appUrl: string, sim: SimHandle, dir: string, pair: Ta
         return (original as (...args: unknown[]) => Promise<ImageBitmap>)(source, ...rest);
       }) as typeof window.createImageBitmap;
     });
-    await signIn(page, appUrl);
+    await signIn(page, { appUrl, timeout: SIGN_IN_MS });
     await openConteo(page);
     await installProbe(page, sim.url);
     await page.getByRole('button', { name: 'Escanear' }).click();
@@ -235,7 +227,7 @@ async function main() {
     const reads = list.slice(0, READS);
     const counts = expected();
     const page = await browser.newPage({ viewport: { width: 420, height: 860 }, locale: 'es-AR' });
-    await signIn(page, harness.appUrl);
+    await signIn(page, { appUrl: harness.appUrl, timeout: SIGN_IN_MS });
     await openConteo(page);
     await installProbe(page, harness.sim.url);
     const first = await wedgeReads(page, reads, counts);
@@ -250,7 +242,7 @@ async function main() {
     const large = await targets(harness.sim, READS, LARGE_STOCK_TAKE);
     const largeCounts = large.expected();
     const largePage = await browser.newPage({ viewport: { width: 420, height: 860 }, locale: 'es-AR' });
-    await signIn(largePage, harness.appUrl);
+    await signIn(largePage, { appUrl: harness.appUrl, timeout: SIGN_IN_MS });
     await openConteo(largePage, LARGE_STOCK_TAKE);
     await installProbe(largePage, harness.sim.url);
     const largeFirst = await wedgeReads(largePage, large.list, largeCounts);

@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { barcodeVideo } from '../e2e/camera/barcodeVideo';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startHarness } from '../e2e/harness';
+import { signIn, SIGN_IN_MS } from '../e2e/signIn';
 import { ensureWebBuild } from '../e2e/webBuild';
 import { figure } from './figures';
 
@@ -51,11 +52,7 @@ async function main() {
   })();
   try {
     const page = await browser.newPage({ viewport: { width: 420, height: 860 }, locale: 'es-AR' });
-    await page.goto(`${harness.appUrl}/`);
-    await page.getByRole('textbox', { name: 'Base' }).fill('DEMO');
-    await page.getByRole('textbox', { name: 'Usuario' }).fill('demo');
-    await page.getByRole('textbox', { name: 'Contraseña' }).fill('demo');
-    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await signIn(page, { appUrl: harness.appUrl, timeout: SIGN_IN_MS });
     await page.getByRole('button', { name: 'Precios y stock' }).click();
 
     const runs: Run[] = [];

@@ -8,7 +8,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { accountAt, ownedKey } from '../e2e/deviceRecords';
-import { button, settledOrder, shown } from '../e2e/pedidos/orderSteps';
+import { button, issueOrder, settledOrder, shown } from '../e2e/pedidos/orderSteps';
+import { signIn, SIGN_IN_MS } from '../e2e/signIn';
 import { startHarness, type SimHandle } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/webBuild';
 
@@ -157,13 +158,6 @@ async function confirm(page: Page) {
   await clickButton(page, 'Aceptar');
 }
 
-async function signIn(page: Page, appUrl: string) {
-  await page.goto(`${appUrl}/`);
-  await page.getByRole('textbox', { name: 'Base' }).fill('DEMO');
-  await page.getByRole('textbox', { name: 'Usuario' }).fill('demo');
-  await signInAgain(page);
-}
-
 async function signInAgain(page: Page) {
   await page.getByRole('textbox', { name: 'Contraseña' }).fill('demo');
   await clickButton(page, 'Ingresar');
@@ -191,7 +185,7 @@ async function trial(
   const account = accountAt(sim.baseUrl);
   const countsKey = ownedKey('inv_data_', account, String(stockTake));
   try {
-    await signIn(page, appUrl);
+    await signIn(page, { appUrl, timeout: SIGN_IN_MS });
     await page.evaluate(
       ([key, record]) => localStorage.setItem(key, record),
       [countsKey, JSON.stringify({ owner: account, value: Object.fromEntries([...expected].map(([id, units]) => [id, String(units)])) })],
@@ -327,7 +321,7 @@ async function accountsTrial(browser: Browser, appUrl: string, sim: SimHandle, s
   const demo = accountAt(sim.baseUrl);
   try {
     const first = await context.newPage();
-    await signIn(first, appUrl);
+    await signIn(first, { appUrl, timeout: SIGN_IN_MS });
     await first.evaluate(([key, record]) => localStorage.setItem(key, record), [
       ownedKey('inv_data_', demo, String(stockTake)),
       JSON.stringify({ owner: demo, value: counts }),
@@ -403,8 +397,7 @@ async function orderReloadTrial(browser: Browser, appUrl: string, sim: SimHandle
       latencyMs: inFlight ? 1500 : 0,
       failures: [{ path: '^/class/ERP_COM_VEN_PED_POS$', method: 'POST', kind: 'lostAnswer', rate: 1, count: 1 }],
     });
-    await button(page, 'Confirmar').click();
-    await button(page, 'Aceptar').click();
+    await issueOrder(page, { calculate: false });
     // Either while "Confirmar" is in flight, or once the uncertain answer shows.
     if (inFlight) await page.waitForTimeout(300);
     else await shown(page, 'Revisá el pedido en el ERP').waitFor({ timeout: 30_000 });
@@ -415,9 +408,7 @@ async function orderReloadTrial(browser: Browser, appUrl: string, sim: SimHandle
     await shown(page, 'Pedido sin terminar').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Continuar' }).last().click();
     await button(page, 'Paso 3: Pagos').click();
-    await button(page, 'Calcular').click();
-    await button(page, 'Confirmar').click();
-    await button(page, 'Aceptar').click();
+    await issueOrder(page);
     const question = shown(page, '¿Emitir el pedido otra vez?');
     const success = shown(page, 'Pedido generado correctamente');
     await Promise.race([question.waitFor({ timeout: 30_000 }), success.waitFor({ timeout: 30_000 })]);
@@ -454,7 +445,7 @@ async function tabsTrial(browser: Browser, appUrl: string, sim: SimHandle, stock
   const typed = new Map<string, string>();
   try {
     const first = await context.newPage();
-    await signIn(first, appUrl);
+    await signIn(first, { appUrl, timeout: SIGN_IN_MS });
     const second = await context.newPage();
     await second.goto(`${appUrl}/`);
     await second.getByText('Menú de aplicaciones').waitFor({ timeout: 30_000 });
@@ -521,7 +512,7 @@ async function backTrial(browser: Browser, appUrl: string, sim: SimHandle, stock
   const edited = lines[Math.floor(draw() * 10)];
   const edit = String(1000 + Math.floor(draw() * 999));
   try {
-    await signIn(page, appUrl);
+    await signIn(page, { appUrl, timeout: SIGN_IN_MS });
     await page.evaluate(([k, record]) => localStorage.setItem(k, record), [
       key,
       JSON.stringify({ owner: account, value: Object.fromEntries(lines.map((line) => [String(lineId(line)), '5'])) }),

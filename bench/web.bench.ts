@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startHarness } from '../e2e/harness';
+import { signIn, SIGN_IN_MS } from '../e2e/signIn';
 import { ensureWebBuild, root } from '../e2e/webBuild';
 import { fail, figure } from './figures';
 
@@ -171,12 +172,7 @@ async function main() {
       for (let run = 0; run < SECTION_RUNS; run++) {
         const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
         const page = await context.newPage();
-        await page.goto(`${harness.appUrl}/`);
-        await page.getByRole('textbox', { name: 'Base' }).fill('DEMO');
-        await page.getByRole('textbox', { name: 'Usuario' }).fill('demo');
-        await page.getByRole('textbox', { name: 'Contraseña' }).fill('demo');
-        await page.getByRole('button', { name: 'Ingresar' }).click();
-        await page.getByText('Menú de aplicaciones').waitFor();
+        await signIn(page, { appUrl: harness.appUrl, timeout: SIGN_IN_MS });
         paints.push(await sectionFirstPaint(page, button, shows));
         await context.close();
       }

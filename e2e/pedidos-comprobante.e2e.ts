@@ -2,15 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
-import { button, money, settledOrder, shown, toCents } from './pedidos/orderSteps';
+import { button, issueOrder, money, settledOrder, shown, toCents } from './pedidos/orderSteps';
 
 type Order = { ID: string; IMP_TOTAL: number };
 
 async function issue(page: import('@playwright/test').Page, appUrl: string) {
   await settledOrder(page, appUrl);
-  await button(page, 'Calcular').click();
-  await button(page, 'Confirmar').click();
-  await button(page, 'Aceptar').click();
+  await issueOrder(page);
   await expect(shown(page, 'Pedido generado correctamente')).toBeVisible({ timeout: 20_000 });
   const number = (await shown(page, /^N° /).textContent())!.replace('N° ', '');
   return number;

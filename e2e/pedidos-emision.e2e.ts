@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { button, settledOrder, shown } from './pedidos/orderSteps';
+import { button, issueOrder, settledOrder, shown } from './pedidos/orderSteps';
 
 const UNCERTAIN = 'No sabemos si el pedido se generó. Revisalo en el ERP antes de volver a emitirlo.';
 
@@ -22,8 +22,7 @@ for (const { name, rule } of LOST) {
     await sim.config({
       failures: [{ path: '^/class/ERP_COM_VEN_PED_POS$', method: 'POST', ...rule, rate: 1, count: 1 }],
     });
-    await button(page, 'Confirmar').click();
-    await button(page, 'Aceptar').click();
+    await issueOrder(page, { calculate: false });
 
     await expect(shown(page, 'Revisá el pedido en el ERP')).toBeVisible();
     await expect(page.getByText(UNCERTAIN).filter({ visible: true }).first()).toBeVisible();
@@ -31,8 +30,7 @@ for (const { name, rule } of LOST) {
     expect(await sim.rows('ERP_COM_VEN_PED_POS')).toHaveLength(1);
 
     // One more Confirmar and Aceptar only ask again, saying why.
-    await button(page, 'Confirmar').click();
-    await button(page, 'Aceptar').click();
+    await issueOrder(page, { calculate: false });
     await expect(shown(page, '¿Emitir el pedido otra vez?')).toBeVisible();
     expect(await sim.rows('ERP_COM_VEN_PED_POS')).toHaveLength(1);
     await button(page, 'Cancelar').click();
@@ -40,8 +38,7 @@ for (const { name, rule } of LOST) {
     expect(await sim.rows('ERP_COM_VEN_PED_POS')).toHaveLength(1);
 
     // Only the explicit second answer issues it again.
-    await button(page, 'Confirmar').click();
-    await button(page, 'Aceptar').click();
+    await issueOrder(page, { calculate: false });
     await button(page, 'Emitir otra vez').click();
     await expect(shown(page, 'Pedido generado correctamente')).toBeVisible();
     expect(await sim.rows('ERP_COM_VEN_PED_POS')).toHaveLength(2);

@@ -4,6 +4,7 @@ import {
   button,
   cartAndHeader,
   findDialog,
+  issueOrder,
   money,
   openOrder,
   paymentForm,
@@ -279,8 +280,7 @@ test('a creation the ERP refuses keeps the order for another try', async ({ page
   expect(await sim.rows('ERP_COM_VEN_PED_POS')).toEqual([]);
 
   // The calculation still holds: the same order goes again once the ERP takes it.
-  await button(page, 'Confirmar').click();
-  await button(page, 'Aceptar').click();
+  await issueOrder(page, { calculate: false });
   await expect(shown(page, 'Pedido generado correctamente')).toBeVisible();
   const orders = await sim.rows<OrderRow>('ERP_COM_VEN_PED_POS');
   expect(orders).toHaveLength(1);
@@ -300,9 +300,7 @@ test('a calculation made before the header changed in an earlier step is not con
   await expect(button(page, 'Calcular')).toBeVisible();
   await expect(shown(page, '+ Impuestos')).toHaveCount(0);
 
-  await button(page, 'Calcular').click();
-  await button(page, 'Confirmar').click();
-  await button(page, 'Aceptar').click();
+  await issueOrder(page);
   await expect(shown(page, 'Pedido generado correctamente')).toBeVisible();
   const [order] = await sim.rows<OrderRow>('ERP_COM_VEN_PED_POS');
   // Taxes inside the new list's price: nothing was added to the payment.
@@ -324,9 +322,7 @@ test('"Ajustar" lowers the last payment that can absorb the excess, and the ERP 
 
   await button(page, 'Ajustar').click();
   await expect(shown(page, money(23456))).toBeVisible();
-  await button(page, 'Calcular').click();
-  await button(page, 'Confirmar').click();
-  await button(page, 'Aceptar').click();
+  await issueOrder(page);
   await expect(shown(page, 'Pedido generado correctamente')).toBeVisible();
 
   const [order] = await sim.rows<OrderRow>('ERP_COM_VEN_PED_POS');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { addArticle, button, cartAndHeader, openOrder, pickInFind, settledOrder, shown, YERBA } from './pedidos/orderSteps';
+import { addArticle, button, cartAndHeader, issueOrder, openOrder, pickInFind, settledOrder, shown, YERBA } from './pedidos/orderSteps';
 import { signIn } from './signIn';
 import { dialogActionsOutside, findRowHeights, undersized, unreachableControls } from './sweep';
 
@@ -181,9 +181,7 @@ const screens: [string, (page: Page, appUrl: string) => Promise<void>][] = [
   }],
   ['success', async (page, appUrl) => {
     await settledOrder(page, appUrl);
-    await button(page, 'Calcular').click();
-    await button(page, 'Confirmar').click();
-    await button(page, 'Aceptar').click();
+    await issueOrder(page);
     await expect(shown(page, 'Pedido generado correctamente')).toBeVisible({ timeout: 20_000 });
   }],
 ];

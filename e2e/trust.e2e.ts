@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { accountAt, readRecord, writeRecord } from './deviceRecords';
 import { expect, test } from './fixtures';
-import { button, settledOrder, shown } from './pedidos/orderSteps';
+import { button, issueOrder, settledOrder, shown } from './pedidos/orderSteps';
 import { signIn } from './signIn';
 
 type Line = {
@@ -84,8 +84,7 @@ test.describe('an order issued once', () => {
     await button(page, 'Calcular').click();
     await expect(button(page, 'Confirmar')).toBeVisible();
     await sim.config({ failures: [{ path: '^/class/ERP_COM_VEN_PED_POS$', method: 'POST', kind: 'lostAnswer', rate: 1, count: 1 }] });
-    await button(page, 'Confirmar').click();
-    await button(page, 'Aceptar').click();
+    await issueOrder(page, { calculate: false });
     await expect(shown(page, 'Revisá el pedido en el ERP')).toBeVisible();
     expect(await sim.rows('ERP_COM_VEN_PED_POS')).toHaveLength(1);
 
@@ -96,9 +95,7 @@ test.describe('an order issued once', () => {
     await page.getByRole('button', { name: 'Continuar' }).last().click();
     await expect(shown(page, 'Pedido sin terminar')).toHaveCount(0);
     await button(page, 'Paso 3: Pagos').click();
-    await button(page, 'Calcular').click();
-    await button(page, 'Confirmar').click();
-    await button(page, 'Aceptar').click();
+    await issueOrder(page);
     await expect(shown(page, '¿Emitir el pedido otra vez?')).toBeVisible();
     expect(await sim.rows('ERP_COM_VEN_PED_POS')).toHaveLength(1);
   });
@@ -107,8 +104,7 @@ test.describe('an order issued once', () => {
     await settledOrder(page, appUrl);
     await button(page, 'Calcular').click();
     await sim.config({ failures: [{ path: '^/class/ERP_COM_VEN_PED_POS$', method: 'POST', kind: 'emptyRecord', rate: 1, count: 1 }] });
-    await button(page, 'Confirmar').click();
-    await button(page, 'Aceptar').click();
+    await issueOrder(page, { calculate: false });
     await expect(shown(page, 'Revisá el pedido en el ERP')).toBeVisible();
     await expect(shown(page, 'Pedido generado correctamente')).toHaveCount(0);
   });

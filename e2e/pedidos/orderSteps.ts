@@ -87,3 +87,15 @@ export async function settledOrder(page: Page, appUrl: string) {
   await payCash(page);
   await expect(shown(page, 'Pagos (1)')).toBeVisible();
 }
+
+/**
+ * Issues the order on the payments step: "Calcular", then "Confirmar" and
+ * "Aceptar" in its question. With `calculate: false` the calculation is already
+ * on the step (a test set the ERP up in between, or asks again). The outcome is
+ * the caller's to check.
+ */
+export async function issueOrder(page: Page, { calculate = true }: { calculate?: boolean } = {}) {
+  if (calculate) await button(page, 'Calcular').click();
+  await button(page, 'Confirmar').click();
+  await button(page, 'Aceptar').click();
+}
