@@ -7,7 +7,10 @@ export type ErpCall = {
   /** The address exactly as the client wrote it. */
   raw: string;
   headers: Record<string, string>;
+  /** The body read as JSON; a body that is no JSON stays the text it is. */
   body: unknown;
+  /** The body exactly as the client wrote it. */
+  text: string | undefined;
   signal: AbortSignal | undefined;
 };
 export type ErpAnswer = { status: number; body?: unknown; statusText?: string };
@@ -30,6 +33,15 @@ function untilAborted(signal: AbortSignal | undefined): Promise<never> {
   });
 }
 
+function readBody(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 function answerText(body: unknown): string {
   return body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
 }
@@ -42,7 +54,8 @@ export function installErp(handler: ErpHandler): ErpCall[] {
       url: new URL(String(input)),
       raw: String(input),
       headers: init?.headers ?? {},
-      body: init?.body === undefined ? undefined : JSON.parse(init.body),
+      body: readBody(init?.body),
+      text: init?.body,
       signal: init?.signal,
     };
     calls.push(call);
@@ -58,6 +71,19 @@ export function installErp(handler: ErpHandler): ErpCall[] {
   }) as unknown as typeof fetch;
   return calls;
 }
+
+/** Answers in the order given, one a request; a request past them is a fault of the test. */
+export function inTurn(...answers: ErpAnswer[]): ErpHandler {
+  const queue = [...answers];
+  return (call) => {
+    const next = queue.shift();
+    if (!next) throw new Error(`unexpected request ${call.method} ${call.raw}`);
+    return next;
+  };
+}
+
+/** An answer of 200 carrying `body`. */
+export const ok = (body?: unknown): ErpAnswer => ({ status: 200, body });
 
 /** The class a request reads or writes: the path's segment after `/class/`. */
 export function classOf(call: ErpCall): string {

@@ -109,9 +109,9 @@ describe('sign-in screen', () => {
   });
 
   it('says there is no connection when the network is down', async () => {
-    global.fetch = jest.fn(async () => {
+    installErp(() => {
       throw new TypeError('Network request failed');
-    }) as unknown as typeof fetch;
+    });
     await showLogin();
     type('Base', 'DEMO');
     type('Usuario', 'demo');

@@ -4,6 +4,7 @@ import { Alert, Linking, Pressable, Text } from 'react-native';
 
 import MenuScreen from '../routes/(app)/menu';
 import { findPendingSubmitJob } from '../services/submitJob';
+import { installErp, inTurn, ok, type ErpCall } from '../../jest/fakeErp';
 import { renderApp, resetStores, secureValues } from '../../jest/renderApp';
 
 jest.mock('../services/submitJob', () => ({
@@ -60,12 +61,14 @@ async function openMenu() {
 }
 
 let alertSpy: jest.SpyInstance;
+let calls: ErpCall[];
 
 beforeEach(async () => {
   await resetStores();
   findPending.mockReset().mockResolvedValue(null);
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  global.fetch = jest.fn() as unknown as typeof fetch;
+  // The menu itself asks the ERP nothing.
+  calls = installErp(inTurn());
 });
 
 afterEach(() => alertSpy.mockRestore());
@@ -94,7 +97,7 @@ describe('menu greeting and cards', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Pedidos' }));
     expect(await screen.findByText('Sección de pedidos')).toBeTruthy();
     expect(screen).toHavePathname('/pedidos');
-    expect(global.fetch).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
   });
 });
 
@@ -175,7 +178,7 @@ describe('pending submission prompt', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Más opciones' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
-    global.fetch = jest.fn(async () => ({ status: 200, statusText: '', text: async () => '{"access_token":"t2"}' })) as unknown as typeof fetch;
+    installErp(() => ok({ access_token: 't2' }));
     fireEvent.changeText(await screen.findByLabelText('Base'), 'DEMO');
     fireEvent.changeText(screen.getByLabelText('Usuario'), 'ana');
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));

@@ -1,4 +1,5 @@
 import { resolveApiBaseUrl, resolveTimeoutMs } from '../config';
+import { installErp, ok } from '../../../jest/fakeErp';
 
 type ConfigModule = typeof import('../config');
 
@@ -61,13 +62,12 @@ describe('apiBaseUrl', () => {
   });
 
   it('is what the client addresses once configured', async () => {
-    const fetchMock = jest.fn(async () => ({ status: 200, ok: true, text: async () => '[]' }) as unknown as Response);
-    global.fetch = fetchMock as unknown as typeof fetch;
+    const calls = installErp(() => ok([]));
     await jest.isolateModulesAsync(async () => {
       jest.requireActual<ConfigModule>('../config').configureApiBaseUrl('http://127.0.0.1:9/v4/');
       const client = jest.requireActual<typeof import('../client')>('../client');
       await client.apiGetPath('/class/X', 'tok');
     });
-    expect((fetchMock.mock.calls[0] as unknown[])[0]).toBe('http://127.0.0.1:9/v4/class/X');
+    expect(calls.map((call) => call.raw)).toEqual(['http://127.0.0.1:9/v4/class/X']);
   });
 });

@@ -10,23 +10,11 @@ import {
   searchCustomersForPedido,
 } from '../customers';
 import { customerCreateErrorMessage } from '../../pedido/customerRecords';
-
-type Row = Record<string, unknown>;
-type Answer = { status?: number; body?: unknown };
-
-function installFetch(route: (url: URL, init: { method: string; body?: string }) => Answer) {
-  const fn = jest.fn(async (url: string, init: { method: string; body?: string }) => {
-    const { status = 200, body } = route(new URL(url), init);
-    const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-    return { status, statusText: 'status text', text: async () => text };
-  });
-  global.fetch = fn as unknown as typeof fetch;
-  return fn;
-}
+import { installErp, ok, type ErpAnswer, type ErpCall, type Row } from '../../../jest/fakeErp';
 
 /** A tiny ERP_EMP_CLI that understands the operators the cascade uses. */
 function customerClass(rows: Row[]) {
-  return (url: URL): Answer => {
+  return ({ url }: ErpCall): ErpAnswer => {
     let hits = rows;
     for (const [field, term] of url.searchParams) {
       if (field === 'page' || field === 'pageSize') continue;
@@ -46,18 +34,15 @@ function customerClass(rows: Row[]) {
     }
     const page = Number(url.searchParams.get('page'));
     const size = Number(url.searchParams.get('pageSize'));
-    return {
-      body: {
-        content: hits.slice((page - 1) * size, page * size),
-        totalPages: Math.max(1, Math.ceil(hits.length / size)),
-      },
-    };
+    return ok({
+      content: hits.slice((page - 1) * size, page * size),
+      totalPages: Math.max(1, Math.ceil(hits.length / size)),
+    });
   };
 }
 
 /** The filters of one request, decoded, with its page size: "ID=eq:7 |250". */
-function describeRequest(call: unknown[]): string {
-  const url = new URL(call[0] as string);
+function describeRequest({ url }: ErpCall): string {
   const filters = [...url.searchParams]
     .filter(([name]) => name !== 'page' && name !== 'pageSize')
     .map(([name, value]) => `${name}=${value}`);
@@ -157,19 +142,19 @@ describe('searchCustomersForPedido cascade', () => {
   ];
 
   it.each(cases)('$name', async ({ query, requests, found }) => {
-    const fetchMock = installFetch(customerClass(CUSTOMERS));
+    const calls = installErp(customerClass(CUSTOMERS));
     const rows = await searchCustomersForPedido('tok', query);
-    expect(fetchMock.mock.calls.map(describeRequest)).toEqual(requests);
+    expect(calls.map(describeRequest)).toEqual(requests);
     expect(rows.map((row) => row.ID)).toEqual(found);
   });
 
   it('sends the leading blank of the second look-up as a space, not a plus', async () => {
-    const fetchMock = installFetch(customerClass(CUSTOMERS));
+    const calls = installErp(customerClass(CUSTOMERS));
     await searchCustomersForPedido('tok', '77');
-    const second = fetchMock.mock.calls[1][0] as string;
+    const second = calls[1].raw;
     expect(second.startsWith(`${apiBaseUrl}/class/ERP_EMP_CLI?`)).toBe(true);
     expect(second).toContain('ID=eq: 77&');
-    expect(fetchMock.mock.calls[1][1]).toMatchObject({
+    expect(calls[1]).toMatchObject({
       method: 'GET',
       headers: expect.objectContaining({ Authorization: 'Bearer tok' }),
     });
@@ -177,11 +162,11 @@ describe('searchCustomersForPedido cascade', () => {
 
   it('keeps at most the limit of the rows found by code', async () => {
     const many = Array.from({ length: 60 }, (_, i) => ({ ID: `X${i + 1}`, DESCRIPCION: `Cliente ${i}` }));
-    installFetch(customerClass(many));
+    installErp(customerClass(many));
     expect(await searchCustomersForPedido('tok', 'X')).toHaveLength(50);
 
     // An exact look-up reads all pages; the cascade still cuts to the limit.
-    installFetch(() => ({ body: [{ ID: 'A' }, { ID: 'A' }, { ID: 'A' }] }));
+    installErp(() => ok([{ ID: 'A' }, { ID: 'A' }, { ID: 'A' }]));
     expect(await searchCustomersForPedido('tok', 'A', 2)).toHaveLength(2);
   });
 
@@ -189,9 +174,9 @@ describe('searchCustomersForPedido cascade', () => {
     ['an ERP refusal', { status: 500, body: { message: 'Caído' } }, NexalApiError],
     ['an expired session', { status: 401, body: 'x' }, AuthExpiredError],
   ])('ends the cascade at %s', async (_name, answer, kind) => {
-    const fetchMock = installFetch(() => answer);
+    const calls = installErp(() => answer);
     await expect(searchCustomersForPedido('tok', 'C001')).rejects.toBeInstanceOf(kind);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
   });
 });
 
@@ -207,35 +192,35 @@ describe('single customer searches', () => {
     ['by code, a sign across a line break stays exact', () => searchCustomersById('tok', '>\n0'), 'ID=eq:eq:>\n0 |250'],
     ['by code, like across a line break stays exact', () => searchCustomersById('tok', 'like\n%'), 'ID=eq:eq:like\n% |250'],
   ])('%s', async (_name, search, request) => {
-    const fetchMock = installFetch(customerClass([]));
+    const calls = installErp(customerClass([]));
     await expect(search()).resolves.toEqual([]);
-    expect(fetchMock.mock.calls.map(describeRequest)).toEqual([request]);
+    expect(calls.map(describeRequest)).toEqual([request]);
   });
 });
 
 describe('customer creation', () => {
   it('prepares with an empty body and creates with the body in its order', async () => {
-    const fetchMock = installFetch((url) =>
+    const calls = installErp(({ url }) =>
       url.search === '?mode=prepare'
-        ? { body: { data: { FK_ERP_TIP_DOC: '96', Z_FK_ERP_TIP_DOC: 'DNI' } } }
-        : { body: { ID: ' 0099', DESCRIPCION: 'Nuevo' } },
+        ? ok({ data: { FK_ERP_TIP_DOC: '96', Z_FK_ERP_TIP_DOC: 'DNI' } })
+        : ok({ ID: ' 0099', DESCRIPCION: 'Nuevo' }),
     );
     await expect(prepareEmpCliente('tok')).resolves.toEqual({ FK_ERP_TIP_DOC: '96', Z_FK_ERP_TIP_DOC: 'DNI' });
     const body = { ID: ' 0099', DESCRIPCION: 'Nuevo', NUM_DOC: '30111222', FK_ERP_TIP_DOC: '96', FK_ERP_CAT_IVA: '5' };
     const created = await createEmpCliente('tok', body);
 
-    const [prepareCall, createCall] = fetchMock.mock.calls;
-    expect(prepareCall[0]).toBe(`${apiBaseUrl}/class/ERP_EMP_CLI?mode=prepare`);
-    expect(prepareCall[1]).toMatchObject({ method: 'POST', body: '{}' });
-    expect(createCall[0]).toBe(`${apiBaseUrl}/class/ERP_EMP_CLI`);
-    expect(createCall[1].body).toBe(
+    const [prepareCall, createCall] = calls;
+    expect(prepareCall.raw).toBe(`${apiBaseUrl}/class/ERP_EMP_CLI?mode=prepare`);
+    expect(prepareCall).toMatchObject({ method: 'POST', text: '{}' });
+    expect(createCall.raw).toBe(`${apiBaseUrl}/class/ERP_EMP_CLI`);
+    expect(createCall.text).toBe(
       '{"ID":" 0099","DESCRIPCION":"Nuevo","NUM_DOC":"30111222","FK_ERP_TIP_DOC":"96","FK_ERP_CAT_IVA":"5"}',
     );
     expect(nexalCreatedEmpCliId(created, 'fallback')).toBe(' 0099');
   });
 
   it('turns an ERP refusal into its own message', async () => {
-    installFetch(() => ({ status: 400, body: { Message: '  El CUIT ya existe  ' } }));
+    installErp(() => ({ status: 400, body: { Message: '  El CUIT ya existe  ' } }));
     const error = await createEmpCliente('tok', { ID: 'X' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NexalApiError);
     expect(customerCreateErrorMessage(error)).toBe('El CUIT ya existe');

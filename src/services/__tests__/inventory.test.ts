@@ -1,28 +1,13 @@
 import { AuthExpiredError, NexalApiError } from '../../erp/errors';
 import { getInventories, getInventoryItems, readInventoryItemsAhead, updateItemQuantity } from '../inventory';
+import { installErp, ok, type ErpCall, type ErpHandler } from '../../../jest/fakeErp';
 
-type Answer = { status: number; body?: string };
-type Call = { url: URL; method: string; headers: Record<string, string>; body?: string };
-
-let calls: Call[];
+let calls: ErpCall[];
 
 /** Scripts the ERP at `fetch`: `answer` sees each request and returns its reply. */
-function fakeErp(answer: (call: Call) => Answer) {
-  calls = [];
-  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const call: Call = {
-      url: new URL(String(input)),
-      method: init?.method ?? 'GET',
-      headers: (init?.headers ?? {}) as Record<string, string>,
-      body: init?.body as string | undefined,
-    };
-    calls.push(call);
-    const { status, body = '' } = answer(call);
-    return { status, statusText: `status ${status}`, ok: status >= 200 && status < 300, text: async () => body } as Response;
-  }) as typeof fetch;
+function fakeErp(answer: ErpHandler) {
+  calls = installErp(answer);
 }
-
-const json = (value: unknown): Answer => ({ status: 200, body: JSON.stringify(value) });
 
 describe('getInventories', () => {
   it('reads every page of stock-take headers and keeps the rows unchanged', async () => {
@@ -30,7 +15,7 @@ describe('getInventories', () => {
       Array.from({ length: count }, (_, i) => ({ ID: (n - 1) * 250 + i + 1, Z_FK_ERP_DEPOSITOS: `Depósito ${n}` }));
     fakeErp((call) => {
       const n = Number(call.url.searchParams.get('page'));
-      return json({ content: page(n, n === 1 ? 250 : 3), totalPages: 2 });
+      return ok({ content: page(n, n === 1 ? 250 : 3), totalPages: 2 });
     });
 
     const rows = await getInventories('tok');
@@ -46,8 +31,8 @@ describe('values of the wrong type', () => {
   it('are empty in stock-take headers and lines, every other member kept', async () => {
     fakeErp((call) =>
       call.url.pathname.endsWith('/ERP_GEN_INV')
-        ? json({ content: [{ ID: 1, Z_FK_ERP_DEPOSITOS: { nombre: 'Central' }, FECHA: '01/01/2025' }], totalPages: 1 })
-        : json({
+        ? ok({ content: [{ ID: 1, Z_FK_ERP_DEPOSITOS: { nombre: 'Central' }, FECHA: '01/01/2025' }], totalPages: 1 })
+        : ok({
             content: [
               { IDD: 7, ID: 1, FK_ERP_ARTICULOS: 'A1', DES_ART: { texto: 'Yerba' }, CANTIDAD: [3], MARCA: false, LIN_ART: 'L' },
               { IDD: { x: 1 }, ID: 2, FK_ERP_ARTICULOS: 'A2', DES_ART: 'Mate', CANTIDAD: '4' },
@@ -65,7 +50,7 @@ describe('values of the wrong type', () => {
 describe('getInventoryItems', () => {
   it('asks for the lines of one stock-take by equality and keys each line by IDD when present', async () => {
     fakeErp(() =>
-      json({
+      ok({
         content: [
           { IDD: 901, ID: 5, FK_ERP_ARTICULOS: 'A1', CANTIDAD: 3 },
           { IDD: null, ID: 6, FK_ERP_ARTICULOS: 'A2' },
@@ -88,13 +73,13 @@ describe('getInventoryItems', () => {
   });
 
   it('keeps an id shaped like a filter an equality', async () => {
-    fakeErp(() => json({ content: [], totalPages: 1 }));
+    fakeErp(() => ok({ content: [], totalPages: 1 }));
     await getInventoryItems('tok', '>5');
     expect(calls[0].url.searchParams.get('FK_ERP_GEN_INV')).toBe('eq:>5');
   });
 
   it('answers an empty list for a stock-take without lines', async () => {
-    fakeErp(() => json({ content: [], totalPages: 0 }));
+    fakeErp(() => ok({ content: [], totalPages: 0 }));
     await expect(getInventoryItems('tok', '7')).resolves.toEqual([]);
   });
 
@@ -102,7 +87,7 @@ describe('getInventoryItems', () => {
     fakeErp((call) => {
       const n = Number(call.url.searchParams.get('page'));
       const count = n < 3 ? 250 : 100;
-      return json({ content: Array.from({ length: count }, (_, i) => ({ ID: `${n}-${i}` })), totalPages: 3 });
+      return ok({ content: Array.from({ length: count }, (_, i) => ({ ID: `${n}-${i}` })), totalPages: 3 });
     });
 
     const lines = await getInventoryItems('tok', '9');
@@ -138,14 +123,13 @@ describe('updateItemQuantity', () => {
     expect(calls[0].method).toBe('PUT');
     expect(calls[0].url.pathname).toMatch(/\/class\/ERP_DET_INV\/17$/);
     expect(calls[0].headers.Authorization).toBe('Bearer tok');
-    expect(JSON.parse(calls[0].body!)).toEqual({ CAN_UNI: units });
+    expect(calls[0].body).toEqual({ CAN_UNI: units });
   });
 
   it('percent-encodes the line id so it cannot change the path', async () => {
     await updateItemQuantity('tok', '../ERP_GEN_INV/3?x=1#y', '4');
 
-    const raw = (global.fetch as jest.Mock).mock.calls[0][0] as string;
-    expect(raw).toMatch(/\/class\/ERP_DET_INV\/\.\.%2FERP_GEN_INV%2F3%3Fx%3D1%23y$/);
+    expect(calls[0].raw).toMatch(/\/class\/ERP_DET_INV\/\.\.%2FERP_GEN_INV%2F3%3Fx%3D1%23y$/);
     expect(calls[0].url.search).toBe('');
     expect(calls[0].url.hash).toBe('');
   });
@@ -167,7 +151,7 @@ describe('updateItemQuantity', () => {
 });
 
 describe('the lines read ahead at the press that opens a count', () => {
-  const lines = (id: string) => json({ content: [{ IDD: null, ID: 5, FK_ERP_GEN_INV: id, CANTIDAD: 2 }], totalPages: 1 });
+  const lines = (id: string) => ok({ content: [{ IDD: null, ID: 5, FK_ERP_GEN_INV: id, CANTIDAD: 2 }], totalPages: 1 });
   const asked = () => calls.map((c) => c.url.searchParams.get('FK_ERP_GEN_INV'));
 
   afterEach(() => jest.useRealTimers());

@@ -2,34 +2,24 @@ import { apiBaseUrl } from '../../erp/config';
 import { AuthExpiredError, NexalApiError } from '../../erp/client';
 import type { MedioPago } from '../../pedido/posRecords';
 import { findClassAttribute, findPedidoPosMediosPago } from '../mediosPago';
-
-type Answer = { status?: number; body?: unknown };
-
-function installFetch(answer: Answer) {
-  const fn = jest.fn(async (_url: string, _init: { method: string; body?: string; headers: Record<string, string> }) => {
-    const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
-    return { status: answer.status ?? 200, statusText: '', text: async () => text };
-  });
-  global.fetch = fn as unknown as typeof fetch;
-  return fn;
-}
+import { installErp, ok } from '../../../jest/fakeErp';
 
 describe('findPedidoPosMediosPago', () => {
   it('asks the find of FK_ERP_CUE_TES for the voucher type', async () => {
-    const fetchMock = installFetch({ body: [] });
+    const calls = installErp(() => ok([]));
     await findPedidoPosMediosPago('tok', 'PED');
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe(
+    const [call] = calls;
+    expect(call.raw).toBe(
       `${apiBaseUrl}/class/ERP_COM_VEN_PED_POS/find/FK_ERP_CUE_TES?limit=-1&detail=ERP_DET_SIM_COM_VEN`,
     );
-    expect(init.method).toBe('POST');
-    expect(JSON.parse(init.body!)).toEqual({ FK_ERP_T_COM_VEN: 'PED' });
-    expect(init.headers).toMatchObject({ Authorization: 'Bearer tok', Accept: 'application/json' });
+    expect(call.method).toBe('POST');
+    expect(call.body).toEqual({ FK_ERP_T_COM_VEN: 'PED' });
+    expect(call.headers).toMatchObject({ Authorization: 'Bearer tok', Accept: 'application/json' });
   });
 
   it('maps rows in order, first occurrence wins, rows without id are skipped', async () => {
-    installFetch({
-      body: {
+    installErp(() =>
+      ok({
         content: [
           { FK_ERP_CUE_TES: ' 10 ', Z_FK_ERP_CUE_TES: ' Efectivo ', TIP_COB: ' EF ' },
           { FK_ERP_CUE_TES: '10', Z_FK_ERP_CUE_TES: 'Efectivo duplicado', TIP_COB: 'XX' },
@@ -39,8 +29,8 @@ describe('findPedidoPosMediosPago', () => {
           { FK_ERP_CUE_TES: 'CHQ', Z_FK_ERP_CUE_TES: '  ', TIP_COB: null },
           null,
         ],
-      },
-    });
+      }),
+    );
     const methods = await findPedidoPosMediosPago('tok', 'PED');
     expect(methods).toEqual<MedioPago[]>([
       { id: '10', label: 'Efectivo', tipCob: 'EF' },
@@ -53,25 +43,24 @@ describe('findPedidoPosMediosPago', () => {
     [401, AuthExpiredError],
     [500, NexalApiError],
   ])('passes an HTTP %d failure to the caller', async (status, kind) => {
-    installFetch({ status, body: { message: 'no' } });
+    installErp(() => ({ status, body: { message: 'no' } }));
     await expect(findPedidoPosMediosPago('tok', 'PED')).rejects.toBeInstanceOf(kind);
   });
 });
 
 describe('findClassAttribute', () => {
   it('sends limit, extra parameters and seed unchanged', async () => {
-    const fetchMock = installFetch({ body: { data: [{ ID: 'B1' }] } });
+    const calls = installErp(() => ok({ data: [{ ID: 'B1' }] }));
     const rows = await findClassAttribute('ERP_DET_SIM_COM_VEN', 'FK_ERP_BANCOS', 'tok', 20, { A: 1 }, { x: 'y z' });
     expect(rows).toEqual([{ ID: 'B1' }]);
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe(`${apiBaseUrl}/class/ERP_DET_SIM_COM_VEN/find/FK_ERP_BANCOS?limit=20&x=y+z`);
-    expect(init.body).toBe('{"A":1}');
+    expect(calls[0].raw).toBe(`${apiBaseUrl}/class/ERP_DET_SIM_COM_VEN/find/FK_ERP_BANCOS?limit=20&x=y+z`);
+    expect(calls[0].text).toBe('{"A":1}');
   });
 
   it('defaults to every row and an empty seed', async () => {
-    const fetchMock = installFetch({ body: [] });
+    const calls = installErp(() => ok([]));
     await findClassAttribute('ERP_COM_VEN_PED_POS', 'FK_ERP_ASESORES', 'tok');
-    expect(fetchMock.mock.calls[0][0]).toBe(`${apiBaseUrl}/class/ERP_COM_VEN_PED_POS/find/FK_ERP_ASESORES?limit=-1`);
-    expect(fetchMock.mock.calls[0][1].body).toBe('{}');
+    expect(calls[0].raw).toBe(`${apiBaseUrl}/class/ERP_COM_VEN_PED_POS/find/FK_ERP_ASESORES?limit=-1`);
+    expect(calls[0].text).toBe('{}');
   });
 });

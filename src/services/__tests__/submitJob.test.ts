@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthExpiredError } from '../../erp/errors';
 import * as inventory from '../inventory';
+import { installInventoryErp, type ErpAnswer } from '../../../jest/fakeErp';
 import { DEMO, noteBefore } from './accounts';
 import { ownedKey } from '../ownedStore';
 import {
@@ -13,19 +14,19 @@ import {
   SubmitStoreError,
 } from '../submitJob';
 
-type Reply = { status: number; body?: string } | Error;
+type Put = { id: string; units: unknown; endedBefore: string[] };
 
-type Put = { id: string; units: number; endedBefore: string[] };
+type Reply = ErpAnswer | Error;
 
 /**
- * A fake ERP at `fetch` for line writes. `reply` decides each line's answer and
- * `delay` how long it takes (10 ms unless told).
+ * The ERP's line writes, as the fake ERP takes them. `reply` decides each line's
+ * answer and `delay` how long it takes (10 ms unless told); each write notes the
+ * writes that had ended before it began.
  */
 function fakeErp(reply: (id: string) => Reply = () => ({ status: 204 }), delay: (id: string) => number = () => 10) {
   const erp = { puts: [] as Put[], inFlight: 0, maxInFlight: 0, ended: [] as string[] };
-  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const id = decodeURIComponent(String(input).split('/class/ERP_DET_INV/')[1]);
-    erp.puts.push({ id, units: JSON.parse(String(init?.body)).CAN_UNI, endedBefore: [...erp.ended] });
+  installInventoryErp().onPut = async ({ id, units }) => {
+    erp.puts.push({ id, units, endedBefore: [...erp.ended] });
     erp.inFlight += 1;
     erp.maxInFlight = Math.max(erp.maxInFlight, erp.inFlight);
     await new Promise((resolve) => setTimeout(resolve, delay(id)));
@@ -33,9 +34,8 @@ function fakeErp(reply: (id: string) => Reply = () => ({ status: 204 }), delay: 
     erp.ended.push(id);
     const answer = reply(id);
     if (answer instanceof Error) throw answer;
-    const { status, body = '' } = answer;
-    return { status, statusText: `status ${status}`, ok: status < 300, text: async () => body } as Response;
-  }) as typeof fetch;
+    return answer;
+  };
   return erp;
 }
 

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { AuthExpiredError, NexalApiError } from '../../erp/errors';
 import { fetchClassMetadata } from '../../erp/metadata';
 import { authenticate, useAuth, useAuthExpiredHandler } from '../AuthProvider';
-import { installErp } from '../../../jest/fakeErp';
+import { installErp, type ErpCall } from '../../../jest/fakeErp';
 import { renderApp, resetStores, secureValues } from '../../../jest/renderApp';
 
 const store = SecureStore as unknown as Record<'getItemAsync' | 'setItemAsync' | 'deleteItemAsync', jest.Mock>;
@@ -24,9 +24,11 @@ function traceStore(operation: 'getItemAsync' | 'setItemAsync', log: string[], f
   return () => store[operation].mockImplementation(real);
 }
 
+let calls: ErpCall[];
+
 beforeEach(async () => {
   await resetStores();
-  installErp(() => ({ status: 200, body: { access_token: 'fresh' } }));
+  calls = installErp(() => ({ status: 200, body: { access_token: 'fresh' } }));
 });
 
 function storeSession(token = 'stored-token') {
@@ -66,7 +68,7 @@ describe('restoring the stored session', () => {
     storeSession();
     await renderApp('/');
     expect(await screen.findByText('Menú de prueba')).toBeTruthy();
-    expect(global.fetch).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
     expect(screen).toHavePathname('/menu');
   });
 
@@ -99,7 +101,7 @@ describe('restoring the stored session', () => {
     await renderApp('/(app)/menu');
     expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
     expect(screen.queryByText('Menú de prueba')).toBeNull();
-    expect(global.fetch).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
     expect(secureValues().get('kalimbo_usuario')).toBe('ana');
     expect(secureValues().get('kalimbo_dbname')).toBe('DEMO');
   });
@@ -303,7 +305,7 @@ describe('expiry and sign-out', () => {
 
 describe('class descriptions across databases', () => {
   function metadataReads() {
-    return (global.fetch as jest.Mock).mock.calls.filter(([url]) => String(url).includes('/metadata')).length;
+    return calls.filter((call) => call.url.pathname.endsWith('/metadata')).length;
   }
 
   async function signInTo(base: string) {
@@ -314,7 +316,7 @@ describe('class descriptions across databases', () => {
   }
 
   it('are read again after signing in to another Base, but not after signing in to the same one', async () => {
-    installErp((call) =>
+    calls = installErp((call) =>
       call.raw.includes('/metadata') ? { status: 200, body: { fields: [] } } : { status: 200, body: { access_token: 'fresh' } },
     );
     await renderApp('/', { '(app)/menu': SessionProbe });
