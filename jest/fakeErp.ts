@@ -46,7 +46,12 @@ function answerText(body: unknown): string {
   return body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
 }
 
-export function installErp(handler: ErpHandler): ErpCall[] {
+export type ErpOptions = {
+  /** False: like a platform fetch that ignores its signal, an aborted request still gets its answer. */
+  honoursAbort?: boolean;
+};
+
+export function installErp(handler: ErpHandler, { honoursAbort = true }: ErpOptions = {}): ErpCall[] {
   const calls: ErpCall[] = [];
   global.fetch = jest.fn(async (input: unknown, init?: Init) => {
     const call: ErpCall = {
@@ -65,19 +70,20 @@ export function installErp(handler: ErpHandler): ErpCall[] {
     } catch (error) {
       answered = Promise.reject(error);
     }
-    const { status, body, statusText } = await Promise.race([answered, untilAborted(call.signal)]);
+    const { status, body, statusText } = await (honoursAbort ? Promise.race([answered, untilAborted(call.signal)]) : answered);
     const text = answerText(body);
     return { status, statusText: statusText ?? '', ok: status >= 200 && status < 300, text: async () => text };
   }) as unknown as typeof fetch;
   return calls;
 }
 
-/** Answers in the order given, one a request; a request past them is a fault of the test. */
-export function inTurn(...answers: ErpAnswer[]): ErpHandler {
+/** Answers in the order given, one a request (an error fails the request); a request past them is a fault of the test. */
+export function inTurn(...answers: (ErpAnswer | Error)[]): ErpHandler {
   const queue = [...answers];
   return (call) => {
     const next = queue.shift();
     if (!next) throw new Error(`unexpected request ${call.method} ${call.raw}`);
+    if (next instanceof Error) throw next;
     return next;
   };
 }
@@ -124,12 +130,10 @@ export type TableFailure = { at: number; status: number; body?: string };
 
 /**
  * Reads over fixed tables: honours the eq: and like: filters, page and
- * pageSize, and answers the request numbered `fail.at` (0-based) with
- * `fail.status`. Any other operator reaching it is a fault.
+ * pageSize. Any other operator reaching it is a fault.
  */
-export function installTableErp(tables: Record<string, Row[]>, fail?: TableFailure): ErpCall[] {
-  const calls: ErpCall[] = installErp((call) => {
-    if (fail && calls.indexOf(call) === fail.at) return { status: fail.status, body: fail.body ?? '' };
+export function tableAnswers(tables: Record<string, Row[]>): ErpHandler {
+  return (call) => {
     let rows = tables[classOf(call)] ?? [];
     for (const [name, value] of call.url.searchParams) {
       if (name === 'page' || name === 'pageSize') continue;
@@ -144,7 +148,15 @@ export function installTableErp(tables: Record<string, Row[]>, fail?: TableFailu
     const size = Number(call.url.searchParams.get('pageSize'));
     const content = rows.slice((page - 1) * size, page * size);
     return { status: 200, body: { content, totalPages: Math.max(1, Math.ceil(rows.length / size)) } };
-  });
+  };
+}
+
+/** The tables at `fetch`; the request numbered `fail.at` (0-based) is answered with `fail.status`. */
+export function installTableErp(tables: Record<string, Row[]>, fail?: TableFailure): ErpCall[] {
+  const answer = tableAnswers(tables);
+  const calls: ErpCall[] = installErp((call) =>
+    fail && calls.indexOf(call) === fail.at ? { status: fail.status, body: fail.body ?? '' } : answer(call),
+  );
   return calls;
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { art, installTableErp, type ErpCall, type Row } from '../../../jest/fakeErp';
+import { art, deferred, installErp, installTableErp, tableAnswers, type ErpCall, type Row } from '../../../jest/fakeErp';
 import PreciosStockLayout from '../../routes/(app)/precios-stock/_layout';
 import PreciosStockScreen from '../../routes/(app)/precios-stock/index';
 import ResultScreen from '../../routes/(app)/precios-stock/result';
@@ -177,20 +177,23 @@ describe('PreciosStockScreen search', () => {
   });
 
   it('lets only the newest of two overlapping searches apply its outcome', async () => {
-    const erp = global.fetch;
-    let releaseSlow!: () => void;
-    const slow = new Promise<void>((resolve) => (releaseSlow = resolve));
-    global.fetch = jest.fn(async (input: RequestInfo | URL) => {
-      if (String(input).includes('7790001234567')) await slow;
-      return erp(input);
-    }) as typeof fetch;
+    const slow = deferred<void>();
+    const tables = tableAnswers({ ERP_ART_BUS_POS: CATALOGUE, ERP_ARTICULOS: [] });
+    // The older answer still arrives after its search was given up.
+    installErp(
+      async (call) => {
+        if (call.raw.includes('7790001234567')) await slow.promise;
+        return tables(call);
+      },
+      { honoursAbort: false },
+    );
     await renderScanner();
 
     await searchFor('7790001234567');
     await searchFor('yerba');
     expect(await screen.findByText('2 resultados — seleccioná uno')).toBeOnTheScreen();
 
-    await act(async () => releaseSlow());
+    await act(async () => slow.resolve());
     await act(async () => {});
     expect(screen).toHavePathname('/precios-stock');
     expect(screen.getByText('2 resultados — seleccioná uno')).toBeOnTheScreen();

@@ -7,19 +7,7 @@ import { emptyDraft } from '../../../pedido/draft';
 import { isStepReachable } from '../../../pedido/steps';
 import { PedidoProvider, usePedido } from '../PedidoProvider';
 import { article, customer, payment } from '../../../pedido/__tests__/fixtures';
-
-type Answer = { status: number; body?: unknown } | Error;
-
-function installFetch(...answers: Answer[]) {
-  const fn = jest.fn(async (_url: string, _init: { method: string; body?: string }) => {
-    const answer = answers.shift() ?? { status: 200, body: {} };
-    if (answer instanceof Error) throw answer;
-    const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
-    return { status: answer.status, statusText: 'status text', text: async () => text };
-  });
-  global.fetch = fn as unknown as typeof fetch;
-  return fn;
-}
+import { deferred, installErp, inTurn, type ErpAnswer } from '../../../../jest/fakeErp';
 
 const wrapper = (props: Parameters<typeof PedidoProvider>[0]) => <PedidoProvider {...props} />;
 
@@ -110,7 +98,7 @@ describe('usePedido', () => {
 
 describe('issue', () => {
   it('creates the order with the last payment absorbing taxes, then starts afresh', async () => {
-    const fetchMock = installFetch({ status: 200, body: { data: { ID: 4521, NUM_COM: 'X' } } });
+    const calls = installErp(inTurn({ status: 200, body: { data: { ID: 4521, NUM_COM: 'X' } } }));
     const { result } = renderReadyStore();
     act(() => result.current.notify('Pagos completos'));
     let answer;
@@ -118,10 +106,10 @@ describe('issue', () => {
       answer = await result.current.issue('tok', TOTALS);
     });
     expect(answer).toEqual({ ok: true });
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe(`${apiBaseUrl}/class/ERP_COM_VEN_PED_POS`);
-    expect(init.method).toBe('POST');
-    const body = JSON.parse(init.body ?? '{}');
+    const [call] = calls;
+    expect(call.raw).toBe(`${apiBaseUrl}/class/ERP_COM_VEN_PED_POS`);
+    expect(call.method).toBe('POST');
+    const body = call.body as { ERP_DET_COM: unknown; ERP_DET_SIM_COM_VEN: { IMPORTE: number }[] };
     expect(body).toMatchObject({
       FK_ERP_T_COM_VEN: 'PPOS',
       FECHA: '05/03/2025',
@@ -154,7 +142,7 @@ describe('issue', () => {
     ['an empty record', {}],
     ['nothing', undefined],
   ])('takes an answer of %s as uncertain: no order issued, the draft kept', async (_name, body) => {
-    installFetch({ status: 200, body });
+    installErp(inTurn({ status: 200, body }));
     const { result } = renderReadyStore();
     const items = result.current.draft.items;
     let outcome: unknown;
@@ -173,7 +161,7 @@ describe('issue', () => {
     ['the network fails', new TypeError('Network request failed'), 'No hay conexión con el ERP. Revisá la red e intentá de nuevo.', true],
     ['a transport failure says nothing', new Error('   '), 'No hay conexión con el ERP. Revisá la red e intentá de nuevo.', true],
   ])('keeps the draft when %s', async (_case, failure, message, uncertain) => {
-    installFetch(failure);
+    installErp(inTurn(failure));
     const { result } = renderReadyStore();
     const before = result.current.draft;
     let answer;
@@ -187,7 +175,7 @@ describe('issue', () => {
   });
 
   it('raises an expired session and keeps the draft', async () => {
-    installFetch({ status: 401, body: { message: 'expired' } });
+    installErp(inTurn({ status: 401, body: { message: 'expired' } }));
     const { result } = renderReadyStore();
     const before = result.current.draft;
     let failure: unknown;
@@ -208,7 +196,7 @@ describe('issue', () => {
     ['a blank token', () => undefined, '   ', TOTALS, 'Sesión inválida. Volvé a iniciar sesión.'],
     ['no calculation', () => undefined, 'tok', undefined, 'Primero calculá el pedido para confirmar el total con impuestos.'],
   ])('refuses %s without calling the ERP or logging, keeping the draft', async (_case, spoil, token, totals, message) => {
-    const fetchMock = installFetch();
+    const calls = installErp(inTurn());
     const { result } = renderReadyStore();
     act(() => spoil(result.current));
     const before = result.current.draft;
@@ -217,14 +205,14 @@ describe('issue', () => {
       answer = await result.current.issue(token, totals);
     });
     expect(answer).toEqual({ ok: false, message, uncertain: false });
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
     expect(log).not.toHaveBeenCalled();
     expect(result.current.draft).toBe(before);
     expect(result.current.lastIssued).toBeNull();
   });
 
   it('refuses an order whose ERP header never came', async () => {
-    const fetchMock = installFetch();
+    const calls = installErp(inTurn());
     const { result } = renderHook(() => usePedido(), { wrapper });
     act(() => {
       result.current.addArticle(article({ netPriceCents: 1000 }), 1);
@@ -236,30 +224,24 @@ describe('issue', () => {
       answer = await result.current.issue('tok', TOTALS);
     });
     expect(answer).toEqual({ ok: false, message: 'Faltan los datos de cabecera del pedido.', uncertain: false });
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
   });
 
   it('refuses an uncalculated order without calling the ERP', async () => {
-    const fetchMock = installFetch();
+    const calls = installErp(inTurn());
     const { result } = renderReadyStore();
     let answer;
     await act(async () => {
       answer = await result.current.issue('tok', undefined);
     });
     expect(answer).toEqual({ ok: false, message: 'Primero calculá el pedido para confirmar el total con impuestos.', uncertain: false });
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
     expect(log).not.toHaveBeenCalled();
   });
 
   it('sends the draft as it was when called and discards changes made meanwhile', async () => {
-    let release: (value: unknown) => void = () => undefined;
-    const fetchMock = jest.fn(
-      () =>
-        new Promise((resolve) => {
-          release = resolve;
-        }),
-    );
-    global.fetch = fetchMock as unknown as typeof fetch;
+    const created = deferred<ErpAnswer>();
+    const calls = installErp(() => created.promise);
     const { result } = renderReadyStore();
     let pending: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -269,17 +251,16 @@ describe('issue', () => {
       result.current.addArticle(article({ id: 'B2', code: 'B2' }), 1);
     });
     await act(async () => {
-      release({ status: 200, statusText: 'OK', text: async () => JSON.stringify({ data: { ID: 9 } }) });
+      created.resolve({ status: 200, body: { data: { ID: 9 } } });
       await pending;
     });
-    const sent = JSON.parse((fetchMock.mock.calls[0] as unknown as [string, { body: string }])[1].body);
-    expect(sent.ERP_DET_COM).toHaveLength(1);
+    expect((calls[0].body as { ERP_DET_COM: unknown[] }).ERP_DET_COM).toHaveLength(1);
     expect(result.current.draft.items).toEqual([]);
     expect(result.current.lastIssued).toMatchObject({ id: '9' });
   });
 
   it('resetDraft returns to editing with a fresh draft', async () => {
-    installFetch({ status: 200, body: { data: { ID: 1 } } });
+    installErp(inTurn({ status: 200, body: { data: { ID: 1 } } }));
     const { result } = renderReadyStore();
     await act(async () => {
       await result.current.issue('tok', TOTALS);
