@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { button, issueOrder, settledOrder, shown } from './pedidos/orderSteps';
+import { button, calculateOrder, issueOrder, settledOrder, shown } from './pedidos/orderSteps';
 
 const UNCERTAIN = 'No sabemos si el pedido se generó. Revisalo en el ERP antes de volver a emitirlo.';
 
@@ -15,8 +15,7 @@ for (const { name, rule } of LOST) {
     sim,
   }) => {
     await settledOrder(page, appUrl);
-    await button(page, 'Calcular').click();
-    await expect(button(page, 'Confirmar')).toBeVisible();
+    await calculateOrder(page);
 
     // The ERP creates the order; its answer never reaches the app.
     await sim.config({

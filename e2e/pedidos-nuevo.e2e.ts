@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import type { SimLogEntry } from './harness';
-import { addArticle, button, settledOrder, shown, YERBA } from './pedidos/orderSteps';
+import { addArticle, button, calculateOrder, settledOrder, shown, YERBA } from './pedidos/orderSteps';
 
 const prepares = (log: SimLogEntry[]) =>
   log.filter((entry) => entry.method === 'POST' && entry.path.endsWith('/class/ERP_COM_VEN_PED_POS') && entry.query.mode === 'prepare');
@@ -11,8 +11,7 @@ test('"Nuevo pedido" after an issued order starts empty: its arrow goes to the m
   sim,
 }) => {
   await settledOrder(page, appUrl);
-  await button(page, 'Calcular').click();
-  await expect(button(page, 'Confirmar')).toBeVisible();
+  await calculateOrder(page);
   await button(page, 'Confirmar').click();
   await expect(shown(page, '¿Emitir el pedido?')).toBeVisible();
   await sim.clearRequests();

@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import {
   addArticle,
   button,
+  calculateOrder,
   cartAndHeader,
   findDialog,
   issueOrder,
@@ -261,8 +262,7 @@ test('a session that expires at "Calcular" returns to sign-in without a text on 
 
 test('a creation the ERP refuses keeps the order for another try', async ({ page, appUrl, sim }) => {
   await settledOrder(page, appUrl);
-  await button(page, 'Calcular').click();
-  await expect(button(page, 'Confirmar')).toBeVisible();
+  await calculateOrder(page);
 
   const refusal = 'El talonario 0001 está cerrado por arqueo de caja.';
   await sim.config({
@@ -289,8 +289,7 @@ test('a creation the ERP refuses keeps the order for another try', async ({ page
 
 test('a calculation made before the header changed in an earlier step is not confirmed', async ({ page, appUrl, sim }) => {
   await settledOrder(page, appUrl);
-  await button(page, 'Calcular').click();
-  await expect(button(page, 'Confirmar')).toBeVisible();
+  await calculateOrder(page);
 
   await button(page, 'Volver al cliente').click();
   await expect(shown(page, 'Datos del cliente')).toBeVisible();

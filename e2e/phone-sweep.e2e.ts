@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { addArticle, button, cartAndHeader, issueOrder, openOrder, pickInFind, settledOrder, shown, YERBA } from './pedidos/orderSteps';
+import { addArticle, button, calculateOrder, cartAndHeader, issueOrder, openOrder, pickInFind, settledOrder, shown, YERBA } from './pedidos/orderSteps';
 import { signIn } from './signIn';
 import { dialogActionsOutside, findRowHeights, undersized, unreachableControls } from './sweep';
 
@@ -175,7 +175,7 @@ const screens: [string, (page: Page, appUrl: string) => Promise<void>][] = [
   }],
   ['issue question', async (page, appUrl) => {
     await settledOrder(page, appUrl);
-    await button(page, 'Calcular').click();
+    await calculateOrder(page);
     await button(page, 'Confirmar').click();
     await expect(button(page, 'Aceptar')).toBeVisible();
   }],

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { accountAt, readRecord, writeRecord } from './deviceRecords';
 import { expect, test } from './fixtures';
-import { button, issueOrder, settledOrder, shown } from './pedidos/orderSteps';
+import { button, calculateOrder, issueOrder, settledOrder, shown } from './pedidos/orderSteps';
 import { signIn } from './signIn';
 
 type Line = {
@@ -81,8 +81,7 @@ test.describe('nothing crosses accounts', () => {
 test.describe('an order issued once', () => {
   test('a lost creation answer, a reload and "Continuar": issuing again asks first', async ({ page, appUrl, sim }) => {
     await settledOrder(page, appUrl);
-    await button(page, 'Calcular').click();
-    await expect(button(page, 'Confirmar')).toBeVisible();
+    await calculateOrder(page);
     await sim.config({ failures: [{ path: '^/class/ERP_COM_VEN_PED_POS$', method: 'POST', kind: 'lostAnswer', rate: 1, count: 1 }] });
     await issueOrder(page, { calculate: false });
     await expect(shown(page, 'Revisá el pedido en el ERP')).toBeVisible();

@@ -17,7 +17,8 @@ const RESOLVE_ENDINGS = ['', '.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', 
 // What renders or reaches the device: never loaded by a pure rule.
 const PLATFORM_PACKAGE = /^(react|react-dom|react-native|expo)(\/|$)|^(react-native-|expo-|@expo\/|@react-native)/;
 
-function sourceFiles(dir) {
+/** The .ts and .tsx files below `dir`, test folders and declarations aside. */
+export function sourceFiles(dir) {
   const found = [];
   for (const entry of readdirSync(dir)) {
     if (entry === '__tests__' || entry === 'node_modules') continue;

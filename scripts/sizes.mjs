@@ -5,28 +5,18 @@
 // are functions like any other. scripts/sizes-pending.json lists what is still
 // over while it is being split; an entry that no longer needs it fails too, so
 // the list only shrinks. Usage: node scripts/sizes.mjs [project root]
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
+import { sourceFiles } from './arrows.mjs';
+
 export const MAX_FILE_LINES = 300;
 export const MAX_FUNCTION_LINES = 80;
 const PENDING = 'scripts/sizes-pending.json';
-const SOURCE = /\.(ts|tsx)$/;
-const TEST_FILE = /\.test\.tsx?$|\.d\.ts$/;
+const TEST_FILE = /\.test\.tsx?$/;
 const REASON = /^\s*(?:\/\/|\/?\*+)\s*Long because\s+\S/;
-
-function sourceFiles(dir) {
-  const found = [];
-  for (const entry of readdirSync(dir)) {
-    if (entry === '__tests__' || entry === 'node_modules') continue;
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) found.push(...sourceFiles(path));
-    else if (SOURCE.test(entry) && !TEST_FILE.test(entry)) found.push(path);
-  }
-  return found;
-}
 
 function lineCount(text) {
   if (text === '') return 0;
@@ -142,7 +132,7 @@ export function checkSizes(projectRoot) {
   const problems = [];
   const longFiles = new Set();
   const longNames = new Set();
-  for (const file of sourceFiles(src)) {
+  for (const file of sourceFiles(src).filter((path) => !TEST_FILE.test(path))) {
     const shown = relative(projectRoot, file).split(sep).join('/');
     const text = readFileSync(file, 'utf8');
     const lines = lineCount(text);

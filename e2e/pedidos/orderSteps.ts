@@ -88,6 +88,12 @@ export async function settledOrder(page: Page, appUrl: string) {
   await expect(shown(page, 'Pagos (1)')).toBeVisible();
 }
 
+/** "Calcular" on the payments step, until the ERP's calculation shows "Confirmar". */
+export async function calculateOrder(page: Page) {
+  await button(page, 'Calcular').click();
+  await expect(button(page, 'Confirmar')).toBeVisible();
+}
+
 /**
  * Issues the order on the payments step: "Calcular", then "Confirmar" and
  * "Aceptar" in its question. With `calculate: false` the calculation is already
@@ -95,7 +101,7 @@ export async function settledOrder(page: Page, appUrl: string) {
  * the caller's to check.
  */
 export async function issueOrder(page: Page, { calculate = true }: { calculate?: boolean } = {}) {
-  if (calculate) await button(page, 'Calcular').click();
+  if (calculate) await calculateOrder(page);
   await button(page, 'Confirmar').click();
   await button(page, 'Aceptar').click();
 }
