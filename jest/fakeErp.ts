@@ -179,7 +179,7 @@ export type FakeInventoryErp = {
   /** Answers a line write; 200 by default. */
   onPut: (call: PutCall) => ErpAnswer | Promise<ErpAnswer>;
   /** Answers a read before the rows do; undefined lets the rows answer. */
-  onRead: (className: string) => ErpAnswer | Promise<ErpAnswer> | undefined;
+  onRead: (className: string, call: ErpCall) => ErpAnswer | Promise<ErpAnswer> | undefined;
 };
 
 /** Stock-take headers and lines, and the line writes the counting screen sends. */
@@ -205,7 +205,7 @@ export function installInventoryErp(lines: Row[] = [], headers: Row[] = []): Fak
     }
     const className = classOf(call);
     return (
-      (await erp.onRead(className)) ?? {
+      (await erp.onRead(className, call)) ?? {
         status: 200,
         body: { content: className === 'ERP_GEN_INV' ? erp.headers : erp.lines, totalPages: 1 },
       }

@@ -8,7 +8,7 @@ import InventarioLayout from '../../routes/(app)/inventario/_layout';
 import ConteoScreen from '../../routes/(app)/inventario/conteo';
 import { readCounts } from '../../services/counts';
 import { ownedKey, writeOwned } from '../../services/ownedStore';
-import { deferred, installInventoryErp, line, type FakeInventoryErp } from '../../../jest/fakeErp';
+import { deferred, installInventoryErp, line, type ErpAnswer, type FakeInventoryErp } from '../../../jest/fakeErp';
 
 const mockExpired = jest.fn();
 const mockAccount = { address: 'https://erp.example.com/v4', base: 'DEMO', user: 'demo' };
@@ -51,25 +51,24 @@ const LINES = [
 ];
 
 let erp: FakeInventoryErp;
-let barcodeAnswer: (barcode: string) => { status: number; body?: unknown } | null;
+let barcodeAnswer: (barcode: string) => ErpAnswer | null;
 const barcodeLookups: string[] = [];
 
 function installErp() {
   erp = installInventoryErp(LINES.map((l) => ({ ...l })));
-  const inventoryFetch = global.fetch;
-  global.fetch = jest.fn(async (input: unknown, init?: unknown) => {
-    const url = new URL(String(input));
-    const filter = url.searchParams.get('COD_BARRA');
-    if (!url.pathname.endsWith('/ERP_ART_BUS_POS') || filter === null) return inventoryFetch(input as string, init as RequestInit);
+  // The article search by barcode; any other read is the stock-take's.
+  erp.onRead = (className, call) => {
+    const filter = call.url.searchParams.get('COD_BARRA');
+    if (className !== 'ERP_ART_BUS_POS' || filter === null) return undefined;
     const barcode = filter.replace(/^eq:/, '');
     barcodeLookups.push(barcode);
-    const answer = barcodeAnswer(barcode) ?? {
-      status: 200,
-      body: { content: (BARCODES[barcode] ?? []).map((ID) => ({ ID, COD_BARRA: barcode })), totalPages: 1 },
-    };
-    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '');
-    return { status: answer.status, statusText: '', text: async () => text };
-  }) as unknown as typeof fetch;
+    return (
+      barcodeAnswer(barcode) ?? {
+        status: 200,
+        body: { content: (BARCODES[barcode] ?? []).map((ID) => ({ ID, COD_BARRA: barcode })), totalPages: 1 },
+      }
+    );
+  };
 }
 
 async function openConteo(fresh = '0') {
