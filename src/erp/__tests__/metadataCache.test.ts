@@ -6,7 +6,8 @@ import {
   getClassSearchColumns,
   resolveFindTargetClass,
 } from '../metadata';
-import { answer, installFetch, requestOf, type Scripted } from './fakeFetch';
+import { installErp, type ErpAnswer } from '../../../jest/fakeErp';
+import { answer, installFetch, requestOf } from './fakeFetch';
 
 configureApiBaseUrl('https://erp.test/v4');
 
@@ -76,24 +77,17 @@ describe('fetchClassMetadata', () => {
   });
 });
 
-type Held = { url: string; signal: AbortSignal; reply: (scripted: Scripted) => void; fail: (error: unknown) => void };
+type Held = { url: string; signal: AbortSignal; reply: (answer: ErpAnswer) => void; fail: (error: unknown) => void };
 
-/** A fetch whose every request waits until the test answers it; an aborted one fails as an abort. */
+/** The fake ERP holding every request until the test answers it; an aborted one fails as an abort. */
 function holdFetch(): Held[] {
   const held: Held[] = [];
-  global.fetch = jest.fn(
-    (url: string, init: RequestInit) =>
-      new Promise((resolve, reject) => {
-        const signal = init.signal!;
-        signal.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
-        held.push({
-          url,
-          signal,
-          reply: ({ status, body }) => resolve({ status, statusText: '', text: async () => body ?? '' }),
-          fail: reject,
-        });
+  installErp(
+    (call) =>
+      new Promise<ErpAnswer>((reply, fail) => {
+        held.push({ url: call.raw, signal: call.signal!, reply, fail });
       }),
-  ) as unknown as typeof fetch;
+  );
   return held;
 }
 
