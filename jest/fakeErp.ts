@@ -91,6 +91,9 @@ export function inTurn(...answers: (ErpAnswer | Error)[]): ErpHandler {
 /** An answer of 200 carrying `body`. */
 export const ok = (body?: unknown): ErpAnswer => ({ status: 200, body });
 
+/** An answer of `status` carrying `body` (text as it is, anything else as JSON). */
+export const answer = (status: number, body?: unknown, statusText?: string): ErpAnswer => ({ status, body, statusText });
+
 /** The class a request reads or writes: the path's segment after `/class/`. */
 export function classOf(call: ErpCall): string {
   const parts = call.url.pathname.split('/');
@@ -221,3 +224,48 @@ export const line = (ID: number | string, sku: string, description: string, extr
   CANTIDAD: null,
   ...extra,
 });
+
+// ---------------------------------------------------------------- paged reads
+
+export type PagedErp = {
+  calls: ErpCall[];
+  /** Page numbers in the order they were asked. */
+  asked: number[];
+  /** Page numbers whose request was given up (its signal fired) before it was answered. */
+  abandoned: number[];
+  maxInFlight: () => number;
+};
+
+/**
+ * A class read answered by its `page` query: `serve` gives each page's answer.
+ * Answers come back after a few turns of the event loop that differ by page, so
+ * pages read at once finish out of order; a request whose signal fires by then
+ * fails as an abort.
+ */
+export function installPagedErp(serve: (page: number) => ErpAnswer): PagedErp {
+  let inFlight = 0;
+  let most = 0;
+  const erp: PagedErp = { calls: [], asked: [], abandoned: [], maxInFlight: () => most };
+  erp.calls = installErp(
+    async (call) => {
+      const page = Number(call.url.searchParams.get('page'));
+      erp.asked.push(page);
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      try {
+        const turns = 1 + ((page * 7) % 5);
+        for (let i = 0; i < turns * 3; i++) await Promise.resolve();
+        if (call.signal?.aborted) {
+          erp.abandoned.push(page);
+          throw abortError();
+        }
+        return serve(page);
+      } finally {
+        inFlight -= 1;
+      }
+    },
+    // The abort is seen where a page's answer would come back, as above.
+    { honoursAbort: false },
+  );
+  return erp;
+}

@@ -14,7 +14,7 @@ import {
   normalizePath,
 } from '../client';
 import { configureApiBaseUrl } from '../config';
-import { answer, installFetch, requestOf } from './fakeFetch';
+import { answer, installErp, inTurn } from '../../../jest/fakeErp';
 
 configureApiBaseUrl('https://erp.test/v4///');
 
@@ -28,25 +28,25 @@ const AUTH = {
 
 describe('addressing and headers', () => {
   it('reads a class from the base without its trailing slashes, with the authorised headers', async () => {
-    const fetchMock = installFetch(answer(200, { content: [] }));
+    const calls = installErp(inTurn(answer(200, { content: [] })));
     await apiGet('ERP_GEN_INV', 'tok-1');
-    const { url, init } = requestOf(fetchMock);
+    const { raw: url, ...init } = calls[0];
     expect(url).toBe(`${BASE}/class/ERP_GEN_INV?page=1&pageSize=250`);
     expect(init.method).toBe('GET');
     expect(init.headers).toEqual(AUTH);
-    expect(init.body).toBeUndefined();
+    expect(init.text).toBeUndefined();
   });
 
   it('percent-encodes the class name', async () => {
-    const fetchMock = installFetch(answer(200, []));
+    const calls = installErp(inTurn(answer(200, [])));
     await apiGet('A B/Ñ', 't');
-    expect(requestOf(fetchMock).url).toBe(`${BASE}/class/A%20B%2F%C3%91?page=1&pageSize=250`);
+    expect(calls[0].raw).toBe(`${BASE}/class/A%20B%2F%C3%91?page=1&pageSize=250`);
   });
 
   it('puts a leading blank of a code on the wire as a space, not a plus', async () => {
-    const fetchMock = installFetch(answer(200, []));
+    const calls = installErp(inTurn(answer(200, [])));
     await apiGet('ERP_EMP_CLI', 't', { ID: ' 123' });
-    const { url } = requestOf(fetchMock);
+    const { raw: url } = calls[0];
     expect(url).toBe(`${BASE}/class/ERP_EMP_CLI?ID=eq: 123&page=1&pageSize=250`);
     // What a fetch implementation makes of the URL: %20, which the ERP reads as a space.
     const wire = new URL(url);
@@ -66,43 +66,43 @@ describe('addressing and headers', () => {
   });
 
   it('sends apiGetJson with or without the no-cache headers', async () => {
-    const fetchMock = installFetch(answer(200, { a: 1 }), answer(200, '"x"'));
+    const calls = installErp(inTurn(answer(200, { a: 1 }), answer(200, '"x"')));
     await expect(apiGetJson('class/X/metadata', 'tok-1', { noCache: true })).resolves.toEqual({ a: 1 });
     await expect(apiGetJson('/p', 'tok-1')).resolves.toBe('x');
-    expect(requestOf(fetchMock, 0).url).toBe(`${BASE}/class/X/metadata`);
-    expect(requestOf(fetchMock, 0).init.headers).toEqual({ ...AUTH, 'Cache-Control': 'no-cache', Pragma: 'no-cache' });
-    expect(requestOf(fetchMock, 1).init.headers).toEqual(AUTH);
+    expect(calls[0].raw).toBe(`${BASE}/class/X/metadata`);
+    expect(calls[0].headers).toEqual({ ...AUTH, 'Cache-Control': 'no-cache', Pragma: 'no-cache' });
+    expect(calls[1].headers).toEqual(AUTH);
   });
 
   it('goes to the base itself for an empty path', async () => {
-    const fetchMock = installFetch(answer(200, [{ ID: 1 }]));
+    const calls = installErp(inTurn(answer(200, [{ ID: 1 }])));
     await expect(apiGetPath('', 't')).resolves.toEqual([{ ID: 1 }]);
-    expect(requestOf(fetchMock).url).toBe(BASE);
+    expect(calls[0].raw).toBe(BASE);
   });
 
   it('signs in with the plain post headers only', async () => {
-    const fetchMock = installFetch(answer(200, { access_token: 'abc' }), answer(200, {}), answer(200, {}));
+    const calls = installErp(inTurn(answer(200, { access_token: 'abc' }), answer(200, {}), answer(200, {})));
     const body = { dbname: 'DEMO', username: 'ana', password: 'x' };
     await expect(apiPost('auth', body)).resolves.toEqual({ access_token: 'abc' });
     await apiPost('/other', { a: 1 }, '');
     await apiPost('/other', { a: 1 }, 'tok-1');
-    const first = requestOf(fetchMock, 0);
-    expect(first.url).toBe(`${BASE}/auth`);
-    expect(first.init).toMatchObject({ method: 'POST', body: JSON.stringify(body) });
-    expect(first.init.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(requestOf(fetchMock, 1).init.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(requestOf(fetchMock, 2).init.headers).toEqual({
+    const first = calls[0];
+    expect(first.raw).toBe(`${BASE}/auth`);
+    expect(first).toMatchObject({ method: 'POST', text: JSON.stringify(body) });
+    expect(first.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(calls[1].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(calls[2].headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok-1',
     });
   });
 
   it('puts a line and yields nothing for a 204', async () => {
-    const fetchMock = installFetch(answer(204));
+    const calls = installErp(inTurn(answer(204)));
     await expect(apiPut('class/ERP_DET_INV/9', 'tok-1', { CAN_UNI: 3 })).resolves.toBeUndefined();
-    const { url, init } = requestOf(fetchMock);
+    const { raw: url, ...init } = calls[0];
     expect(url).toBe(`${BASE}/class/ERP_DET_INV/9`);
-    expect(init).toMatchObject({ method: 'PUT', body: '{"CAN_UNI":3}', headers: AUTH });
+    expect(init).toMatchObject({ method: 'PUT', text: '{"CAN_UNI":3}', headers: AUTH });
   });
 
   it('exposes the authorised header set', () => {
@@ -112,11 +112,11 @@ describe('addressing and headers', () => {
 
 describe('apiFindAttribute', () => {
   it('sends limit -1 and an empty body by default, with the JSON answer headers', async () => {
-    const fetchMock = installFetch(answer(200, { data: [{ ID: 'EF' }] }));
+    const calls = installErp(inTurn(answer(200, { data: [{ ID: 'EF' }] })));
     await expect(apiFindAttribute('ERP_COM_VEN_PED_POS', 'FK_ERP_CUE_TES', 'tok-1')).resolves.toEqual([{ ID: 'EF' }]);
-    const { url, init } = requestOf(fetchMock);
+    const { raw: url, ...init } = calls[0];
     expect(url).toBe(`${BASE}/class/ERP_COM_VEN_PED_POS/find/FK_ERP_CUE_TES?limit=-1`);
-    expect(init).toMatchObject({ method: 'POST', body: '{}' });
+    expect(init).toMatchObject({ method: 'POST', text: '{}' });
     expect(init.headers).toEqual({ ...AUTH, Accept: 'application/json' });
   });
 
@@ -126,27 +126,27 @@ describe('apiFindAttribute', () => {
     ['extra limit replaces the first entry', 20, { detail: 'D', limit: '5' }, 'limit=5&detail=D'],
     ['form encoding without post-processing', -1, { q: 'a b:c/d' }, 'limit=-1&q=a+b%3Ac%2Fd'],
   ])('writes the query: %s', async (_name, limit, params, query) => {
-    const fetchMock = installFetch(answer(200, []));
+    const calls = installErp(inTurn(answer(200, [])));
     await apiFindAttribute('C', 'A', 't', limit, { FK: 1 }, params);
-    const { url, init } = requestOf(fetchMock);
+    const { raw: url, ...init } = calls[0];
     expect(url).toBe(`${BASE}/class/C/find/A?${query}`);
-    expect(init.body).toBe('{"FK":1}');
+    expect(init.text).toBe('{"FK":1}');
   });
 
   it('sends a null body as {}', async () => {
-    const fetchMock = installFetch(answer(200, []));
+    const calls = installErp(inTurn(answer(200, [])));
     await apiFindAttribute('C', 'A', 't', -1, null);
-    expect(requestOf(fetchMock).init.body).toBe('{}');
+    expect(calls[0].text).toBe('{}');
   });
 });
 
 describe('apiPrepareClass', () => {
   it('posts in prepare mode and takes the record out of the envelope', async () => {
-    const fetchMock = installFetch(answer(200, { data: [{ FK_ERP_LIS_PRECIO: '1' }] }));
+    const calls = installErp(inTurn(answer(200, { data: [{ FK_ERP_LIS_PRECIO: '1' }] })));
     await expect(apiPrepareClass('ERP_COM_VEN_PED_POS', 'tok-1')).resolves.toEqual({ FK_ERP_LIS_PRECIO: '1' });
-    const { url, init } = requestOf(fetchMock);
+    const { raw: url, ...init } = calls[0];
     expect(url).toBe(`${BASE}/class/ERP_COM_VEN_PED_POS?mode=prepare`);
-    expect(init).toMatchObject({ method: 'POST', body: '{}', headers: AUTH });
+    expect(init).toMatchObject({ method: 'POST', text: '{}', headers: AUTH });
   });
 
   it.each<[string, ReturnType<typeof answer>]>([
@@ -154,7 +154,7 @@ describe('apiPrepareClass', () => {
     ['an empty body', answer(200, '')],
     ['a JSON text', answer(200, '"ok"')],
   ])('fails on %s with a Spanish text for the user', async (_name, reply) => {
-    installFetch(reply);
+    installErp(inTurn(reply));
     const error = await apiPrepareClass('X', 't', { A: 1 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(NexalApiError);
@@ -162,7 +162,7 @@ describe('apiPrepareClass', () => {
   });
 
   it('fails on plain text as an answer that is not the ERP\'s', async () => {
-    installFetch(answer(200, 'ok'));
+    installErp(inTurn(answer(200, 'ok')));
     await expect(apiPrepareClass('X', 't')).rejects.toBeInstanceOf(NexalNotErpError);
   });
 });
@@ -181,25 +181,25 @@ describe('apiCreateClass', () => {
     ['a blank top id', answer(200, { id: '  ', data: { X: 1 } }), { X: 1 }],
     ['top id from content', answer(200, { id: 77, content: [{ X: 1 }] }), { X: 1, id: '77', ID: '77' }],
   ])('normalises %s', async (_name, reply, expected) => {
-    installFetch(reply);
+    installErp(inTurn(reply));
     await expect(apiCreateClass('ERP_EMP_CLI', 't', { A: 1 })).resolves.toEqual(expected);
   });
 
   it('posts the body to the class', async () => {
-    const fetchMock = installFetch(answer(201, { ID: 1 }));
+    const calls = installErp(inTurn(answer(201, { ID: 1 })));
     await apiCreateClass('ERP_EMP_CLI', 'tok-1', { DESCRIPCION: 'Ñandú SA' });
-    const { url, init } = requestOf(fetchMock);
+    const { raw: url, ...init } = calls[0];
     expect(url).toBe(`${BASE}/class/ERP_EMP_CLI`);
-    expect(init).toMatchObject({ method: 'POST', body: '{"DESCRIPCION":"Ñandú SA"}', headers: AUTH });
+    expect(init).toMatchObject({ method: 'POST', text: '{"DESCRIPCION":"Ñandú SA"}', headers: AUTH });
   });
 
   it('fails a sign-in portal\'s page as not the ERP\'s: no order can be taken as created', async () => {
-    installFetch(answer(200, '<!DOCTYPE html><title>Wi-Fi</title>'));
+    installErp(inTurn(answer(200, '<!DOCTYPE html><title>Wi-Fi</title>')));
     await expect(apiCreateClass('ERP_COM_VEN_PED_POS', 't', {})).rejects.toBeInstanceOf(NexalNotErpError);
   });
 
   it('reports an ERP refusal as NexalApiError', async () => {
-    installFetch(answer(422, { errors: [{ field: 'NUM_DOC', message: '' }] }));
+    installErp(inTurn(answer(422, { errors: [{ field: 'NUM_DOC', message: '' }] })));
     await expect(apiCreateClass('ERP_EMP_CLI', 't', {})).rejects.toMatchObject({ status: 422, message: 'NUM_DOC: ' });
   });
 });

@@ -6,8 +6,7 @@ import {
   getClassSearchColumns,
   resolveFindTargetClass,
 } from '../metadata';
-import { installErp, type ErpAnswer } from '../../../jest/fakeErp';
-import { answer, installFetch, requestOf } from './fakeFetch';
+import { answer, installErp, inTurn, type ErpAnswer } from '../../../jest/fakeErp';
 
 configureApiBaseUrl('https://erp.test/v4');
 
@@ -19,61 +18,61 @@ beforeEach(() => {
 
 describe('fetchClassMetadata', () => {
   it('asks once with the no-cache headers, then answers from the cache by trimmed upper-case name', async () => {
-    const fetchMock = installFetch(answer(200, DOC));
+    const calls = installErp(inTurn(answer(200, DOC)));
     await expect(fetchClassMetadata('ERP_COM_VEN_PED_POS', 'tok')).resolves.toEqual(DOC);
     await expect(fetchClassMetadata('  erp_com_ven_ped_pos ', 'other')).resolves.toEqual(DOC);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    const { url, init } = requestOf(fetchMock);
+    expect(calls).toHaveLength(1);
+    const { raw: url, ...init } = calls[0];
     expect(url).toBe('https://erp.test/v4/class/ERP_COM_VEN_PED_POS/metadata');
     expect(init.method).toBe('GET');
     expect(init.headers).toMatchObject({ Authorization: 'Bearer tok', 'Cache-Control': 'no-cache', Pragma: 'no-cache' });
   });
 
   it('puts the name into the path as given, only percent-encoded', async () => {
-    const fetchMock = installFetch(answer(200, DOC));
+    const calls = installErp(inTurn(answer(200, DOC)));
     await fetchClassMetadata(' erp x', 'tok');
-    expect(requestOf(fetchMock).url).toBe('https://erp.test/v4/class/%20erp%20x/metadata');
+    expect(calls[0].raw).toBe('https://erp.test/v4/class/%20erp%20x/metadata');
   });
 
   it.each([
     ['a 204', answer(204)],
     ['an empty body', answer(200, '  ')],
   ])('keeps nothing for %s, so the next call asks again', async (_name, empty) => {
-    const fetchMock = installFetch(empty, answer(200, DOC));
+    const calls = installErp(inTurn(empty, answer(200, DOC)));
     await expect(fetchClassMetadata('ERP_EMP_CLI', 't')).resolves.toBeUndefined();
     await expect(fetchClassMetadata('ERP_EMP_CLI', 't')).resolves.toEqual(DOC);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
   });
 
   it.each([
     ['401', answer(401), AuthExpiredError],
     ['500', answer(500, '{"message":"x"}'), NexalApiError],
   ])('lets a %s through and caches nothing', async (_name, failure, kind) => {
-    const fetchMock = installFetch(failure, answer(200, DOC));
+    const calls = installErp(inTurn(failure, answer(200, DOC)));
     await expect(fetchClassMetadata('ERP_EMP_CLI', 't')).rejects.toBeInstanceOf(kind);
     await expect(fetchClassMetadata('ERP_EMP_CLI', 't')).resolves.toEqual(DOC);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
   });
 
   it('keeps a JSON null document, which is an answer and not an empty one', async () => {
-    const fetchMock = installFetch(answer(200, 'null'));
+    const calls = installErp(inTurn(answer(200, 'null')));
     await expect(fetchClassMetadata('A', 't')).resolves.toBeNull();
     await expect(fetchClassMetadata('A', 't')).resolves.toBeNull();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
   });
 
   it('keeps a document without fields as received', async () => {
-    const fetchMock = installFetch(answer(200, '"sin campos"'));
+    const calls = installErp(inTurn(answer(200, '"sin campos"')));
     await expect(fetchClassMetadata('A', 't')).resolves.toBe('sin campos');
     await expect(getClassSearchColumns('A', 't')).resolves.toEqual([]);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
   });
 
   it('fails a sign-in portal\'s page and keeps nothing of it', async () => {
-    const fetchMock = installFetch(answer(200, '<html>login</html>'), answer(200, DOC));
+    const calls = installErp(inTurn(answer(200, '<html>login</html>'), answer(200, DOC)));
     await expect(fetchClassMetadata('A', 't')).rejects.toBeInstanceOf(NexalNotErpError);
     await expect(fetchClassMetadata('A', 't')).resolves.toEqual(DOC);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
   });
 });
 
@@ -190,40 +189,40 @@ async function waitForRequests(held: Held[], count: number): Promise<void> {
 
 describe('clearClassMetadataCache', () => {
   it('removes one class by trimmed upper-case name and keeps the others', async () => {
-    const fetchMock = installFetch(answer(200, DOC), answer(200, DOC), answer(200, DOC));
+    const calls = installErp(inTurn(answer(200, DOC), answer(200, DOC), answer(200, DOC)));
     await fetchClassMetadata('ERP_COM_VEN_PED_POS', 't');
     await fetchClassMetadata('ERP_EMP_CLI', 't');
     clearClassMetadataCache('  erp_com_ven_ped_pos  ');
     await fetchClassMetadata('ERP_EMP_CLI', 't');
     await fetchClassMetadata('ERP_COM_VEN_PED_POS', 't');
-    expect(fetchMock).toHaveBeenCalledTimes(3);
-    expect(requestOf(fetchMock, 2).url).toContain('/class/ERP_COM_VEN_PED_POS/metadata');
+    expect(calls).toHaveLength(3);
+    expect(calls[2].raw).toContain('/class/ERP_COM_VEN_PED_POS/metadata');
   });
 
   it.each([[undefined], ['']])('empties the whole cache when given %p', async (name) => {
-    const fetchMock = installFetch(answer(200, DOC), answer(200, DOC), answer(200, DOC), answer(200, DOC));
+    const calls = installErp(inTurn(answer(200, DOC), answer(200, DOC), answer(200, DOC), answer(200, DOC)));
     await fetchClassMetadata('A', 't');
     await fetchClassMetadata('B', 't');
     clearClassMetadataCache(name);
     await fetchClassMetadata('A', 't');
     await fetchClassMetadata('B', 't');
-    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(calls).toHaveLength(4);
   });
 });
 
 describe('getClassSearchColumns and resolveFindTargetClass', () => {
   it('builds columns and the find target from the cached document', async () => {
-    const fetchMock = installFetch(answer(200, DOC));
+    const calls = installErp(inTurn(answer(200, DOC)));
     await expect(getClassSearchColumns('ERP_DET_SIM_COM_VEN', 't')).resolves.toEqual([{ name: 'FK_ERP_CUE_TES', label: 'Cuenta' }]);
     await expect(resolveFindTargetClass('ERP_DET_SIM_COM_VEN', 'FK_ERP_CUE_TES', 't')).resolves.toEqual({
       className: 'ERP_CUE_TES_X',
       idField: 'COD',
     });
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
   });
 
   it('takes the first field of the exact name, and ID when it names no id field', async () => {
-    installFetch(
+    installErp(inTurn(
       answer(200, {
         fields: [
           { name: 'fk_erp_monedas', fk: { className: 'MAL' } },
@@ -231,7 +230,7 @@ describe('getClassSearchColumns and resolveFindTargetClass', () => {
           { name: 'FK_ERP_MONEDAS', fk: { className: 'ERP_MON_B', idField: 'COD' } },
         ],
       }),
-    );
+    ));
     await expect(resolveFindTargetClass('ERP_DET_SIM_COM_VEN', 'FK_ERP_MONEDAS', 't')).resolves.toEqual({
       className: 'ERP_MON_A',
       idField: 'ID',
@@ -243,7 +242,7 @@ describe('getClassSearchColumns and resolveFindTargetClass', () => {
     ['ERP_MONEDAS', 'ERP_MONEDAS'],
     ['fk_erp_x', 'fk_erp_x'],
   ])('answers from the attribute name %s when the class does not describe it', async (attribute, className) => {
-    installFetch(answer(200, DOC));
+    installErp(inTurn(answer(200, DOC)));
     await expect(resolveFindTargetClass('C', attribute, 't')).resolves.toEqual({ className, idField: 'ID' });
   });
 });

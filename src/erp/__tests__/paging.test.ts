@@ -2,7 +2,7 @@ import { apiGet } from '../client';
 import { configureApiBaseUrl } from '../config';
 import { AuthExpiredError, NexalApiError, NexalNotErpError } from '../errors';
 import { MAX_FULL_READ_PAGES, MAX_PAGES_IN_FLIGHT, REPEATED_PAGE_MESSAGE, TOO_MANY_PAGES_MESSAGE } from '../paging';
-import { answer, installFetch, installPagedErp, requestOf, type Scripted } from './fakeFetch';
+import { answer, installErp, installPagedErp, inTurn, type ErpAnswer } from '../../../jest/fakeErp';
 
 configureApiBaseUrl('https://erp.test/v4');
 
@@ -15,7 +15,7 @@ function rows(count: number, from = 0): { ID: number }[] {
 /** A class of `total` rows in pages of 250, with the ERP's own paging members. */
 function classOf(total: number, extra: (page: number) => Record<string, unknown> = () => ({})) {
   const totalPages = Math.ceil(total / 250);
-  return (page: number): Scripted => {
+  return (page: number): ErpAnswer => {
     const from = (page - 1) * 250;
     const content = from < total ? rows(Math.min(250, total - from), from) : [];
     return answer(200, { content, totalPages, total, ...extra(page) });
@@ -27,10 +27,10 @@ const upTo = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 describe('apiGet with a limit', () => {
   it('reads one page of the limit and cuts what the ERP sent beyond it', async () => {
-    const fetchMock = installFetch(answer(200, { content: rows(3), totalPages: 9 }));
+    const calls = installErp(inTurn(answer(200, { content: rows(3), totalPages: 9 })));
     await expect(apiGet('ERP_ART_BUS_POS', 't', { DESCRIPCION: 'like:%a%' }, 1)).resolves.toEqual([{ ID: 0 }]);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(requestOf(fetchMock).url).toBe(`${BASE}/class/ERP_ART_BUS_POS?DESCRIPCION=like:%25a%25&page=1&pageSize=1`);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].raw).toBe(`${BASE}/class/ERP_ART_BUS_POS?DESCRIPCION=like:%25a%25&page=1&pageSize=1`);
   });
 });
 
@@ -47,7 +47,7 @@ describe('apiGet full read with read-ahead', () => {
     expect(ids(result)).toEqual(upTo(total));
     expect([...erp.asked].sort((a, b) => a - b)).toEqual(upTo(pages).map((i) => i + 1));
     expect(erp.asked[0]).toBe(1);
-    expect(requestOf(erp.mock, 0).url).toBe(`${BASE}/class/ERP_DET_INV?FK_ERP_GEN_INV=eq:4&page=1&pageSize=250`);
+    expect(erp.calls[0].raw).toBe(`${BASE}/class/ERP_DET_INV?FK_ERP_GEN_INV=eq:4&page=1&pageSize=250`);
   });
 
   it(`asks page 1 alone, then never more than ${MAX_PAGES_IN_FLIGHT} pages at once`, async () => {
