@@ -1,3 +1,4 @@
+import { text } from '../erp/truth';
 import { readErpUnits } from './erpUnits';
 import type { InventoryLine, SavedCounts, SubmitItem } from './inventoryRecords';
 
@@ -19,7 +20,6 @@ export type CountLine = {
 
 const MAX_DIGITS = 6;
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** The integer the ERP will receive: base 10 from the start, like `parseInt`; null without digits. */
 export function quantityValue(qty: string): number | null {

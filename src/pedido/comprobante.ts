@@ -1,7 +1,8 @@
 // The issued order as the customer's copy: every figure is the ERP's answer to
 // the creation, only put into words and the es-AR formats here.
+import { text } from '../erp/truth';
 import { formatMoney, formatPercent } from './money';
-import { moneyToCents } from './posRecords';
+import { moneyToCents } from './erpNotation';
 import { formatQuantity } from './quantity';
 
 type Row = Record<string, unknown>;
@@ -41,15 +42,13 @@ const PAYMENT_LINES = 'ERP_DET_SIM_COM_VEN';
 const TAX_LINES = 'ERP_DET_IMV';
 const COMPANY = 'EMPRESA';
 
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return '';
-  return String(value).trim();
+function trimmed(value: unknown): string {
+  return text(value).trim();
 }
 
 function firstText(row: Row, names: readonly string[]): string {
   for (const name of names) {
-    const value = text(row[name]);
+    const value = trimmed(row[name]);
     if (value) return value;
   }
   return '';
@@ -71,14 +70,14 @@ function money(value: unknown): string {
 
 function numeric(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const raw = text(value).replace(',', '.');
+  const raw = trimmed(value).replace(',', '.');
   if (raw === '' || !/^-?\d+(\.\d+)?$/.test(raw)) return null;
   return Number(raw);
 }
 
 function quantity(value: unknown): string {
   const n = numeric(value);
-  return n === null ? text(value) : formatQuantity(n);
+  return n === null ? trimmed(value) : formatQuantity(n);
 }
 
 function discount(value: unknown): string {
@@ -92,23 +91,23 @@ function companyLines(value: unknown): string[] {
   if (typeof value === 'string') return value.trim() ? [value.trim()] : [];
   if (!isRow(value)) return [];
   const name = firstText(value, ['RAZON_SOCIAL', 'DESCRIPCION', 'NOMBRE']);
-  const cuit = text(value.CUIT) || text(value.NUM_DOC);
-  const lines = [name, cuit ? `CUIT ${cuit}` : '', text(value.DOMICILIO), text(value.LOCALIDAD), text(value.TELEFONO)];
+  const cuit = trimmed(value.CUIT) || trimmed(value.NUM_DOC);
+  const lines = [name, cuit ? `CUIT ${cuit}` : '', trimmed(value.DOMICILIO), trimmed(value.LOCALIDAD), trimmed(value.TELEFONO)];
   return lines.filter((line) => line !== '');
 }
 
 function customerDocument(record: Row, customer: ComprobanteCustomer | null): string | null {
-  const digits = text(record.NUM_DOC) || text(customer?.documentNumber);
+  const digits = trimmed(record.NUM_DOC) || trimmed(customer?.documentNumber);
   if (!digits) return null;
-  const type = text(record.Z_FK_ERP_TIP_DOC) || text(customer?.documentType) || (digits.replace(/\D/g, '').length === 11 ? 'CUIT' : 'DNI');
+  const type = trimmed(record.Z_FK_ERP_TIP_DOC) || trimmed(customer?.documentType) || (digits.replace(/\D/g, '').length === 11 ? 'CUIT' : 'DNI');
   return `${type} ${digits}`;
 }
 
 function paymentDetails(row: Row): string[] {
   const details: string[] = [];
-  const card = text(row.Z_FK_ERP_TARJETAS);
+  const card = trimmed(row.Z_FK_ERP_TARJETAS);
   if (card) details.push(`Tarjeta: ${card}`);
-  const plan = text(row.Z_FK_ERP_PLA_CUO);
+  const plan = trimmed(row.Z_FK_ERP_PLA_CUO);
   if (plan) details.push(`Plan: ${plan}`);
   const instalments = numeric(row.CUOTAS);
   if (instalments !== null && instalments > 0) details.push(instalments === 1 ? '1 cuota' : `${instalments} cuotas`);
@@ -121,31 +120,31 @@ function paymentDetails(row: Row): string[] {
  */
 export function buildComprobante(number: string, record: Row, customer: ComprobanteCustomer | null): Comprobante | null {
   const lines = rows(record[ARTICLE_LINES]);
-  if (lines.length === 0 || text(record.IMP_TOTAL) === '') return null;
+  if (lines.length === 0 || trimmed(record.IMP_TOTAL) === '') return null;
   return {
     number,
     fileName: `pedido-${number.replace(/[^0-9A-Za-z_-]/g, '-')}.pdf`,
     title: `Pedido N° ${number}`,
-    date: text(record.FECHA),
+    date: trimmed(record.FECHA),
     company: companyLines(record[COMPANY]),
-    customerName: text(record.RAZON_SOCIAL) || text(record.Z_FK_ERP_EMPRESAS) || text(customer?.name),
+    customerName: trimmed(record.RAZON_SOCIAL) || trimmed(record.Z_FK_ERP_EMPRESAS) || trimmed(customer?.name),
     customerDocument: customerDocument(record, customer),
     lines: lines.map((line) => ({
-      code: text(line.FK_ERP_ARTICULOS),
-      description: text(line.DESCRIPCION),
+      code: trimmed(line.FK_ERP_ARTICULOS),
+      description: trimmed(line.DESCRIPCION),
       quantity: quantity(line.CAN_COMPRA),
       unitPrice: money(line.PRECIO),
       discount: discount(line.POR_BONIFICACION),
       amount: money(line.IMPORTE),
     })),
     vat: rows(record[TAX_LINES]).map((tax) => ({
-      label: text(tax.DESCRIPCION) || text(tax.FK_ERP_IMPUESTOS),
+      label: trimmed(tax.DESCRIPCION) || trimmed(tax.FK_ERP_IMPUESTOS),
       base: money(tax.IMP_GRAVADO),
       amount: money(tax.IMPORTE),
     })),
     total: money(record.IMP_TOTAL),
     payments: rows(record[PAYMENT_LINES]).map((payment) => ({
-      method: text(payment.Z_FK_ERP_CUE_TES) || text(payment.FK_ERP_CUE_TES),
+      method: trimmed(payment.Z_FK_ERP_CUE_TES) || trimmed(payment.FK_ERP_CUE_TES),
       details: paymentDetails(payment),
       amount: money(payment.IMPORTE ?? payment.IMP_MON),
     })),

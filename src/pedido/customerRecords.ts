@@ -1,5 +1,6 @@
 // Customers as the ERP lists them and as the order keeps them. No requests
 // here: services/customers.ts sends them.
+import { text } from '../erp/truth';
 import { emptyCustomerInput, type CustomerInput } from './customerRules';
 
 /** A customer as the client keeps it: the fields of a new customer plus the ERP's identity. */
@@ -23,11 +24,6 @@ export type CustomerHit = {
 
 type Row = Record<string, unknown>;
 type VatCondition = 'RESPONSABLE_INSCRIPTO' | 'MONOTRIBUTISTA' | 'CONSUMIDOR_FINAL' | 'EXENTO';
-
-function text(value: unknown): string {
-  if (value === null || value === undefined || typeof value === 'object') return '';
-  return String(value);
-}
 
 function digits(value: string): string {
   return value.replace(/[^0-9]/g, '');

@@ -8,15 +8,8 @@ import type { CartLine, DraftExtra, PedidoDraft, PosRecord } from './draft';
 import { createId } from './ids';
 import { formatPercent, roundHalfUp } from './money';
 import { summarizePayments, type Payment } from './payments';
-import {
-  cotizacionToMicros,
-  customerFromPos,
-  isNexalLisPrecioId,
-  isoToApiDate,
-  mapPedidoPrepare,
-  parseApiDateToIso,
-  type PrepareTotals,
-} from './posRecords';
+import { cotizacionToMicros, isNexalLisPrecioId, isoToApiDate, parseApiDateToIso } from './erpNotation';
+import { customerFromPos, mapPedidoPrepare, type PrepareTotals } from './posRecords';
 import { formatQuantity, minQuantity, roundQuantity, validateQuantity } from './quantity';
 import { calculateInvoiceTotals, priceForList } from './totals';
 

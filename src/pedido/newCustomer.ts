@@ -5,7 +5,7 @@ import { mapDocumentType, mapVatCondition, type Customer } from './customerRecor
 import { createCustomerInput, personTypeForDocument, validateCustomer, type CustomerInput } from './customerRules';
 import { onlyDigits } from './dates';
 import type { PosRecord } from './draft';
-import { isNexalLisPrecioId } from './posRecords';
+import { isNexalLisPrecioId } from './erpNotation';
 
 const MAX_DOCUMENT_DIGITS = 11;
 

@@ -4,7 +4,7 @@ import type { FormField } from './formField';
 import { createId } from './ids';
 import { centsToInputText, parseMoneyInput } from './money';
 import type { Payment } from './payments';
-import { buildDetSimFindSeed, type MedioPago } from './posRecords';
+import { buildDetSimFindSeed, type MedioPago } from './paymentFinds';
 
 export type PaymentValues = Record<string, string>;
 

@@ -1,6 +1,7 @@
 // Rules of the payments step that do not need the screen: icons, titles, the
 // excess adjustment, the footer's figures and why "Calcular"/"Confirmar" wait.
-import type { MedioPago, PrepareTotals } from './posRecords';
+import type { MedioPago } from './paymentFinds';
+import type { PrepareTotals } from './posRecords';
 import { centsToInputText, formatMoney } from './money';
 import type { Payment, PaymentSummary } from './payments';
 

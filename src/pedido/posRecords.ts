@@ -1,22 +1,16 @@
 // The order's records as the ERP writes and reads them: the create body, the
-// prepared header, the calculated totals, the seeds of a payment line's finds
-// and the notations they use. No requests here: services/pedidoPos.ts and
-// services/mediosPago.ts send them.
+// prepared header and the calculated totals (services/pedidoPos.ts sends them),
+// in the notations of erpNotation.ts.
+import { text } from '../erp/truth';
 import type { Customer } from './customerRecords';
 import { emptyCustomerInput } from './customerRules';
-import { todayIso } from './dates';
 import type { CartLine, PedidoDraft, PosRecord } from './draft';
+import { isoToApiDate, moneyToCents, parseApiDateToIso, readMoneyCents } from './erpNotation';
 import { formatMoney, parseMoneyInput } from './money';
 import type { Payment } from './payments';
 
 export const PEDIDO_POS_CLASS = 'ERP_COM_VEN_PED_POS';
 export const DET_SIM_COM_VEN_CLASS = 'ERP_DET_SIM_COM_VEN';
-
-export type MedioPago = {
-  id: string;
-  label: string;
-  tipCob: string;
-};
 
 export type PrepareTotals = {
   impTotalCents: number;
@@ -33,89 +27,6 @@ type PrepareTotalsCheck =
 type Row = Record<string, unknown>;
 
 const TAX_LINES = 'ERP_DET_IMV';
-
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value);
-}
-
-export function isNexalLisPrecioId(value: unknown): boolean {
-  return /^[0-9]+$/.test(text(value).trim());
-}
-
-// --- Notations ---------------------------------------------------------------
-
-function pad2(value: string | number): string {
-  return String(value).padStart(2, '0');
-}
-
-function localIsoDate(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
-export function parseApiDateToIso(value: unknown, fallback: string = todayIso()): string {
-  const raw = text(value).trim();
-  if (!raw) return fallback;
-  const dayFirst = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/.exec(raw);
-  if (dayFirst) return `${dayFirst[3]}-${pad2(dayFirst[2])}-${pad2(dayFirst[1])}`;
-  if (/^\d{4}-\d{2}-\d{2}/.test(raw)) return raw.slice(0, 10);
-  const parsed = new Date(raw);
-  return Number.isNaN(parsed.getTime()) ? fallback : localIsoDate(parsed);
-}
-
-export function isoToApiDate(iso: string): string {
-  const [year, month, day] = text(iso).split('-');
-  if (!year || !month || !day) return iso;
-  return `${day}/${month}/${year}`;
-}
-
-const DECIMAL_NUMBER = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
-
-const PLAIN_RATE = /^\+?(\d*)(?:\.(\d*))?$/;
-
-// Counted on the digits: a double product such as 0.0005045 × 10^6 lands just
-// below its half (504.4999…) and would round down.
-function rateTextToMicros(raw: string): number {
-  const plain = PLAIN_RATE.exec(raw);
-  if (!plain) return Math.round(Number(raw) * 1_000_000);
-  const decimals = plain[2] ?? '';
-  const micros = Number(`${plain[1]}${decimals.slice(0, 6).padEnd(6, '0')}`);
-  return decimals.charAt(6) >= '5' ? micros + 1 : micros;
-}
-
-export function cotizacionToMicros(value: unknown): number | undefined {
-  const raw = text(value).trim().replace(',', '.');
-  if (!raw || !DECIMAL_NUMBER.test(raw)) return undefined;
-  const rate = Number(raw);
-  if (!Number.isFinite(rate) || rate <= 0) return undefined;
-  return rateTextToMicros(raw);
-}
-
-// Rounds on the double's exact value (toFixed does): 0.155 is stored just
-// below 0.155 and gives 15 cents, where a naive round(x * 100) gives 16.
-function numberToCents(amount: number): number {
-  if (Math.abs(amount) >= 1e21) return Math.round(amount * 100);
-  const fixed = amount.toFixed(2);
-  const cents = Number(fixed.replace('.', ''));
-  return cents === 0 ? 0 : cents;
-}
-
-export function moneyToCents(value: unknown): number {
-  return readMoneyCents(value) ?? 0;
-}
-
-/** The amount in cents, or null when the value holds none (absent, empty, not a number). */
-function readMoneyCents(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? numberToCents(value) : null;
-  if (typeof value !== 'string') return null;
-  // \s misses NEL (U+0085), a line break Unicode counts as white space.
-  let raw = value.replace(/[\s\u0085]/g, '');
-  if (!raw) return null;
-  if (raw.includes(',')) raw = raw.replace(/\./g, '').replace(',', '.');
-  if (!DECIMAL_NUMBER.test(raw)) return null;
-  const amount = Number(raw);
-  return Number.isFinite(amount) ? numberToCents(amount) : null;
-}
 
 // --- Prepared header ---------------------------------------------------------
 
@@ -378,58 +289,4 @@ export function checkPedidoPrepareTotals(record: Row, includesTax: boolean = fal
     };
   }
   return { ok: true, totals: { ...totals, impuestosCents: totals.impuestosCents + difference } };
-}
-
-// --- Payment-line finds ------------------------------------------------------
-
-function isCardField(attr: string, label: string): boolean {
-  if (attr === 'FK_ERP_TARJETAS') return true;
-  return (
-    label.includes('tarjeta') &&
-    !['promo', 'promoción', 'promocion'].some((word) => label.includes(word))
-  );
-}
-
-function isBankField(attr: string, label: string): boolean {
-  return attr.includes('BANCO') || label.startsWith('banco');
-}
-
-function isInstalmentsField(attr: string, label: string): boolean {
-  return attr.includes('CUO') || label.includes('cuota');
-}
-
-function isPromotionField(attr: string, label: string): boolean {
-  return attr.includes('PROM') || attr.includes('OFE') || label.includes('promo');
-}
-
-// The ERP lists a payment-line field's choices only when the seed carries the
-// part of the line (or of the order) that those choices depend on.
-export function buildDetSimFindSeed(
-  attribute: string,
-  label: string,
-  method: MedioPago,
-  conditionId: string,
-  issueDateIso: string,
-  values: Record<string, string>,
-  fallbackSeed?: Row,
-): Row {
-  const attr = (attribute ?? '').toUpperCase();
-  const name = (label ?? '').trim().toLowerCase();
-  if (isCardField(attr, name)) {
-    return { [DET_SIM_COM_VEN_CLASS]: [{ FK_ERP_CUE_TES: method.id }] };
-  }
-  if (isBankField(attr, name)) {
-    const tipCob = method.tipCob || values.TIP_COB || '';
-    return { [DET_SIM_COM_VEN_CLASS]: [{ TIP_COB: tipCob }] };
-  }
-  if (isInstalmentsField(attr, name)) {
-    return {
-      FK_ERP_CON_VEN: conditionId,
-      [DET_SIM_COM_VEN_CLASS]: [{ FK_ERP_TARJETAS: values.FK_ERP_TARJETAS || '' }],
-    };
-  }
-  if (isPromotionField(attr, name)) {
-    return { FECHA: issueDateIso };
-  }
-  return fallbackSeed ?? {};
 }

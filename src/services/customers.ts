@@ -1,13 +1,9 @@
 import { apiCreateClass, apiGet, apiPrepareClass, toNexalFilter, type RequestOptions } from '../erp/client';
+import { text } from '../erp/truth';
 
 const CUSTOMER_CLASS = 'ERP_EMP_CLI';
 
 type Row = Record<string, unknown>;
-
-function text(value: unknown): string {
-  if (value === null || value === undefined || typeof value === 'object') return '';
-  return String(value);
-}
 
 function digits(value: string): string {
   return value.replace(/[^0-9]/g, '');

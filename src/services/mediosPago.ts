@@ -1,13 +1,9 @@
 import { apiFindAttribute, type RequestOptions } from '../erp/client';
-import { DET_SIM_COM_VEN_CLASS, PEDIDO_POS_CLASS, type MedioPago } from '../pedido/posRecords';
+import { text } from '../erp/truth';
+import type { MedioPago } from '../pedido/paymentFinds';
+import { DET_SIM_COM_VEN_CLASS, PEDIDO_POS_CLASS } from '../pedido/posRecords';
 
 type Row = Record<string, unknown>;
-
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return '';
-  return String(value);
-}
 
 export async function findClassAttribute(
   className: string,

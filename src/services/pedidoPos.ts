@@ -7,19 +7,15 @@ import {
   type RequestOptions,
 } from '../erp/client';
 import { AuthExpiredError } from '../erp/errors';
-import { nexalBool } from '../erp/truth';
-import { isNexalLisPrecioId, PEDIDO_POS_CLASS } from '../pedido/posRecords';
+import { nexalBool, text } from '../erp/truth';
+import { isNexalLisPrecioId } from '../pedido/erpNotation';
+import { PEDIDO_POS_CLASS } from '../pedido/posRecords';
 
 export { nexalCreatedRecordId };
 
 type Row = Record<string, unknown>;
 
 const PRICE_LIST_CLASS = 'ERP_LIS_PRECIO';
-
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value);
-}
 
 export async function preparePedidoPos(token: string, body: Row = {}, options: RequestOptions = {}): Promise<Row> {
   return apiPrepareClass(PEDIDO_POS_CLASS, token, body, options);

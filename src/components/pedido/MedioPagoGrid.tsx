@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { methodIcon } from '../../pedido/paymentStep';
-import type { MedioPago } from '../../pedido/posRecords';
+import type { MedioPago } from '../../pedido/paymentFinds';
 import { Pedido, Radius } from '../theme';
 
 type Props = {

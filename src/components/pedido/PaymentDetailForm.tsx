@@ -14,7 +14,8 @@ import {
   submitPaymentValues,
   type PaymentValues,
 } from '../../pedido/paymentForm';
-import { DET_SIM_COM_VEN_CLASS, PEDIDO_POS_CLASS, type MedioPago } from '../../pedido/posRecords';
+import type { MedioPago } from '../../pedido/paymentFinds';
+import { DET_SIM_COM_VEN_CLASS, PEDIDO_POS_CLASS } from '../../pedido/posRecords';
 import { Pedido, Radius } from '../theme';
 import { ActionButton } from './ActionButton';
 import { ClassFindSearchModal } from './ClassFindSearchModal';

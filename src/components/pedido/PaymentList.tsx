@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../pedido/money';
 import { paymentTitle } from '../../pedido/paymentStep';
 import type { Payment } from '../../pedido/payments';
-import type { MedioPago } from '../../pedido/posRecords';
+import type { MedioPago } from '../../pedido/paymentFinds';
 import { Pedido, Radius } from '../theme';
 
 type Props = {

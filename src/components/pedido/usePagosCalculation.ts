@@ -5,12 +5,8 @@ import { calculateBlockedNotice, confirmBlockedNotice } from '../../pedido/payme
 import type { Payment } from '../../pedido/payments';
 import { usePedido } from './PedidoProvider';
 import { logDiagnostic } from '../../platform/log';
-import {
-  buildPedidoPosCreateBody,
-  checkPedidoPrepareTotals,
-  isNexalLisPrecioId,
-  type PrepareTotals,
-} from '../../pedido/posRecords';
+import { isNexalLisPrecioId } from '../../pedido/erpNotation';
+import { buildPedidoPosCreateBody, checkPedidoPrepareTotals, type PrepareTotals } from '../../pedido/posRecords';
 import { fetchPriceListIncludesTax, pedidoCreateErrorMessage, preparePedidoPosCalc } from '../../services/pedidoPos';
 import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
 import { useLatestRequest } from '../useLatestRequest';

@@ -1,4 +1,4 @@
-import { nexalBool } from '../truth';
+import { nexalBool, text } from '../truth';
 
 describe('nexalBool', () => {
   it.each<unknown>([true, 1, -1, 0.5, 'true', 'TRUE', ' 1 ', '-1', 's', 'S', 'y', 'si', 'SI', 'sí', 'Sí', ' SÍ '])(
@@ -14,4 +14,27 @@ describe('nexalBool', () => {
       expect(nexalBool(value)).toBe(false);
     },
   );
+});
+
+describe('text', () => {
+  it.each<[unknown, string]>([
+    ['ACME', 'ACME'],
+    ['  con espacios  ', '  con espacios  '],
+    ['', ''],
+    [0, '0'],
+    [1500.25, '1500.25'],
+    [-3, '-3'],
+    [false, 'false'],
+    [true, 'true'],
+    [10n, '10'],
+    [null, ''],
+    [undefined, ''],
+    [{ ID: 7 }, ''],
+    [{ toString: () => 'escondido' }, ''],
+    [[], ''],
+    [['a', 'b'], ''],
+    [new Date(0), ''],
+  ])('%p reads as %p', (value, expected) => {
+    expect(text(value)).toBe(expected);
+  });
 });

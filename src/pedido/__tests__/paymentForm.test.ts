@@ -8,7 +8,7 @@ import {
   submitPaymentValues,
 } from '../paymentForm';
 import type { Payment } from '../payments';
-import type { MedioPago } from '../posRecords';
+import type { MedioPago } from '../paymentFinds';
 
 function field(valueName: string, label: string, extra: Partial<FormField> = {}): FormField {
   return {

@@ -1,16 +1,7 @@
 import { todayIso } from '../dates';
-import {
-  buildDetSimFindSeed,
-  checkPedidoPrepareTotals,
-  cotizacionToMicros,
-  customerFromPos,
-  isNexalLisPrecioId,
-  isoToApiDate,
-  mapPedidoPrepare,
-  moneyToCents,
-  parseApiDateToIso,
-  type MedioPago,
-} from '../posRecords';
+import { cotizacionToMicros, isNexalLisPrecioId, isoToApiDate, moneyToCents, parseApiDateToIso } from '../erpNotation';
+import { buildDetSimFindSeed, type MedioPago } from '../paymentFinds';
+import { checkPedidoPrepareTotals, customerFromPos, mapPedidoPrepare } from '../posRecords';
 
 describe('checkPedidoPrepareTotals', () => {
   const calculated = (total: unknown, pagos: unknown[], impuestos: [unknown, unknown][]) => ({

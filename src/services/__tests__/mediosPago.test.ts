@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '../../erp/config';
 import { AuthExpiredError, NexalApiError } from '../../erp/client';
-import type { MedioPago } from '../../pedido/posRecords';
+import type { MedioPago } from '../../pedido/paymentFinds';
 import { findClassAttribute, findPedidoPosMediosPago } from '../mediosPago';
 import { installErp, ok } from '../../../jest/fakeErp';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { FormField } from '../../../pedido/formField';
-import type { MedioPago } from '../../../pedido/posRecords';
+import type { MedioPago } from '../../../pedido/paymentFinds';
 import { PaymentDetailForm } from '../PaymentDetailForm';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./iconMock').default);

@@ -9,10 +9,10 @@ import { LoadingOverlay } from '../../../components/LoadingOverlay';
 import { Brand, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
 import type { NexalRecord } from '../../../erp/client';
+import { text } from '../../../erp/truth';
 import { getInventories } from '../../../services/inventory';
 import { useAuth } from '../../../session/AuthProvider';
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 export default function InventarioScreen() {
   const router = useRouter();

@@ -23,7 +23,8 @@ import { formatMoney } from '../../../pedido/money';
 import { usePedido } from '../../../components/pedido/PedidoProvider';
 import type { Customer } from '../../../pedido/customerRecords';
 import { fetchPedidoHeaderFields } from '../../../services/pedidoForms';
-import { isNexalLisPrecioId, PEDIDO_POS_CLASS } from '../../../pedido/posRecords';
+import { isNexalLisPrecioId } from '../../../pedido/erpNotation';
+import { PEDIDO_POS_CLASS } from '../../../pedido/posRecords';
 import { preparePedidoPos } from '../../../services/pedidoPos';
 import { useAuth } from '../../../session/AuthProvider';
 

@@ -20,10 +20,10 @@ import { resolveAmountField } from '../../../pedido/paymentForm';
 import { pendingExcluding, type Payment } from '../../../pedido/payments';
 import { usePedido } from '../../../components/pedido/PedidoProvider';
 import { isStepReachable } from '../../../pedido/steps';
-import type { MedioPago } from '../../../pedido/posRecords';
+import type { MedioPago } from '../../../pedido/paymentFinds';
 import { findPedidoPosMediosPago } from '../../../services/mediosPago';
 import { fetchPaymentDetailFields } from '../../../services/pedidoForms';
-import { parseApiDateToIso } from '../../../pedido/posRecords';
+import { parseApiDateToIso } from '../../../pedido/erpNotation';
 import { useAuth } from '../../../session/AuthProvider';
 
 const NO_METHODS: MedioPago[] = [];
