@@ -3,13 +3,18 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import type { RequestOptions } from '../erp/client';
 import { isAbortError } from '../erp/errors';
 import { useAuthExpiredHandler } from '../session/AuthProvider';
-import { useLatestRequest } from './useLatestRequest';
+import { useLatestRequest, type RequestTicket } from './useLatestRequest';
 
 export type ErpLoadRequest = Required<RequestOptions>;
 
 export type ErpLoadOptions<T> = {
   /** Waits this long before asking, so typing restarts the wait instead of sending every keystroke; not loading meanwhile. */
   delayMs?: number;
+  /**
+   * The newest answer stays on show while other inputs wait or load, until
+   * the next answer or failure lands; without inputs nothing shows.
+   */
+  keepPrevious?: boolean;
   /** Runs for the newest answer only, with the newest props. */
   onValue?: (value: T) => void;
   /** Runs for the newest failure only; an expired session and an aborted request never reach it. */
@@ -25,10 +30,27 @@ export type ErpLoad<T> = {
   retry: () => void;
 };
 
-type Settled<T> =
-  | { key: string; attempt: number; kind: 'value'; value: T }
-  | { key: string; attempt: number; kind: 'error'; error: unknown }
-  | { key: string; attempt: number; kind: 'expired' };
+type Outcome<T> = { kind: 'value'; value: T } | { kind: 'error'; error: unknown } | { kind: 'expired' };
+
+type Settled<T> = Outcome<T> & { key: string; attempt: number };
+
+/** Asks once for `ticket` and hands on what it came to, unless the ticket was overtaken or aborted. */
+function askFor<T>(ticket: RequestTicket, ask: (request: ErpLoadRequest) => Promise<T>, settle: (outcome: Outcome<T>) => void) {
+  let asked: Promise<T>;
+  try {
+    asked = ask({ signal: ticket.signal });
+  } catch (error) {
+    asked = Promise.reject(error);
+  }
+  asked.then(
+    (value) => {
+      if (ticket.isCurrent()) settle({ kind: 'value', value });
+    },
+    (error: unknown) => {
+      if (ticket.isCurrent() && !isAbortError(error)) settle({ kind: 'error', error });
+    },
+  );
+}
 
 /**
  * Loads from the ERP for `inputs` (null: nothing to load); the answer belongs
@@ -46,6 +68,8 @@ export function useErpLoad<K, T>(
   const { start, cancel } = useLatestRequest();
   const [attempt, setAttempt] = useState(0);
   const [settled, setSettled] = useState<Settled<T> | null>(null);
+  // The newest outcome of any key, for `keepPrevious`.
+  const [latest, setLatest] = useState<Outcome<T> | null>(null);
   // The key and attempt whose delay has run out; before that nothing is asked, so nothing is loading.
   const [waited, setWaited] = useState<string | null>(null);
   const delayMs = options.delayMs ?? 0;
@@ -54,15 +78,17 @@ export function useErpLoad<K, T>(
   if (shownKey !== key) {
     setShownKey(key);
     setSettled(null);
+    if (key === null) setLatest(null);
   }
 
   // Effects run for the committed render, whose inputs are the effect's key.
   const ask = useEffectEvent((request: ErpLoadRequest) => load(inputs as K, request));
-  const landed = useEffectEvent((value: T) => options.onValue?.(value));
-  const failed = useEffectEvent((error: unknown): boolean => {
-    if (offerExpiry(error)) return true;
-    options.onError?.(error);
-    return false;
+  const settle = useEffectEvent((asked: string, askedAttempt: number, outcome: Outcome<T>) => {
+    const landed = outcome.kind === 'error' && offerExpiry(outcome.error) ? { kind: 'expired' as const } : outcome;
+    setSettled({ ...landed, key: asked, attempt: askedAttempt });
+    if (landed.kind !== 'expired') setLatest(landed);
+    if (landed.kind === 'value') options.onValue?.(landed.value);
+    else if (landed.kind === 'error') options.onError?.(landed.error);
   });
 
   useEffect(() => {
@@ -71,33 +97,12 @@ export function useErpLoad<K, T>(
       return undefined;
     }
     const ticket = start();
-    const run = () => {
-      let asked: Promise<T>;
-      try {
-        asked = ask({ signal: ticket.signal });
-      } catch (error) {
-        asked = Promise.reject(error);
-      }
-      asked.then(
-        (value) => {
-          if (!ticket.isCurrent()) return;
-          setSettled({ key, attempt, kind: 'value', value });
-          landed(value);
-        },
-        (error: unknown) => {
-          if (!ticket.isCurrent() || isAbortError(error)) return;
-          const expired = failed(error);
-          setSettled(expired ? { key, attempt, kind: 'expired' } : { key, attempt, kind: 'error', error });
-        },
-      );
+    const run = () => askFor(ticket, ask, (outcome) => settle(key, attempt, outcome));
+    const waitThenRun = () => {
+      setWaited(JSON.stringify([key, attempt]));
+      run();
     };
-    const timer =
-      delayMs > 0
-        ? setTimeout(() => {
-            setWaited(JSON.stringify([key, attempt]));
-            run();
-          }, delayMs)
-        : null;
+    const timer = delayMs > 0 ? setTimeout(waitThenRun, delayMs) : null;
     if (timer === null) run();
     return () => {
       if (timer !== null) clearTimeout(timer);
@@ -110,8 +115,9 @@ export function useErpLoad<K, T>(
   const mine = settled !== null && key !== null && settled.key === key ? settled : null;
   const asked = delayMs <= 0 || waited === JSON.stringify([key, attempt]);
   const loading = key !== null && asked && (mine === null || mine.attempt !== attempt);
+  const shown = options.keepPrevious && key !== null ? latest : mine;
   return {
-    value: mine?.kind === 'value' ? mine.value : undefined,
+    value: shown?.kind === 'value' ? shown.value : undefined,
     error: !loading && mine?.kind === 'error' ? mine.error : null,
     loading,
     retry,

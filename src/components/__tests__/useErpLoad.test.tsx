@@ -172,6 +172,70 @@ describe('useErpLoad', () => {
     expect(seen).toEqual(['second']);
   });
 
+  describe('keeping the previous answer', () => {
+    const keep = { keepPrevious: true };
+
+    it('shows the newest answer while other inputs load, until their own answer lands', async () => {
+      const erp = scriptedErp();
+      const { result, rerender } = renderLoad({ id: 'a', load: readInventories, options: keep });
+      await act(async () => erp.answers[0].resolve(erp.rows('a1')));
+      rerender({ id: 'b', load: readInventories, options: keep });
+      expect(result.current).toMatchObject({ loading: true, value: [{ ID: 'a1' }], error: null });
+      rerender({ id: 'c', load: readInventories, options: keep });
+      expect(result.current.value).toEqual([{ ID: 'a1' }]);
+      await act(async () => erp.answers[2].resolve(erp.rows('c1')));
+      expect(result.current).toMatchObject({ loading: false, value: [{ ID: 'c1' }] });
+    });
+
+    it('drops it when a failure lands, and shows nothing while the next inputs load', async () => {
+      const erp = scriptedErp();
+      const { result, rerender } = renderLoad({ id: 'a', load: readInventories, options: keep });
+      await act(async () => erp.answers[0].resolve(erp.rows('a1')));
+      rerender({ id: 'b', load: readInventories, options: keep });
+      await act(async () => erp.answers[1].resolve({ status: 500, body: 'caído' }));
+      expect(result.current).toMatchObject({ loading: false, value: undefined });
+      expect(result.current.error).toBeInstanceOf(NexalApiError);
+      rerender({ id: 'c', load: readInventories, options: keep });
+      expect(result.current).toMatchObject({ loading: true, value: undefined, error: null });
+    });
+
+    it('drops it when the inputs go away, so they come back to nothing until answered', async () => {
+      const erp = scriptedErp();
+      const { result, rerender } = renderLoad({ id: 'a', load: readInventories, options: keep });
+      await act(async () => erp.answers[0].resolve(erp.rows('a1')));
+      rerender({ id: null, load: readInventories, options: keep });
+      expect(result.current).toMatchObject({ loading: false, value: undefined });
+      rerender({ id: 'a', load: readInventories, options: keep });
+      expect(result.current).toMatchObject({ loading: true, value: undefined });
+    });
+
+    it('keeps it through an expired session, which shows no failure', async () => {
+      const erp = scriptedErp();
+      const { result, rerender } = renderLoad({ id: 'a', load: readInventories, options: keep });
+      await act(async () => erp.answers[0].resolve(erp.rows('a1')));
+      rerender({ id: 'b', load: readInventories, options: keep });
+      await act(async () => erp.answers[1].resolve({ status: 401 }));
+      expect(signedIn.expired).toHaveBeenCalledTimes(1);
+      expect(result.current).toMatchObject({ loading: false, value: [{ ID: 'a1' }], error: null });
+    });
+
+    describe('with a delay', () => {
+      beforeEach(() => jest.useFakeTimers());
+      afterEach(() => jest.useRealTimers());
+
+      it('shows it while the next inputs wait to be asked', async () => {
+        const erp = scriptedErp();
+        const options = { ...keep, delayMs: 280 };
+        const { result, rerender } = renderLoad({ id: 'a', load: readInventories, options });
+        act(() => jest.advanceTimersByTime(280));
+        await act(async () => erp.answers[0].resolve(erp.rows('a1')));
+        rerender({ id: 'ab', load: readInventories, options });
+        expect(result.current).toMatchObject({ loading: false, value: [{ ID: 'a1' }] });
+        expect(erp.calls).toHaveLength(1);
+      });
+    });
+  });
+
   describe('with a delay', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
