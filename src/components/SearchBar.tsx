@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ThemedText } from './ThemedText';
-import { Radius } from './theme';
+import { Pedido, Radius } from './theme';
 import { useWedgeText } from './useWedgeText';
 import { focusRingWithin } from './focusRing';
 
@@ -11,13 +12,18 @@ type Props = {
   placeholder?: string;
   /** A scanner's read typed into the field (phones; the web hears it on the page). */
   onWedgeRead?: (text: string, startedAt: number) => void;
+  /** The order section draws its fields in its own palette, with a magnifier in front. */
+  tone?: 'app' | 'pedido';
+  style?: StyleProp<ViewStyle>;
 };
 
-export function SearchBar({ value, onChangeText, placeholder = 'Buscar...', onWedgeRead }: Props) {
+export function SearchBar({ value, onChangeText, placeholder = 'Buscar...', onWedgeRead, tone = 'app', style }: Props) {
   // A scanner's burst into the field is a read, not a search: the field gets its text back.
   const wedge = useWedgeText<string>(onChangeText, onWedgeRead);
+  const pedido = tone === 'pedido';
   return (
-    <View style={styles.row} {...focusRingWithin}>
+    <View style={[styles.row, pedido && styles.pedidoRow, style]} {...focusRingWithin}>
+      {pedido ? <MaterialCommunityIcons name="magnify" size={20} color={Pedido.textSubtle} /> : null}
       <TextInput
         value={value}
         onChangeText={(text) => {
@@ -26,12 +32,12 @@ export function SearchBar({ value, onChangeText, placeholder = 'Buscar...', onWe
         }}
         onSubmitEditing={() => wedge.submitted()}
         placeholder={placeholder}
-        placeholderTextColor="#60646C"
+        placeholderTextColor={pedido ? Pedido.textSubtle : '#60646C'}
         accessibilityLabel={placeholder}
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"
-        style={styles.input}
+        style={[styles.input, pedido && styles.pedidoInput]}
       />
       {value ? (
         <Pressable
@@ -40,9 +46,13 @@ export function SearchBar({ value, onChangeText, placeholder = 'Buscar...', onWe
           onPress={() => onChangeText('')}
           style={styles.clear}
         >
-          <ThemedText type="small" style={styles.clearText}>
-            ✕
-          </ThemedText>
+          {pedido ? (
+            <MaterialCommunityIcons name="close" size={20} color={Pedido.textSubtle} />
+          ) : (
+            <ThemedText type="small" style={styles.clearText}>
+              ✕
+            </ThemedText>
+          )}
         </Pressable>
       ) : null}
     </View>
@@ -58,7 +68,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 44,
   },
+  pedidoRow: {
+    gap: 8,
+    paddingHorizontal: 14,
+    minHeight: 46,
+    borderRadius: Radius.pill,
+    backgroundColor: Pedido.surface,
+    borderWidth: 1,
+    borderColor: Pedido.border,
+  },
   input: { flex: 1, minHeight: 44, fontSize: 15, paddingVertical: 8, color: '#1B1B1B' },
+  pedidoInput: { color: Pedido.text },
   clear: { width: 44, height: 44, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
   clearText: { color: '#60646C' },
 });

@@ -1,16 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../../../components/pedido/ActionButton';
 import { ArticleCard, availableStock } from '../../../components/pedido/ArticleCard';
 import { CartSheet, itemCountLabel } from '../../../components/pedido/CartSheet';
 import { CUSTOMER_ROUTE } from '../../../components/pedido/pedidoRoutes';
-import { useFieldWedge } from '../../../components/useFieldWedge';
 import { usePedidoScan } from '../../../components/pedido/usePedidoScan';
 import { Pedido, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
+import { SearchBar } from '../../../components/SearchBar';
 import { WedgeScanner } from '../../../components/WedgeScanner';
 import { mockConfiguration } from '../../../pedido/config';
 import { formatMoney } from '../../../pedido/money';
@@ -20,7 +20,6 @@ import { priceForList, priceWithVat } from '../../../pedido/totals';
 import { mapApiArticle, type Article } from '../../../pedido/articleRecords';
 import { searchArticlesForPedido } from '../../../services/articles';
 import { useAuth } from '../../../session/AuthProvider';
-import { focusRingWithin } from '../../../components/focusRing';
 
 export const SEARCH_DEBOUNCE_MS = 280;
 // Cards of about 150 points: enough to fill a phone's screen in the first batch.
@@ -28,6 +27,7 @@ const CARDS_IN_VIEW = 8;
 
 const articleKey = (article: Article) => article.id;
 const LOAD_ERROR = 'No se pudieron cargar los artículos. Verificá tu conexión.';
+const NO_ARTICLES: Article[] = [];
 
 export default function ArticulosScreen() {
   const router = useRouter();
@@ -35,20 +35,19 @@ export default function ArticulosScreen() {
   const { draft, totals, lastIssued, addArticle, notify } = usePedido();
 
   const [search, setSearch] = useState('');
-  const [results, setResults] = useState<Article[]>([]);
   const [chosen, setChosen] = useState<Record<string, number>>({});
   const [cartOpen, setCartOpen] = useState(false);
 
   // The shown results stay until the next search answers.
   const articles = useErpLoad(
     token ? { token, search } : null,
-    (inputs, request) => searchArticlesForPedido(inputs.token, inputs.search, undefined, request),
-    {
-      delayMs: search.trim() ? SEARCH_DEBOUNCE_MS : 0,
-      onValue: (rows) => setResults(rows.map(mapApiArticle).filter((article) => article.id !== '')),
-      onError: () => setResults([]),
-    },
+    async (inputs, request) =>
+      (await searchArticlesForPedido(inputs.token, inputs.search, undefined, request))
+        .map(mapApiArticle)
+        .filter((article) => article.id !== ''),
+    { delayMs: search.trim() ? SEARCH_DEBOUNCE_MS : 0, keepPrevious: true },
   );
+  const results = articles.value ?? NO_ARTICLES;
   const searching = token ? articles.loading : true;
   const error = articles.error ? LOAD_ERROR : null;
 
@@ -96,8 +95,6 @@ export default function ArticulosScreen() {
 
   const scan = usePedidoScan({ token, addArticle, notify, restoreSearch: setSearch });
   const onWedgeRead = scan.onWedgeRead;
-  // On phones a scanner types into the focused field instead of the hidden one.
-  const searchWedge = useFieldWedge(onWedgeRead);
 
   const cardState = useMemo(() => ({ adjustmentBps, inCartById, chosen }), [adjustmentBps, inCartById, chosen]);
   const renderCard = useCallback(
@@ -122,11 +119,10 @@ export default function ArticulosScreen() {
   }, [search]);
   const typeSearch = useCallback(
     (text: string) => {
-      searchWedge?.typed(text, searchRef.current);
       noteSearch(searchRef.current);
       setSearch(text);
     },
-    [noteSearch, searchWedge],
+    [noteSearch],
   );
 
   const goOn = () => {
@@ -146,31 +142,14 @@ export default function ArticulosScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.search} {...focusRingWithin}>
-        <MaterialCommunityIcons name="magnify" size={20} color={Pedido.textSubtle} />
-        <TextInput
-          value={search}
-          onChangeText={typeSearch}
-          onSubmitEditing={() => searchWedge?.submitted()}
-          placeholder="Buscar artículo…"
-          placeholderTextColor={Pedido.textSubtle}
-          accessibilityLabel="Buscar artículo…"
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={styles.searchInput}
-        />
-        {search ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Borrar búsqueda"
-            onPress={() => setSearch('')}
-            style={styles.clearSearch}
-          >
-            <MaterialCommunityIcons name="close" size={20} color={Pedido.textSubtle} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchBar
+        value={search}
+        onChangeText={typeSearch}
+        placeholder="Buscar artículo…"
+        onWedgeRead={onWedgeRead}
+        tone="pedido"
+        style={styles.search}
+      />
       {error ? (
         <View style={styles.errorBox}>
           <Text style={styles.errorText}>{error}</Text>
@@ -246,20 +225,7 @@ export default function ArticulosScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Pedido.bg },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    margin: 12,
-    paddingHorizontal: 14,
-    minHeight: 46,
-    borderRadius: Radius.pill,
-    backgroundColor: Pedido.surface,
-    borderWidth: 1,
-    borderColor: Pedido.border,
-  },
-  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: Pedido.text, paddingVertical: 8 },
-  clearSearch: { width: 44, height: 44, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
+  search: { margin: 12 },
   errorBox: {
     marginHorizontal: 12,
     marginBottom: 8,
