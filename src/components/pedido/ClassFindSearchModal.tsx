@@ -1,6 +1,4 @@
-import { useContext, useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useMemo, useState } from 'react';
 
 import { fetchClassMetadata, getClassSearchColumns, resolveFindTargetClass } from '../../erp/metadata';
 import { labelMapFromMetadata } from '../../erp/metadataForms';
@@ -14,11 +12,9 @@ import {
 import { PEDIDO_POS_CLASS } from '../../pedido/posRecords';
 import { findClassAttribute } from '../../services/mediosPago';
 import { useAuth } from '../../session/AuthProvider';
-import { Pedido } from '../theme';
 import { useErpLoad, type ErpLoadRequest } from '../useErpLoad';
 import { FindGrid } from './FindGrid';
-import { SearchSheetHeader } from './SearchSheetHeader';
-import { useSheetWidth } from './useSheetWidth';
+import { SearchSheet } from './SearchSheet';
 
 type Row = Record<string, unknown>;
 
@@ -38,9 +34,10 @@ type Props = {
 
 export const FIND_LOAD_ERROR = 'No se pudo cargar el buscador. Verificá tu conexión.';
 
-const SIDE_PADDING = 12;
 const EMPTY_SEED: Row = {};
 const NO_LABELS: Record<string, string> = {};
+const NO_ROWS: Row[] = [];
+const NO_COLUMNS: GridColumn[] = [];
 
 function hasValue(row: Row, member: string): boolean {
   const value = row[member];
@@ -62,6 +59,16 @@ type FindInputs = {
 };
 
 type FindAnswer = { rows: Row[]; columns: GridColumn[]; idField: string };
+
+/** The field the dialog finds for; another one starts from a clean slate, a new seed does not. */
+function findTarget(inputs: Pick<FindInputs, 'attribute' | 'className' | 'detail' | 'metaClass'>): string {
+  return JSON.stringify([inputs.attribute, inputs.className, inputs.detail, inputs.metaClass]);
+}
+
+const loadTargetChoices = async (inputs: FindInputs, request: ErpLoadRequest) => ({
+  ...(await loadChoices(inputs, request)),
+  target: findTarget(inputs),
+});
 
 async function loadChoices(inputs: FindInputs, request: ErpLoadRequest): Promise<FindAnswer> {
   const { token, attribute, className, detail, metaClass, seed } = inputs;
@@ -101,49 +108,34 @@ export function ClassFindSearchModal({
   onSelect,
 }: Props) {
   const { token } = useAuth();
-  const insets = useContext(SafeAreaInsetsContext);
-  const { available, onLayout } = useSheetWidth(SIDE_PADDING);
-
   const [filter, setFilter] = useState('');
-  const [rows, setRows] = useState<Row[]>([]);
-  const [columns, setColumns] = useState<GridColumn[]>([]);
-  const [idField, setIdField] = useState('ID');
   const [openings, setOpenings] = useState(0);
 
   const metaClass = metadataClassName || detail || className;
 
-  // Opening the dialog, or pointing it at another field, starts from a clean slate;
-  // a new seed alone keeps the filter and the rows on show while it reloads.
-  const target = visible ? JSON.stringify([attribute, className, detail ?? null, metaClass]) : null;
+  // Opening the dialog, or pointing it at another field, starts from a clean filter.
+  const target = visible ? findTarget({ attribute, className, detail: detail ?? null, metaClass }) : null;
   const [seenTarget, setSeenTarget] = useState<string | null>(null);
   if (target !== seenTarget) {
     setSeenTarget(target);
     if (target !== null) {
       if (seenTarget === null) setOpenings((n) => n + 1);
       setFilter('');
-      setRows([]);
-      setColumns([]);
     }
   }
 
   // A new seed alone loads again, keeping the rows on show meanwhile.
-  const found = useErpLoad<FindInputs, FindAnswer>(
+  const found = useErpLoad(
     visible && token && attribute
       ? { openings, token, attribute, className, detail: detail ?? null, metaClass, seed: seed ?? {} }
       : null,
-    loadChoices,
-    {
-      onValue: (answer) => {
-        setColumns(answer.columns);
-        setIdField(answer.idField);
-        setRows(answer.rows);
-      },
-      onError: () => {
-        setRows([]);
-        setColumns([]);
-      },
-    },
+    loadTargetChoices,
+    { keepPrevious: true },
   );
+  const answer = found.value?.target === target ? found.value : null;
+  const rows = answer?.rows ?? NO_ROWS;
+  const idField = answer?.idField ?? 'ID';
+  const columns = answer?.columns ?? NO_COLUMNS;
   const loading = found.loading;
   const error = found.error ? FIND_LOAD_ERROR : null;
 
@@ -156,36 +148,23 @@ export function ClassFindSearchModal({
     () => shownRows.map((row) => ({ row, selection: pickFindSelection(row, attribute, idField) })),
     [shownRows, attribute, idField],
   );
-  const term = filter.trim();
-
-  const top = Math.max(insets?.top ?? 0, 12);
-  const bottom = Math.max(insets?.bottom ?? 0, 20);
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={[styles.sheet, { paddingTop: top, paddingBottom: bottom }]} onLayout={onLayout}>
-        <SearchSheetHeader
-          title={title}
-          onClose={onClose}
-          value={filter}
-          onChangeText={setFilter}
-          placeholder="Filtrar resultados…"
-          inputLabel="Filtrar resultados…"
-          clearLabel="Borrar filtro"
-        />
-        {loading ? (
-          <View style={styles.status}>
-            <ActivityIndicator color={Pedido.primary} />
-            <Text style={styles.muted}>Cargando…</Text>
-          </View>
-        ) : null}
-        {error ? <Text style={styles.error}>{error}</Text> : null}
-        {!loading && !error && shownRows.length === 0 ? (
-          <Text style={[styles.muted, styles.status]}>
-            {term ? `Sin resultados para “${term}”.` : 'Sin resultados.'}
-          </Text>
-        ) : null}
-        {shownRows.length > 0 && shownColumns.length > 0 ? (
+    <SearchSheet
+      visible={visible}
+      title={title}
+      onClose={onClose}
+      query={filter}
+      onChangeQuery={setFilter}
+      placeholder="Filtrar resultados…"
+      inputLabel="Filtrar resultados…"
+      clearLabel="Borrar filtro"
+      busyText={loading ? 'Cargando…' : null}
+      error={error}
+      empty={shownRows.length === 0}
+    >
+      {(available) =>
+        shownColumns.length > 0 ? (
           <FindGrid
             columns={shownColumns}
             available={available}
@@ -195,15 +174,8 @@ export function ClassFindSearchModal({
             cell={(choice, column) => choice.row[column]}
             onPressRow={({ row, selection }) => onSelect({ ...selection, row, idField })}
           />
-        ) : null}
-      </View>
-    </Modal>
+        ) : null
+      }
+    </SearchSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: Pedido.bg, paddingHorizontal: SIDE_PADDING, gap: 10 },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },
-  muted: { color: Pedido.textMuted, fontSize: 14 },
-  error: { color: Pedido.danger, fontSize: 14, paddingVertical: 8 },
-});

@@ -233,6 +233,22 @@ describe('ClassFindSearchModal overtaken loads and failures', () => {
     expect(await screen.findByRole('button', { name: 'Ana Pérez' })).toBeTruthy();
   });
 
+  it('pointed at another field, shows none of the first field\'s rows while it loads, nor keeps the filter', async () => {
+    const later = deferred<ErpAnswer>();
+    erp({ find: (call) => (call.url.pathname.includes('FK_ERP_TALONARIOS') ? later.promise : { status: 200, body: { content: SELLERS } }) });
+    const { rerenderWith } = renderModal();
+    await screen.findByRole('button', { name: 'Ana Pérez' });
+    fireEvent.changeText(screen.getByLabelText('Filtrar resultados…'), 'ana');
+
+    rerenderWith({ attribute: 'FK_ERP_TALONARIOS', title: 'Talonario' });
+    expect(screen.getByText('Cargando…')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Ana Pérez' })).toBeNull();
+    expect(screen.getByLabelText('Filtrar resultados…').props.value).toBe('');
+
+    await act(async () => later.resolve({ status: 200, body: { content: [{ FK_ERP_TALONARIOS: 'T9', ID: '9' }] } }));
+    expect(await screen.findByRole('button', { name: 'T9' })).toBeOnTheScreen();
+  });
+
   it('shows the fixed text on a failure and keeps the filter', async () => {
     erp({ find: () => ({ status: 500, body: { message: 'error interno' } }) });
     renderModal();

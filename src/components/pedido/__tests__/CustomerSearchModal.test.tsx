@@ -83,4 +83,40 @@ describe('CustomerSearchModal', () => {
     expect(await screen.findByText('No se pudieron buscar clientes. Verificá tu conexión.')).toBeTruthy();
     expect(screen.queryByText('Sin resultados.')).toBeNull();
   });
+
+  it('empties the list when a later search fails, and a new opening shows nothing of the last one until answered', async () => {
+    let failing = false;
+    let gate: Deferred<ErpAnswer> | null = null;
+    installErp((call) => {
+      if (call.url.pathname.endsWith('/metadata')) return { status: 200, body: { data: { fields: [] } } };
+      if (gate) return gate.promise;
+      return failing ? { status: 500, body: { message: 'caído' } } : { status: 200, body: { content: CUSTOMERS } };
+    });
+    const view = render(<CustomerSearchModal visible onClose={jest.fn()} onSelect={jest.fn()} />);
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(await screen.findByText('Ferretería Sur')).toBeOnTheScreen();
+
+    failing = true;
+    fireEvent.changeText(screen.getByLabelText('Buscar cliente'), 'fer');
+    // While the next search waits and runs, the list on show stays.
+    expect(screen.getByText('Ferretería Sur')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(280));
+    expect(await screen.findByText('No se pudieron buscar clientes. Verificá tu conexión.')).toBeOnTheScreen();
+    expect(screen.queryByText('Ferretería Sur')).toBeNull();
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(await screen.findByText('Ferretería Sur')).toBeOnTheScreen();
+
+    const pending = deferred<ErpAnswer>();
+    gate = pending;
+    view.rerender(<CustomerSearchModal visible={false} onClose={jest.fn()} onSelect={jest.fn()} />);
+    view.rerender(<CustomerSearchModal visible onClose={jest.fn()} onSelect={jest.fn()} />);
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(screen.getByText('Buscando clientes…')).toBeOnTheScreen();
+    expect(screen.queryByText('Ferretería Sur')).toBeNull();
+    await act(async () => pending.resolve({ status: 200, body: { content: [CUSTOMERS[0]] } }));
+    expect(await screen.findByText('Ana Pérez')).toBeOnTheScreen();
+  });
 });
