@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ThemedText } from './ThemedText';
-import { Pedido, Radius } from './theme';
+import { OrderCard, Pedido, Radius } from './theme';
 import { useWedgeText } from './useWedgeText';
 import { focusRingWithin } from './focusRing';
 
@@ -68,15 +68,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 44,
   },
-  pedidoRow: {
-    gap: 8,
-    paddingHorizontal: 14,
-    minHeight: 46,
-    borderRadius: Radius.pill,
-    backgroundColor: Pedido.surface,
-    borderWidth: 1,
-    borderColor: Pedido.border,
-  },
+  pedidoRow: { ...OrderCard, borderRadius: Radius.pill, gap: 8, paddingHorizontal: 14, minHeight: 46 },
   input: { flex: 1, minHeight: 44, fontSize: 15, paddingVertical: 8, color: '#1B1B1B' },
   pedidoInput: { color: Pedido.text },
   clear: { width: 44, height: 44, marginRight: -12, alignItems: 'center', justifyContent: 'center' },

@@ -67,6 +67,14 @@ export type ThemeColor = keyof Palette;
 
 export const Radius = { sm: 8, md: 12, lg: 15, pill: 50 } as const;
 
+/** The order section's card: a white panel with a hairline border. */
+export const OrderCard = {
+  backgroundColor: Pedido.surface,
+  borderRadius: Radius.md,
+  borderWidth: 1,
+  borderColor: Pedido.border,
+} as const;
+
 export const Fonts = { sans: 'normal', serif: 'serif', rounded: 'normal', mono: 'monospace' } as const;
 
 export const Spacing = { half: 2, one: 4, two: 8, three: 16, four: 24, five: 32, six: 64 } as const;

@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../pedido/money';
 import { defaultQuantity, formatQuantity } from '../../pedido/quantity';
 import type { Article } from '../../pedido/articleRecords';
-import { Pedido, Radius } from '../theme';
+import { OrderCard, Pedido, Radius } from '../theme';
 import { QuantityStepper } from './QuantityStepper';
 import { stepperRulesFor } from '../../pedido/lineSteppers';
 
@@ -81,10 +81,7 @@ export const ArticleCard = memo(ArticleCardView);
 const offscreenSkip = Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 150px' } as object) : {};
 
 const card = {
-  backgroundColor: Pedido.surface,
-  borderRadius: Radius.md,
-  borderWidth: 1,
-  borderColor: Pedido.border,
+  ...OrderCard,
   padding: 12,
   marginHorizontal: 12,
   marginBottom: 10,

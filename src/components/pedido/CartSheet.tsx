@@ -8,7 +8,7 @@ import { usePedido } from './PedidoProvider';
 import { formatQuantity } from '../../pedido/quantity';
 import { calculateLine } from '../../pedido/totals';
 import { ConfirmModal } from '../ConfirmModal';
-import { Pedido, Radius } from '../theme';
+import { OrderCard, Pedido, Radius } from '../theme';
 import { ActionButton } from './ActionButton';
 import { EditLineModal, type LineChanges } from './EditLineModal';
 import { QuantityStepper } from './QuantityStepper';
@@ -201,10 +201,7 @@ const styles = StyleSheet.create({
   muted: { color: Pedido.textMuted },
   list: { flex: 1, paddingHorizontal: 12 },
   line: {
-    backgroundColor: Pedido.surface,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Pedido.border,
+    ...OrderCard,
     padding: 10,
     marginBottom: 8,
     gap: 8,

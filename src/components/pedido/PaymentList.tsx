@@ -5,7 +5,7 @@ import { formatMoney } from '../../pedido/money';
 import { paymentTitle } from '../../pedido/paymentStep';
 import type { Payment } from '../../pedido/payments';
 import type { MedioPago } from '../../pedido/paymentFinds';
-import { Pedido, Radius } from '../theme';
+import { OrderCard, Pedido, Radius } from '../theme';
 
 type Props = {
   payments: readonly Payment[];
@@ -84,10 +84,7 @@ const styles = StyleSheet.create({
   card: {
     padding: 14,
     gap: 10,
-    borderRadius: Radius.md,
-    backgroundColor: Pedido.surface,
-    borderWidth: 1,
-    borderColor: Pedido.border,
+    ...OrderCard,
   },
   cardTitle: { fontSize: 15, fontWeight: '700', color: Pedido.primaryDark },
   paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, paddingHorizontal: 4 },

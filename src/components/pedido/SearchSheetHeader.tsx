@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Pedido, Radius } from '../theme';
+import { OrderCard, Pedido } from '../theme';
 import { focusRingWithin } from '../focusRing';
 
 type Props = {
@@ -74,10 +74,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     minHeight: 44,
-    borderRadius: Radius.md,
-    backgroundColor: Pedido.surface,
-    borderWidth: 1,
-    borderColor: Pedido.border,
+    ...OrderCard,
   },
   input: { flex: 1, minHeight: 44, fontSize: 15, color: Pedido.text, paddingVertical: 8 },
 });

@@ -9,7 +9,7 @@ import { FieldScrollView } from '../../../components/pedido/FieldScrollView';
 import { HeaderFieldEditor } from '../../../components/pedido/HeaderFieldEditor';
 import { NewCustomerSheet } from '../../../components/pedido/NewCustomerSheet';
 import { ARTICLES_ROUTE, PAYMENTS_ROUTE, SUCCESS_ROUTE } from '../../../components/pedido/pedidoRoutes';
-import { Pedido, Radius } from '../../../components/theme';
+import { OrderCard, Pedido, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
 import {
   headerFieldError,
@@ -54,6 +54,7 @@ export default function ClienteScreen() {
   const meta = useErpLoad(
     token ? { token } : null,
     (inputs, request) => fetchPedidoHeaderFields(inputs.token, request),
+    // Not the load's own value: the fields stay through a failed reload, as they still gate "Continuar".
     { onValue: setFields },
   );
   const metaLoading = token ? meta.loading : true;
@@ -211,10 +212,7 @@ const styles = StyleSheet.create({
   card: {
     padding: 14,
     gap: 12,
-    borderRadius: Radius.md,
-    backgroundColor: Pedido.surface,
-    borderWidth: 1,
-    borderColor: Pedido.border,
+    ...OrderCard,
   },
   cardTitle: { fontSize: 16, fontWeight: '700', color: Pedido.primaryDark },
   loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },

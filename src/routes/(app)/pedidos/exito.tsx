@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View 
 
 import { issuedNumber } from '../../../pedido/issuedNumber';
 import { ARTICLES_ROUTE } from '../../../components/pedido/pedidoRoutes';
-import { Pedido, Radius } from '../../../components/theme';
+import { OrderCard, Pedido, Radius } from '../../../components/theme';
 import { usePedido } from '../../../components/pedido/PedidoProvider';
 import { shareComprobante } from '../../../components/pedido/shareComprobante';
 import { buildComprobante } from '../../../pedido/comprobante';
@@ -145,10 +145,7 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 24,
     paddingVertical: 12,
-    borderRadius: Radius.md,
-    backgroundColor: Pedido.surface,
-    borderWidth: 1,
-    borderColor: Pedido.border,
+    ...OrderCard,
   },
   caption: { fontSize: 12, color: Pedido.textSubtle, fontWeight: '600' },
   number: { fontSize: 24, fontWeight: '700', color: Pedido.text },

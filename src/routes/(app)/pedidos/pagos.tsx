@@ -12,7 +12,7 @@ import { PaymentDetailForm } from '../../../components/pedido/PaymentDetailForm'
 import { PaymentList } from '../../../components/pedido/PaymentList';
 import { ARTICLES_ROUTE, CUSTOMER_ROUTE, SUCCESS_ROUTE } from '../../../components/pedido/pedidoRoutes';
 import { usePagosCalculation } from '../../../components/pedido/usePagosCalculation';
-import { Pedido, Radius } from '../../../components/theme';
+import { OrderCard, Pedido } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
 import type { FormField } from '../../../pedido/formField';
 import { adjustExcess, issueDialogMessage } from '../../../pedido/paymentStep';
@@ -220,10 +220,7 @@ const styles = StyleSheet.create({
   card: {
     padding: 14,
     gap: 10,
-    borderRadius: Radius.md,
-    backgroundColor: Pedido.surface,
-    borderWidth: 1,
-    borderColor: Pedido.border,
+    ...OrderCard,
   },
   cancelLink: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   cancelText: { color: Pedido.danger, fontWeight: '600' },
