@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Modal } from 'react-native';
 
-import { installErp, type ErpAnswer, type ErpCall } from '../../../jest/fakeErp';
+import { deferred, installErp, type ErpAnswer, type ErpCall } from '../../../jest/fakeErp';
 import { clearClassMetadataCache } from '../../erp/metadata';
 import ClienteScreen from '../../routes/(app)/pedidos/cliente';
 import { current, renderStep, type Seed } from '../../../jest/renderApp';
@@ -47,7 +48,7 @@ const POS_META = {
 
 type Routes = {
   prepare?: () => ErpAnswer;
-  create?: (call: ErpCall) => ErpAnswer;
+  create?: (call: ErpCall) => ErpAnswer | Promise<ErpAnswer>;
   documentType?: [string, string];
   customers?: Record<string, unknown>[];
 };
@@ -312,6 +313,21 @@ describe('Nuevo cliente', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Guardar y seleccionar' }));
   }
   const duplicate = { status: 409, body: { message: 'Ya existe un cliente con el código «30111222».' } };
+
+  it('stays open while it saves: neither the dim area nor the system back closes it until the ERP answers', async () => {
+    const answer = deferred<ErpAnswer>();
+    erp({ documentType: ['96', 'DNI'], create: () => answer.promise });
+    await fillAndSave();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar panel' }));
+    fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose');
+    expect(screen.getByText('Nuevo cliente')).toBeOnTheScreen();
+
+    await act(async () => answer.resolve({ status: 500, body: { message: 'El ERP no responde.' } }));
+    expect(await screen.findByText('El ERP no responde.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar panel' }));
+    expect(screen.queryByText('Nuevo cliente')).toBeNull();
+  });
 
   it('a refusal as a duplicate of the code just sent reads that customer and selects it, with a notice', async () => {
     erp({

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { BottomSheet } from '../BottomSheet';
 import { ConfirmModal } from '../ConfirmModal';
 import { ErrorBanner } from '../ErrorBanner';
+import { SheetFrame } from '../SheetFrame';
 import { SuccessModal } from '../SuccessModal';
 
 describe('ErrorBanner', () => {
@@ -135,5 +136,21 @@ describe('BottomSheet', () => {
     render(<BottomSheet visible onClose={jest.fn()} />);
     expect(screen.queryByRole('header')).toBeNull();
     expect(screen.getByRole('button', { name: 'Cerrar' })).toBeTruthy();
+  });
+});
+
+describe('SheetFrame', () => {
+  it('closes from the dim area and the system back, never from the sheet itself', () => {
+    const onClose = jest.fn();
+    render(
+      <SheetFrame visible onClose={onClose} testID="hoja">
+        <Text>Cuerpo</Text>
+      </SheetFrame>,
+    );
+    fireEvent.press(screen.getByTestId('hoja'));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar panel' }));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });

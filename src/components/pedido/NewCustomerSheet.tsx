@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   applyDocumentChoice,
@@ -35,7 +35,8 @@ import {
   searchCustomersById,
 } from '../../services/customers';
 import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
-import { Pedido, Radius } from '../theme';
+import { SheetFrame } from '../SheetFrame';
+import { Pedido } from '../theme';
 import { useErpLoad } from '../useErpLoad';
 import { ActionButton } from './ActionButton';
 import { ClassFindSearchModal, type ClassFindSelection } from './ClassFindSearchModal';
@@ -184,96 +185,83 @@ export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
   const saveBlocked = saving || defaultsLoading;
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={saving ? () => undefined : onClose}>
-      <View style={styles.layer}>
-        <Pressable
-          style={styles.backdrop}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar panel"
-          onPress={saving ? undefined : onClose}
+    <SheetFrame
+      visible
+      onClose={saving ? undefined : onClose}
+      style={styles.sheet}
+      over={
+        <ClassFindSearchModal
+          visible={openFind !== null}
+          title={openFind === 'FK_ERP_CAT_IVA' ? 'Categoría IVA' : 'Tipo doc.'}
+          className={CUSTOMER_CLASS}
+          attribute={openFind ?? ''}
+          onClose={() => setOpenFind(null)}
+          onSelect={onPick}
         />
-        <View style={styles.sheet}>
-          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-            Nuevo cliente
-          </Text>
-          {error ? <Text style={styles.error}>{error}</Text> : null}
-          {defaultsLoading ? (
-            <View style={styles.loading}>
-              <ActivityIndicator color={Pedido.primary} />
-              <Text style={styles.muted}>Cargando valores por defecto…</Text>
-            </View>
-          ) : null}
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <TextField
-              label="Tipo doc."
-              value={documentType?.label ?? ''}
-              placeholder="Seleccionar…"
-              onPress={defaultsLoading ? undefined : () => setOpenFind('FK_ERP_TIP_DOC')}
-              editable={!defaultsLoading}
-              trailing={magnifier}
-            />
-            <TextField
-              label="Número doc."
-              value={input.documentNumber}
-              keyboardType="number-pad"
-              onChangeText={onNumber}
-            />
-            <TextField
-              label="Cliente"
-              value={code}
-              hint="Se completa con el número doc."
-              onChangeText={(text) => edit(input, text)}
-            />
-            <TextField
-              label="Nombre y apellido / Razón social"
-              value={input.name}
-              onChangeText={(text) => edit(withPersonType({ ...input, name: text }), code)}
-            />
-            <TextField
-              label="Categoría IVA"
-              value={vatCategory?.label ?? ''}
-              placeholder="Seleccionar…"
-              onPress={defaultsLoading ? undefined : () => setOpenFind('FK_ERP_CAT_IVA')}
-              editable={!defaultsLoading}
-              trailing={magnifier}
-            />
-          </ScrollView>
-          <View style={styles.buttons}>
-            <ActionButton label="Cancelar" variant="secondary" minWidth={120} disabled={saving} onPress={onClose} />
-            <ActionButton
-              label="Guardar y seleccionar"
-              minWidth={120}
-              dimmed={saveBlocked}
-              disabled={saveBlocked}
-              busy={saving}
-              onPress={saveCustomer}
-            />
-          </View>
+      }
+    >
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+        Nuevo cliente
+      </Text>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {defaultsLoading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={Pedido.primary} />
+          <Text style={styles.muted}>Cargando valores por defecto…</Text>
         </View>
+      ) : null}
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <TextField
+          label="Tipo doc."
+          value={documentType?.label ?? ''}
+          placeholder="Seleccionar…"
+          onPress={defaultsLoading ? undefined : () => setOpenFind('FK_ERP_TIP_DOC')}
+          editable={!defaultsLoading}
+          trailing={magnifier}
+        />
+        <TextField
+          label="Número doc."
+          value={input.documentNumber}
+          keyboardType="number-pad"
+          onChangeText={onNumber}
+        />
+        <TextField
+          label="Cliente"
+          value={code}
+          hint="Se completa con el número doc."
+          onChangeText={(text) => edit(input, text)}
+        />
+        <TextField
+          label="Nombre y apellido / Razón social"
+          value={input.name}
+          onChangeText={(text) => edit(withPersonType({ ...input, name: text }), code)}
+        />
+        <TextField
+          label="Categoría IVA"
+          value={vatCategory?.label ?? ''}
+          placeholder="Seleccionar…"
+          onPress={defaultsLoading ? undefined : () => setOpenFind('FK_ERP_CAT_IVA')}
+          editable={!defaultsLoading}
+          trailing={magnifier}
+        />
+      </ScrollView>
+      <View style={styles.buttons}>
+        <ActionButton label="Cancelar" variant="secondary" minWidth={120} disabled={saving} onPress={onClose} />
+        <ActionButton
+          label="Guardar y seleccionar"
+          minWidth={120}
+          dimmed={saveBlocked}
+          disabled={saveBlocked}
+          busy={saving}
+          onPress={saveCustomer}
+        />
       </View>
-      <ClassFindSearchModal
-        visible={openFind !== null}
-        title={openFind === 'FK_ERP_CAT_IVA' ? 'Categoría IVA' : 'Tipo doc.'}
-        className={CUSTOMER_CLASS}
-        attribute={openFind ?? ''}
-        onClose={() => setOpenFind(null)}
-        onSelect={onPick}
-      />
-    </Modal>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)' },
-  sheet: {
-    maxHeight: '90%',
-    backgroundColor: Pedido.surface,
-    borderTopLeftRadius: Radius.lg,
-    borderTopRightRadius: Radius.lg,
-    padding: 16,
-    gap: 10,
-  },
+  sheet: { maxHeight: '90%', padding: 16, gap: 10 },
   title: { fontSize: 18, fontWeight: '700', color: Pedido.primaryDark },
   error: { color: Pedido.dangerText },
   loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
