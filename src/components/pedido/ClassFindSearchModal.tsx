@@ -60,16 +60,6 @@ type FindInputs = {
 
 type FindAnswer = { rows: Row[]; columns: GridColumn[]; idField: string };
 
-/** The field the dialog finds for; another one starts from a clean slate, a new seed does not. */
-function findTarget(inputs: Pick<FindInputs, 'attribute' | 'className' | 'detail' | 'metaClass'>): string {
-  return JSON.stringify([inputs.attribute, inputs.className, inputs.detail, inputs.metaClass]);
-}
-
-const loadTargetChoices = async (inputs: FindInputs, request: ErpLoadRequest) => ({
-  ...(await loadChoices(inputs, request)),
-  target: findTarget(inputs),
-});
-
 async function loadChoices(inputs: FindInputs, request: ErpLoadRequest): Promise<FindAnswer> {
   const { token, attribute, className, detail, metaClass, seed } = inputs;
   const extra: Record<string, string> = detail ? { detail } : {};
@@ -96,6 +86,16 @@ async function loadChoices(inputs: FindInputs, request: ErpLoadRequest): Promise
   };
 }
 
+/** The field the dialog finds for; another one starts from a clean slate, a new seed does not. */
+function targetKey(inputs: Pick<FindInputs, 'attribute' | 'className' | 'detail' | 'metaClass'>): string {
+  return JSON.stringify([inputs.attribute, inputs.className, inputs.detail, inputs.metaClass]);
+}
+
+const loadTargetChoices = async (inputs: FindInputs, request: ErpLoadRequest) => ({
+  ...(await loadChoices(inputs, request)),
+  target: targetKey(inputs),
+});
+
 export function ClassFindSearchModal({
   visible,
   title,
@@ -114,7 +114,7 @@ export function ClassFindSearchModal({
   const metaClass = metadataClassName || detail || className;
 
   // Opening the dialog, or pointing it at another field, starts from a clean filter.
-  const target = visible ? findTarget({ attribute, className, detail: detail ?? null, metaClass }) : null;
+  const target = visible ? targetKey({ attribute, className, detail: detail ?? null, metaClass }) : null;
   const [seenTarget, setSeenTarget] = useState<string | null>(null);
   if (target !== seenTarget) {
     setSeenTarget(target);
