@@ -44,7 +44,7 @@ export function SearchSheetHeader({ title, onClose, value, onChangeText, placeho
           style={styles.input}
         />
         {value ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={clearLabel} onPress={() => onChangeText('')}>
+          <Pressable accessibilityRole="button" accessibilityLabel={clearLabel} onPress={() => onChangeText('')} style={styles.clear}>
             <MaterialCommunityIcons name="close-circle" size={18} color={Pedido.textSubtle} />
           </Pressable>
         ) : null}
@@ -77,4 +77,5 @@ const styles = StyleSheet.create({
     ...OrderCard,
   },
   input: { flex: 1, minHeight: 44, fontSize: 15, color: Pedido.text, paddingVertical: 8 },
+  clear: { width: 44, height: 44, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
 });
