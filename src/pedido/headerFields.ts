@@ -35,8 +35,9 @@ export function headerPickPatch(field: FormField, picked: { id: string; label: s
 
 export type NextStep = { go: true } | { go: false; notice: string; showFieldErrors: boolean };
 
+/** `fields` is null until the header's form has been read: without it nothing says what the ERP requires. */
 export function nextStepDecision(input: {
-  fields: readonly FormField[];
+  fields: readonly FormField[] | null;
   pos: PosRecord | null;
   customer: Customer | null;
   customerReady: boolean;
@@ -46,6 +47,7 @@ export function nextStepDecision(input: {
   if (!customer || !customerReady) {
     return { go: false, notice: 'Elegí o creá un cliente para continuar.', showFieldErrors: false };
   }
+  if (!fields) return { go: false, notice: 'Los datos del pedido todavía no se cargaron.', showFieldErrors: false };
   const missing = fields.find((field) => isHeaderFieldMissing(field, pos, customer));
   if (!missing && sellerReady) return { go: true };
   const notice = missing

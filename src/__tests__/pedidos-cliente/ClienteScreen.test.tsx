@@ -229,6 +229,28 @@ describe('Continuar', () => {
     expect(await screen.findByText('ruta /pedidos/pagos')).toBeTruthy();
   });
 
+  it('is refused while the header form could not be read: nothing says what the ERP requires', async () => {
+    let metadataFails = true;
+    installErp((call) => {
+      if (call.url.pathname.endsWith('/metadata')) return metadataFails ? { status: 500, body: { message: 'caído' } } : { status: 200, body: POS_META };
+      return { status: 200, body: HEADER };
+    });
+    await renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, (s) => {
+      cart(s);
+      s.selectCustomer(customer());
+    });
+    await screen.findByText('No se pudo cargar la metadata del pedido.');
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(current().notice).toBe('Los datos del pedido todavía no se cargaron.');
+    expect(screen.queryByText('ruta /pedidos/pagos')).toBeNull();
+
+    metadataFails = false;
+    fireEvent.press(screen.getByRole('link', { name: 'Reintentar' }));
+    await screen.findByText('TALONARIO');
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(await screen.findByText('ruta /pedidos/pagos')).toBeOnTheScreen();
+  });
+
   it('an empty cart sends the user to the articles step', async () => {
     erp();
     await renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, () => undefined);

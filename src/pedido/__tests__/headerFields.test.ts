@@ -60,6 +60,7 @@ describe('continue', () => {
     ['only the seller missing', { sellerReady: false }, { go: false, notice: 'Seleccioná el vendedor para continuar.', showFieldErrors: true }],
     ['all there', {}, { go: true }],
     ['no fields at all needs only customer and seller', { fields: [], pos: {} }, { go: true }],
+    ['the form not read yet, or not at all', { fields: null, pos: {} }, { go: false, notice: 'Los datos del pedido todavía no se cargaron.', showFieldErrors: false }],
   ])('%s', (_name, over, decision) => {
     expect(nextStepDecision({ ...base, pos: full, ...over })).toEqual(decision);
   });

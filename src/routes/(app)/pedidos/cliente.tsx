@@ -38,7 +38,8 @@ export default function ClienteScreen() {
   const customer = draft.customer;
 
   const [revealRequest, setRevealRequest] = useState(0);
-  const [fields, setFields] = useState<FormField[]>([]);
+  // Null until the header's form is read: until then "Continuar" cannot tell what the ERP requires.
+  const [fields, setFields] = useState<FormField[] | null>(null);
   const [prepareRetry, setPrepareRetry] = useState(0);
   const [showFieldErrors, setShowFieldErrors] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
@@ -75,7 +76,7 @@ export default function ClienteScreen() {
   if (draft.items.length === 0) return <Redirect href={ARTICLES_ROUTE} />;
 
   const loadError = prepareError ?? metaError;
-  const showSpinner = (prepareLoading && !pos) || (metaLoading && fields.length === 0);
+  const showSpinner = (prepareLoading && !pos) || (metaLoading && fields === null);
 
   const retry = () => {
     meta.retry();
@@ -84,7 +85,7 @@ export default function ClienteScreen() {
 
   // The first field at fault is the one brought into view when "Continuar" is refused.
   const firstFaultKey = showFieldErrors
-    ? fields.find((field) => headerFieldError(field, pos, customer, sellerReady) !== null)?.key
+    ? fields?.find((field) => headerFieldError(field, pos, customer, sellerReady) !== null)?.key
     : undefined;
 
   const goNext = () => {
@@ -135,7 +136,7 @@ export default function ClienteScreen() {
               <Text style={styles.muted}>Cargando datos del pedido…</Text>
             </View>
           ) : (
-            fields.map((field) => (
+            (fields ?? []).map((field) => (
               <HeaderFieldEditor
                 key={field.key}
                 field={field}
