@@ -44,9 +44,10 @@ function memoryStorage() {
 /** The client fixes its base URL when it is first loaded, so the app is loaded only after the fakes. */
 function loadApp() {
   const job = require('../src/services/submitJob') as typeof import('../src/services/submitJob');
+  const run = require('../src/services/submitRun') as typeof import('../src/services/submitRun');
   const inventory = require('../src/services/inventory') as typeof import('../src/services/inventory');
   const config = require('../src/erp/config') as typeof import('../src/erp/config');
-  return { ...job, ...inventory, configureApiBaseUrl: config.configureApiBaseUrl };
+  return { ...job, ...run, ...inventory, configureApiBaseUrl: config.configureApiBaseUrl };
 }
 
 /** Counts the line writes in flight as the app sends them. */

@@ -10,11 +10,11 @@ import {
   createSubmitJob,
   isSubmitJobFinished,
   loadSubmitJob,
-  runInventorySubmit,
   SubmitStoreError,
   type SubmitJob,
   type SubmitResult,
 } from '../../services/submitJob';
+import { runInventorySubmit } from '../../services/submitRun';
 import { formatCount } from '../../inventario/countLines';
 import type { SubmitItem } from '../../inventario/inventoryRecords';
 import { heldByErp, type ErpCounts } from '../../inventario/teamCount';

@@ -4,7 +4,8 @@ import { ACCEPTED_PREFIX, loadAcceptedLines, parseAcceptedLines, saveAcceptedLin
 import { ownedKey } from '../ownedStore';
 import { DEMO, ownedText, readOfText, storedValue } from './accounts';
 import * as inventory from '../inventory';
-import { createSubmitJob, runInventorySubmit } from '../submitJob';
+import { createSubmitJob } from '../submitJob';
+import { runInventorySubmit } from '../submitRun';
 
 const KEY = ownedKey(ACCEPTED_PREFIX, DEMO, '42');
 

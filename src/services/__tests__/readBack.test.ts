@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { installInventoryErp, line, type FakeInventoryErp } from '../../../jest/fakeErp';
-import { createSubmitJob, runInventorySubmit } from '../submitJob';
+import { createSubmitJob } from '../submitJob';
+import { runInventorySubmit } from '../submitRun';
 import { DEMO } from './accounts';
 
 const instant = { wait: async () => undefined, random: () => 0.5 };

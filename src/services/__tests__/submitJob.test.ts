@@ -8,11 +8,11 @@ import { ownedKey } from '../ownedStore';
 import {
   createSubmitJob,
   loadSubmitJob,
-  runInventorySubmit,
   saveSubmitJob,
   SubmitJob,
   SubmitStoreError,
 } from '../submitJob';
+import { runInventorySubmit } from '../submitRun';
 
 type Put = { id: string; units: unknown; endedBefore: string[] };
 

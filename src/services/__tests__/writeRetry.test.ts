@@ -9,7 +9,8 @@ import {
 } from '../../erp/errors';
 import * as inventory from '../inventory';
 import { DEMO } from './accounts';
-import { createSubmitJob, runInventorySubmit } from '../submitJob';
+import { createSubmitJob } from '../submitJob';
+import { runInventorySubmit } from '../submitRun';
 import { retryDelayMs, retryWaitMs } from '../writeRetry';
 
 const api = (status: number) => new NexalApiError(status, `HTTP ${status}`, '');
