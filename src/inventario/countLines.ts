@@ -1,6 +1,7 @@
 import { text } from '../erp/truth';
 import { readErpUnits } from './erpUnits';
 import type { InventoryLine, SavedCounts, SubmitItem } from './inventoryRecords';
+import type { ErpCounts } from './teamCount';
 
 /** One line of the counting screen: the ERP row with its texts read once, plus the typed quantity. */
 export type CountLine = {
@@ -72,6 +73,22 @@ export function toCountLine(row: InventoryLine, saved: SavedCounts | null): Coun
     ...(savedQty === undefined && erp.fraction !== undefined ? { erpFraction: erp.fraction } : {}),
     erpCount: readErpUnits(row.CAN_UNI) ?? null,
   };
+}
+
+/** The counting screen's lines: the ERP's rows in its order, each starting from its saved count when there is one. */
+export function mergeCountLines(rows: readonly InventoryLine[], saved: SavedCounts | null): CountLine[] {
+  return rows.map((row) => toCountLine(row, saved));
+}
+
+/**
+ * The lines with what a later read says the ERP holds (`erpNow`); a line it
+ * says nothing new of stays the same object.
+ */
+export function withErpCounts(lines: readonly CountLine[], erpNow: ErpCounts): CountLine[] {
+  return lines.map((line) => {
+    const units = erpNow.get(line.key);
+    return units === undefined || units === line.erpCount ? line : { ...line, erpCount: units };
+  });
 }
 
 /** Case-insensitive and deliberately untrimmed: a leading blank is part of what the user looks for. */

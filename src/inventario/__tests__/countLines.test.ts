@@ -1,4 +1,5 @@
-import { filterLines, sanitizeQuantity, toCountLine, type CountLine } from '../countLines';
+import type { SavedCounts } from '../inventoryRecords';
+import { filterLines, mergeCountLines, sanitizeQuantity, toCountLine, withErpCounts, type CountLine } from '../countLines';
 
 const ROW = { ID: 7, FK_ERP_ARTICULOS: 'A-1', DES_ART: 'Yerba 1 kg', AGR_ART: null, MARCA: 'Sol', LIN_ART: undefined, CANTIDAD: 3 };
 
@@ -47,5 +48,63 @@ describe('filterLines', () => {
     ['té', []],
   ])('%p finds %p', (search, keys) => {
     expect(filterLines(lines, search).map((l) => l.key)).toEqual(keys);
+  });
+});
+
+describe('mergeCountLines', () => {
+  // An id named like an object's own member must still find only its own saved count.
+  const rows = [
+    { ID: 1, FK_ERP_ARTICULOS: 'A', CANTIDAD: 4 },
+    { ID: 2, FK_ERP_ARTICULOS: 'B', CANTIDAD: '2.5' },
+    { ID: 'constructor', FK_ERP_ARTICULOS: 'C', CANTIDAD: null },
+    { ID: 4, FK_ERP_ARTICULOS: 'D', CANTIDAD: 0 },
+  ];
+
+  it.each<[string, SavedCounts | null, [string, string, string | undefined][]]>([
+    [
+      'nothing saved: every line starts from the ERP, its decimals noted',
+      null,
+      [['1', '4', undefined], ['2', '2', '2,5'], ['constructor', '', undefined], ['4', '0', undefined]],
+    ],
+    [
+      'saved counts over the ERP, whose decimals are then not told',
+      { '1': '9', '2': '3' },
+      [['1', '9', undefined], ['2', '3', undefined], ['constructor', '', undefined], ['4', '0', undefined]],
+    ],
+    [
+      'a saved empty text: the field stays empty, not the ERP quantity',
+      { '4': '' },
+      [['1', '4', undefined], ['2', '2', '2,5'], ['constructor', '', undefined], ['4', '', undefined]],
+    ],
+    [
+      'counts of lines the ERP no longer has are left out, in the ERP\'s order whatever the record\'s',
+      { '99': '5', '4': '1', constructor: '7' },
+      [['1', '4', undefined], ['2', '2', '2,5'], ['constructor', '7', undefined], ['4', '1', undefined]],
+    ],
+    [
+      'an empty record: a member inherited by every object is no saved count',
+      {},
+      [['1', '4', undefined], ['2', '2', '2,5'], ['constructor', '', undefined], ['4', '0', undefined]],
+    ],
+  ])('%s', (_name, saved, expected) => {
+    expect(mergeCountLines(rows, saved).map((l) => [l.key, l.qty, l.erpFraction])).toEqual(expected);
+  });
+});
+
+describe('withErpCounts', () => {
+  const counted = (key: string, erpCount: number | null): CountLine => ({ ...line(key, '1'), erpCount });
+  const lines = [counted('1', 5), counted('2', null), counted('3', 7)];
+
+  it.each<[string, [string, number | null][], (number | null)[], boolean[]]>([
+    ['another phone wrote a line', [['1', 8]], [8, null, 7], [false, true, true]],
+    ['the ERP holds what the phone already knew', [['1', 5], ['3', 7]], [5, null, 7], [true, true, true]],
+    ['a first figure for a line without one', [['2', 0]], [5, 0, 7], [true, false, true]],
+    ['a line whose row no longer carries units', [['3', null]], [5, null, null], [true, true, false]],
+    ['a read that names no line of the stock-take', [['9', 4]], [5, null, 7], [true, true, true]],
+  ])('%s', (_name, now, units, kept) => {
+    const next = withErpCounts(lines, new Map(now));
+    expect(next.map((l) => l.erpCount)).toEqual(units);
+    // A line the read leaves alone is the same object, so its row need not draw again.
+    expect(next.map((l, i) => l === lines[i])).toEqual(kept);
   });
 });

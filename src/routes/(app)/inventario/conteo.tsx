@@ -1,55 +1,47 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../../../components/AppHeader';
-import { ConfirmModal } from '../../../components/ConfirmModal';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { LoadingOverlay } from '../../../components/LoadingOverlay';
 import { SearchBar } from '../../../components/SearchBar';
 import { SubmitProgressOverlay } from '../../../components/SubmitProgressOverlay';
-import { SuccessModal } from '../../../components/SuccessModal';
+import { ConteoConfirmDialog } from '../../../components/inventario/ConteoConfirmDialog';
+import { ConteoHeaderRight } from '../../../components/inventario/ConteoHeaderRight';
 import { ConteoRow } from '../../../components/inventario/ConteoRow';
-import { conteoRowLayout } from '../../../components/inventario/conteoRowLayout';
-import { createCountBook, type CountBook } from '../../../inventario/countBook';
-import { filterLines, formatCount, fractionNotice, quantityValue, toCountLine, type CountLine } from '../../../inventario/countLines';
-import type { SavedCounts } from '../../../inventario/inventoryRecords';
-import { erpCountsOf, previewLines } from '../../../inventario/teamCount';
-import { uncountedKeys } from '../../../inventario/uncounted';
-import { ReviewBody } from '../../../components/inventario/ReviewBody';
-import { UncountedBar } from '../../../components/inventario/UncountedBar';
-import { useCountReview } from '../../../components/inventario/useCountReview';
 import { ConteoScanPanel } from '../../../components/inventario/ConteoScanPanel';
+import { ConteoSentModal } from '../../../components/inventario/ConteoSentModal';
+import { conteoRowLayout } from '../../../components/inventario/conteoRowLayout';
 import { LineDetailSheet } from '../../../components/inventario/LineDetailSheet';
 import { NotFoundSheet } from '../../../components/inventario/NotFoundSheet';
+import { UncountedBar } from '../../../components/inventario/UncountedBar';
 import { useConteoScan } from '../../../components/inventario/useConteoScan';
-import { useScanLines } from '../../../components/inventario/useScanLines';
-import { WedgeScanner } from '../../../components/WedgeScanner';
+import { useCountLines } from '../../../components/inventario/useCountLines';
+import { useCountList } from '../../../components/inventario/useCountList';
+import { useCountLoad } from '../../../components/inventario/useCountLoad';
+import { useCountReview } from '../../../components/inventario/useCountReview';
 import { useCountSubmission } from '../../../components/inventario/useCountSubmission';
+import { useTabLock } from '../../../components/inventario/useTabLock';
+import { WedgeScanner } from '../../../components/WedgeScanner';
 import { Brand, Radius } from '../../../components/theme';
-import { useErpLoad, type ErpLoadRequest } from '../../../components/useErpLoad';
+import { formatCount, fractionNotice, type CountLine } from '../../../inventario/countLines';
 import { showAlert } from '../../../platform/alert';
 import { subscribeForeground } from '../../../platform/appState';
 import { holdBrowserBack } from '../../../platform/browserBack';
-import { holdTabLock } from '../../../platform/tabLock';
-import type { TabLockState } from '../../../platform/tabLockTypes';
-import { baselineForLoad, loadBaseline, saveBaseline } from '../../../services/baseline';
-import { readCounts, removeCounts, writeCounts } from '../../../services/counts';
-import { ownedKey, type Account } from '../../../services/ownedStore';
-import { getInventoryItems } from '../../../services/inventory';
-import { writeWaitingReads } from '../../../services/waitingReads';
+import { ownedKey } from '../../../services/ownedStore';
 import { useAuth } from '../../../session/AuthProvider';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
-
-class UnreadableCountsError extends Error {}
 
 const OPEN_IN_OTHER_TAB = 'Este inventario está abierto en otra pestaña.';
 const SENDING_ELSEWHERE = 'Este inventario se está enviando. Vas a poder cambiar las cantidades cuando termine el envío.';
 const STILL_SENDING = 'El envío sigue en curso. Esperá a que termine para salir.';
 const CHECK_FAILED = 'No se pudo revisar el inventario antes de enviar. Revisá la conexión e intentá de nuevo.';
+
+const NO_TYPING = () => undefined;
 
 export default function ConteoScreen() {
   const router = useRouter();
@@ -59,99 +51,45 @@ export default function ConteoScreen() {
   const fresh = param(params.fresh);
   const { token, handleAuthExpired, account } = useAuth();
   // One tab at a time writes a stock-take's counts; another one only shows them.
-  const lockName = account && id ? ownedKey('conteo_', account, id) : null;
-  const [lock, setLock] = useState<{ name: string; state: TabLockState } | null>(null);
-  const tab = lock && lock.name === lockName ? lock.state : null;
-  useEffect(() => {
-    if (!lockName) return;
-    return holdTabLock(lockName, (state) => setLock({ name: lockName, state }));
-  }, [lockName]);
-
-  // The lines live in one book that a change edits in place; `changes` re-renders what shows them.
-  const [book, setBook] = useState<CountBook>(() => createCountBook([]));
-  const [changes, noteChange] = useReducer((n: number) => n + 1, 0);
+  const tab = useTabLock(account && id ? ownedKey('conteo_', account, id) : null);
+  const owner = tab === 'owner';
   const [message, setMessage] = useState<string | null>(null);
-  const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<CountLine | null>(null);
   const [confirming, setConfirming] = useState(false);
-  const [linesReady, setLinesReady] = useState(false);
-  // "Ver sin contar": the lines uncounted when it was turned on, kept in view once counted.
-  const [viewKeys, setViewKeys] = useState<ReadonlySet<string> | null>(null);
-
-  // The handlers reach the book here, so a write always sees the newest lines.
-  const bookRef = useRef(book);
-  // "Start over" applies to the first load of a stock-take, never to a reload after typing.
-  const freshDoneFor = useRef<string | null>(null);
-
   // Stable, so a re-render does not restart the banner's timer.
   const clearMessage = useCallback(() => setMessage(null), []);
 
-  const submission = useCountSubmission({
-    inventoryId: id,
-    token,
-    account,
-    onAuthExpired: handleAuthExpired,
-    report: setMessage,
-  });
-  const owner = tab === 'owner';
-  const { resumeCheck } = submission;
+  const submission = useCountSubmission({ inventoryId: id, token, account, onAuthExpired: handleAuthExpired, report: setMessage });
+  const { resumeCheck, runActive, progress } = submission;
   const resumeIfOwner = useCallback(() => {
     if (owner) void resumeCheck();
   }, [owner, resumeCheck]);
 
-  const loadLines = async (
-    inputs: { token: string; id: string; fresh: string | undefined; account: Account; owner: boolean },
-    request: ErpLoadRequest,
-  ): Promise<CountLine[]> => {
-    const rows = await getInventoryItems(inputs.token, inputs.id, request);
-    let saved: SavedCounts | null = null;
-    // A tab that opened behind another one's lock does not start over later on what that tab left.
-    const startOver = inputs.fresh === '1' && freshDoneFor.current !== inputs.id;
-    if (startOver) freshDoneFor.current = inputs.id;
-    // What the ERP holds when this phone starts is the baseline that tells another phone's writes apart.
-    const { baseline, changed } = baselineForLoad(
-      await loadBaseline(inputs.account, inputs.id),
-      erpCountsOf(rows),
-      startOver && inputs.owner,
-    );
-    if (changed && inputs.owner) await saveBaseline(inputs.account, inputs.id, baseline).catch(() => undefined);
-    if (startOver && inputs.owner) {
-      // Reads still waiting belong to the count being discarded.
-      await writeWaitingReads(inputs.account, inputs.id, []).catch(() => undefined);
-      await removeCounts(inputs.account, inputs.id);
-    } else {
-      const read = await readCounts(inputs.account, inputs.id);
-      if (read.kind === 'invalid') throw new UnreadableCountsError();
-      if (read.kind === 'counts') saved = read.counts;
-    }
-    return rows.map((row) => toCountLine(row, saved));
-  };
+  const lines = useCountLines({ inventoryId: id, account });
+  const { book, changes } = lines;
   // An expired session reaches neither handler: resuming with its token would only meet the expiry again.
-  const replaceLines = useCallback((next: CountLine[]) => {
-    const loaded = createCountBook(next);
-    bookRef.current = loaded;
-    setBook(loaded);
-  }, []);
-  // The tab's lock is asked first; the tab that gets it later loads again, with what the other one left.
-  const load = useErpLoad(id && token && account && tab ? { token, id, fresh, account, owner } : null, loadLines, {
-    onValue: (next) => {
-      replaceLines(next);
-      setLinesReady(true);
+  const loading = useCountLoad({
+    id,
+    token,
+    account,
+    fresh,
+    tab,
+    onLoaded: (next) => {
+      lines.replace(next);
       const fractions = fractionNotice(next);
       if (fractions) setMessage(fractions);
       resumeIfOwner();
     },
-    onError: () => {
+    onFailed: () => {
       setMessage('Error al cargar ítems.');
       resumeIfOwner();
     },
   });
-  const loading = id && token && account && tab ? load.loading : true;
   // Also while loading: a tab that just took the lock over reads the counts again, and a key typed meanwhile would be lost.
   const readOnly = !owner || submission.runElsewhere || loading;
+  const typeQty = readOnly ? NO_TYPING : lines.type;
 
   // The browser's back during a run would leave it going unseen: the run stays in sight instead.
-  const { runActive } = submission;
   useEffect(() => {
     if (!runActive) return;
     return holdBrowserBack(
@@ -160,48 +98,25 @@ export default function ConteoScreen() {
     );
   }, [runActive]);
 
-  const onChangeQty = useCallback(
-    (key: string, qty: string) => {
-      if (!id || !account || readOnly || !bookRef.current.setQty(key, qty)) return;
-      noteChange();
-      writeCounts(account, id, () => bookRef.current.record());
-    },
-    [id, account, readOnly],
-  );
-
-  const progress = submission.progress;
-  const overlayVisible = submission.runActive || (!!progress && progress.current < progress.total);
-  // A search looks at codes and descriptions, which typing never changes: the shown keys stay put.
-  const shown = useMemo(() => {
-    const keys = search === '' ? book.keys : filterLines(book.lines, search).map((line) => line.key);
-    return viewKeys ? keys.filter((key) => viewKeys.has(key)) : keys;
-  }, [book, search, viewKeys]);
-  const reveal = useCallback((key: string) => {
-    setSearch('');
-    setViewKeys((on) => (on && !on.has(key) ? null : on));
-  }, []);
-  const toggleUncounted = useCallback(() => {
-    setViewKeys((on) => (on ? null : uncountedKeys(bookRef.current.lines)));
-  }, []);
-  const scanLines = useScanLines({ inventoryId: id, bookRef, onChange: noteChange, shown, reveal });
+  const overlayVisible = runActive || (!!progress && progress.current < progress.total);
+  const { listRef, shown, search, setSearch, uncountedOn, showLine, toggleUncounted, showUncounted } = useCountList(book, lines.current);
   const review = useCountReview({
     inventoryId: id,
     token,
-    bookRef,
-    replaceLines,
-    onChange: noteChange,
+    lines,
     onReady: () => setConfirming(true),
     onFailed: () => setMessage(CHECK_FAILED),
   });
   const scan = useConteoScan({
     inventoryId: id,
     token,
-    ...scanLines,
-    typeQty: onChangeQty,
+    lines,
+    typeQty,
+    showLine,
     submitting: overlayVisible || confirming || review.checking || readOnly,
-    linesReady,
+    linesReady: lines.ready,
   });
-  const { retryWaiting } = scan;
+  const { retryWaiting, noteEdit } = scan;
 
   useEffect(() => {
     let away = false;
@@ -216,31 +131,25 @@ export default function ConteoScreen() {
     });
   }, [resumeIfOwner, retryWaiting]);
 
-  const { noteEdit } = scan;
-  const { qtyOf, listRef } = scanLines;
+  const { qtyOf, current } = lines;
   // Typing tells the scanner what it changed, so a read can take back keys it typed into a field.
   const onTypeQty = useCallback(
     (key: string, qty: string) => {
       noteEdit(key, qtyOf(key));
-      onChangeQty(key, qty);
+      typeQty(key, qty);
     },
-    [noteEdit, qtyOf, onChangeQty],
+    [noteEdit, qtyOf, typeQty],
   );
-
-  const onOpenDetail = useCallback((key: string) => {
-    const line = bookRef.current.line(key);
-    if (line) setSelected(line);
-  }, []);
+  const onOpenDetail = useCallback(
+    (key: string) => {
+      const line = current().line(key);
+      if (line) setSelected(line);
+    },
+    [current],
+  );
 
   const totals = book.totals();
-  const canConfirm = totals.counted > 0 && !submission.runActive && !review.checking && !readOnly;
-  const { conflicts, choices } = review;
-  // The dialog's table is the one walk over every line, made when it opens, with the figures chosen for conflicts.
-  const toSend = useMemo(
-    () => (confirming ? previewLines(book.counted(), conflicts, choices) : []),
-    [confirming, book, conflicts, choices],
-  );
-  const toSendUnits = useMemo(() => toSend.reduce((sum, line) => sum + (quantityValue(line.qty) ?? 0), 0), [toSend]);
+  const canConfirm = totals.counted > 0 && !runActive && !review.checking && !readOnly;
 
   const onBack = () => {
     if (totals.typed === 0) {
@@ -263,8 +172,7 @@ export default function ConteoScreen() {
 
   const onReviewUncounted = () => {
     setConfirming(false);
-    setSearch('');
-    setViewKeys(uncountedKeys(bookRef.current.lines));
+    showUncounted();
   };
 
   const onSuccessClosed = () => {
@@ -296,25 +204,7 @@ export default function ConteoScreen() {
         title="Conteo"
         showBack
         onBack={onBack}
-        rightContent={
-          <View style={styles.headerRight}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={scan.cameraOpen ? 'Cerrar escáner' : 'Escanear'}
-              accessibilityState={{ expanded: scan.cameraOpen }}
-              onPress={scan.toggleCamera}
-              style={({ pressed }) => [styles.scanButton, pressed && styles.pressed]}
-            >
-              <MaterialCommunityIcons name={scan.cameraOpen ? 'close' : 'barcode-scan'} size={24} color={Brand.white} />
-            </Pressable>
-            <View style={styles.badge} accessibilityLabel={`Total ${formatCount(totals.units)}`} testID="conteo-total">
-              <Text style={styles.badgeLabel}>Total</Text>
-              <Text style={styles.badgeValue} testID="conteo-total-value">
-                {formatCount(totals.units)}
-              </Text>
-            </View>
-          </View>
-        }
+        rightContent={<ConteoHeaderRight cameraOpen={scan.cameraOpen} onToggleCamera={scan.toggleCamera} units={totals.units} />}
       />
       {deposito ? <Text style={styles.deposito}>{deposito}</Text> : null}
       <View style={styles.actions}>
@@ -341,7 +231,7 @@ export default function ConteoScreen() {
         <UncountedBar
           uncounted={book.lines.length - totals.counted}
           total={book.lines.length}
-          on={viewKeys !== null}
+          on={uncountedOn}
           onToggle={toggleUncounted}
         />
       </View>
@@ -368,66 +258,29 @@ export default function ConteoScreen() {
         visible={overlayVisible}
         current={progress?.current ?? 0}
         total={progress?.total ?? 0}
-        backgroundHint={submission.runActive}
+        backgroundHint={runActive}
       />
       <LineDetailSheet line={selected} onClose={() => setSelected(null)} />
       <NotFoundSheet visible={scan.notFoundOpen} codes={scan.notFound} onClose={scan.closeNotFound} />
       <WedgeScanner onRead={scan.onWedgeRead} enabled={!confirming && !readOnly && submission.succeededItems === null} />
-      <ConfirmModal
+      <ConteoConfirmDialog
         visible={confirming}
-        title="Confirmación toma de inventario"
-        subtitle="Revisar los detalles y artículos antes de enviar:"
-        confirmLabel="Aceptar"
-        cancelLabel="Volver"
-        confirmDisabled={!review.allChosen}
-        onConfirm={() => void onAccept()}
+        id={id ?? ''}
+        deposito={deposito}
+        book={book}
+        review={review}
+        waitingReads={scan.waitingCount}
+        onAccept={() => void onAccept()}
         onCancel={() => setConfirming(false)}
-        contentScrolls
-      >
-        {confirming ? (
-          <ReviewBody
-            id={id ?? ''}
-            deposito={deposito}
-            lines={toSend}
-            total={toSendUnits}
-            conflicts={conflicts}
-            choices={choices}
-            onChoose={review.choose}
-            onChooseAll={review.chooseAll}
-            uncounted={book.lines.length - totals.counted}
-            onReviewUncounted={onReviewUncounted}
-            waitingReads={scan.waitingCount}
-          />
-        ) : null}
-      </ConfirmModal>
-      <SuccessModal visible={submission.succeededItems !== null} title="¡Inventario enviado!" onConfirm={onSuccessClosed}>
-        <Text style={styles.successText}>
-          La toma <Text style={styles.highlight}>{id}</Text> fue procesada con éxito.
-        </Text>
-        <Text style={styles.successText}>
-          Total ítems: <Text style={styles.highlight}>{formatCount(submission.succeededItems ?? 0)}</Text>
-          {'  ·  '}Total unidades: <Text style={styles.highlight}>{formatCount(totals.units)}</Text>
-        </Text>
-      </SuccessModal>
+        onReviewUncounted={onReviewUncounted}
+      />
+      <ConteoSentModal items={submission.succeededItems} id={id} units={totals.units} onClose={onSuccessClosed} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.primary },
-  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  scanButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.7 },
-  badge: {
-    minWidth: 44,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: Radius.sm,
-    backgroundColor: 'rgba(255,255,255,0.18)',
-    alignItems: 'center',
-  },
-  badgeLabel: { color: Brand.white, fontSize: 10, fontWeight: '600' },
-  badgeValue: { color: Brand.white, fontSize: 13, fontWeight: '800' },
   deposito: { color: Brand.white, fontSize: 15, fontWeight: '700', textAlign: 'center', paddingTop: 8 },
   actions: { paddingHorizontal: 16, paddingTop: 10 },
   confirm: {
@@ -455,6 +308,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   empty: { color: Brand.white, textAlign: 'center', marginTop: 32, fontSize: 15 },
-  successText: { fontSize: 15, color: '#333333', textAlign: 'center' },
-  highlight: { fontWeight: '800', color: Brand.primary },
 });
