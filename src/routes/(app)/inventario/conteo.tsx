@@ -17,6 +17,7 @@ import { ConteoSentModal } from '../../../components/inventario/ConteoSentModal'
 import { conteoRowLayout } from '../../../components/inventario/conteoRowLayout';
 import { LineDetailSheet } from '../../../components/inventario/LineDetailSheet';
 import { NotFoundSheet } from '../../../components/inventario/NotFoundSheet';
+import { ReadOnlyNote } from '../../../components/inventario/ReadOnlyNote';
 import { UncountedBar } from '../../../components/inventario/UncountedBar';
 import { useConteoScan } from '../../../components/inventario/useConteoScan';
 import { useCountLines } from '../../../components/inventario/useCountLines';
@@ -25,19 +26,17 @@ import { useCountLoad } from '../../../components/inventario/useCountLoad';
 import { useCountReview } from '../../../components/inventario/useCountReview';
 import { useCountSubmission } from '../../../components/inventario/useCountSubmission';
 import { useTabLock } from '../../../components/inventario/useTabLock';
+import { useForegroundReturn } from '../../../components/useForegroundReturn';
 import { WedgeScanner } from '../../../components/WedgeScanner';
 import { Brand, Radius } from '../../../components/theme';
 import { formatCount, fractionNotice, type CountLine } from '../../../inventario/countLines';
 import { showAlert } from '../../../platform/alert';
-import { subscribeForeground } from '../../../platform/appState';
 import { holdBrowserBack } from '../../../platform/browserBack';
 import { ownedKey } from '../../../services/ownedStore';
 import { useAuth } from '../../../session/AuthProvider';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
-const OPEN_IN_OTHER_TAB = 'Este inventario está abierto en otra pestaña.';
-const SENDING_ELSEWHERE = 'Este inventario se está enviando. Vas a poder cambiar las cantidades cuando termine el envío.';
 const STILL_SENDING = 'El envío sigue en curso. Esperá a que termine para salir.';
 const CHECK_FAILED = 'No se pudo revisar el inventario antes de enviar. Revisá la conexión e intentá de nuevo.';
 
@@ -118,18 +117,12 @@ export default function ConteoScreen() {
   });
   const { retryWaiting, noteEdit } = scan;
 
-  useEffect(() => {
-    let away = false;
-    return subscribeForeground((foreground) => {
-      if (!foreground) {
-        away = true;
-      } else if (away) {
-        away = false;
-        resumeIfOwner();
-        retryWaiting();
-      }
-    });
-  }, [resumeIfOwner, retryWaiting]);
+  useForegroundReturn(
+    useCallback(() => {
+      resumeIfOwner();
+      retryWaiting();
+    }, [resumeIfOwner, retryWaiting]),
+  );
 
   const { qtyOf, current } = lines;
   // Typing tells the scanner what it changed, so a read can take back keys it typed into a field.
@@ -220,11 +213,7 @@ export default function ConteoScreen() {
           <Text style={styles.confirmLabel}>Confirmar ({formatCount(totals.counted)} ítems)</Text>
         </Pressable>
       </View>
-      {tab === 'elsewhere' || submission.runElsewhere ? (
-        <Text style={styles.readOnly} accessibilityRole="alert">
-          {tab === 'elsewhere' ? OPEN_IN_OTHER_TAB : SENDING_ELSEWHERE}
-        </Text>
-      ) : null}
+      <ReadOnlyNote otherTab={tab === 'elsewhere'} sendingElsewhere={submission.runElsewhere} />
       <ErrorBanner message={message} onDismiss={clearMessage} />
       <ConteoScanPanel scan={scan} />
       <View style={styles.uncounted}>
@@ -296,16 +285,5 @@ const styles = StyleSheet.create({
   uncounted: { paddingTop: 6 },
   search: { paddingHorizontal: 16, paddingVertical: 10 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  readOnly: {
-    marginHorizontal: 16,
-    marginTop: 10,
-    padding: 10,
-    borderRadius: Radius.sm,
-    backgroundColor: Brand.white,
-    color: Brand.primary,
-    fontSize: 14,
-    fontWeight: '700',
-    textAlign: 'center',
-  },
   empty: { color: Brand.white, textAlign: 'center', marginTop: 32, fontSize: 15 },
 });
