@@ -493,3 +493,65 @@ describe('reads that wait for the network', () => {
     expect(await waitingCodes()).toEqual(['7790000000017']);
   });
 });
+
+describe('a read when the device store fails', () => {
+  const NOT_KEPT = 'No se pudo guardar la lectura en el dispositivo. Intentá de nuevo.';
+  const COUNTS_KEY = () => ownedKey('inv_data_', mockAccount, '42');
+  const waitingCodes = async () => {
+    const stored = await AsyncStorage.getItem(WAIT_KEY());
+    return stored === null ? [] : (JSON.parse(stored) as { value: { reads: { code: string }[] } }).value.reads.map((read) => read.code);
+  };
+
+  /** The store refuses every write of `key` until the answer is called. */
+  function refuseWrites(key: string) {
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const real = setItem.getMockImplementation()!;
+    setItem.mockImplementation((written, value) => (written === key ? Promise.reject(new Error('disco lleno')) : real(written, value)));
+    return () => setItem.mockImplementation(real);
+  }
+
+  it.each<[string, () => string, { status: number; body?: unknown } | null]>([
+    ['the counts record cannot be written', COUNTS_KEY, null],
+    ['the ERP is out of reach and the waiting reads cannot be written', WAIT_KEY, { status: 503, body: 'down' }],
+  ])('counts nothing in secret when %s: the user is told, and the same read made again counts once', async (_name, key, answer) => {
+    await openConteo();
+    const before = await counts();
+    barcodeAnswer = () => answer;
+    const restore = refuseWrites(key());
+    try {
+      wedge('7790000000017');
+      expect(await screen.findByText(NOT_KEPT)).toBeOnTheScreen();
+      expect(mockFeedback.map((f) => f.outcome)).toEqual(['error']);
+      expect(valueOf(17)).toBe('');
+      expect(await counts()).toEqual(before);
+      expect(await waitingCodes()).toEqual([]);
+    } finally {
+      restore();
+    }
+
+    barcodeAnswer = () => null;
+    wedge('7790000000017');
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+    expect(await counts()).toEqual({ 17: '1', 18: '999999' });
+    expect(screen.getByLabelText('Total 1.000.000')).toBeOnTheScreen();
+  });
+
+  it('keeps a waiting read waiting while its count cannot be written, and counts it once the store takes it', async () => {
+    await writeOwned('inv_wait_', mockAccount, '42', { inventoryId: '42', reads: [{ code: '7790000000017', at: 1 }] });
+    const restore = refuseWrites(COUNTS_KEY());
+    try {
+      await openConteo();
+      expect(await screen.findByText(NOT_KEPT)).toBeOnTheScreen();
+      expect(valueOf(17)).toBe('');
+      expect(await waitingCodes()).toEqual(['7790000000017']);
+      expect(screen.getByText('Sin conexión: 1 lectura en espera')).toBeOnTheScreen();
+    } finally {
+      restore();
+    }
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar lecturas en espera' }));
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+    expect(await counts()).toEqual({ 17: '1', 18: '999999' });
+    expect(await waitingCodes()).toEqual([]);
+  });
+});
