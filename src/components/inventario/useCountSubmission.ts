@@ -12,6 +12,7 @@ import {
   loadSubmitJob,
   type SubmitJob,
 } from '../../services/submitJob';
+import { useMounted } from '../useMounted';
 import { runCountJob } from './countRun';
 import { beginRun, isRunning, subscribeRuns } from './submitRuns';
 
@@ -102,17 +103,6 @@ export function useCountSubmission({ inventoryId, token, account, onAuthExpired,
   const closeSuccess = useCallback(() => setSucceededItems(null), []);
 
   return { runActive, runElsewhere, progress, succeededItems, startSubmission, submitCounts, resumeCheck, closeSuccess };
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** A run of this stock-take started by another instance of the screen (one left with the browser's back): read-only until it ends. */

@@ -1,18 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useCameraPermission } from '../../platform/cameraPermission';
+import { useMounted } from '../useMounted';
 
 /** The camera strip of the counting screen: open or closed, and its permission. */
 export function useScanCamera() {
   const [permission, requestPermission] = useCameraPermission();
   const [cameraOpen, setCameraOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const toggleCamera = useCallback(async () => {
     if (!cameraOpen && !permission?.granted) {
@@ -23,7 +18,7 @@ export function useScanCamera() {
       }
     }
     if (mounted.current) setCameraOpen((open) => !open);
-  }, [cameraOpen, permission, requestPermission]);
+  }, [cameraOpen, permission, requestPermission, mounted]);
 
   return { cameraOpen, cameraGranted: permission?.granted === true, toggleCamera };
 }

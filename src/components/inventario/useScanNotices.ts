@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+
+import { useMounted } from '../useMounted';
 
 export type ScanNotice = { text: string; notFound: boolean };
 
@@ -7,18 +9,12 @@ export function useScanNotices() {
   const [notice, setNotice] = useState<ScanNotice | null>(null);
   const [notFound, setNotFound] = useState<{ code: string; reads: number }[]>([]);
   const [notFoundOpen, setNotFoundOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   /** `notFoundLink`: the notice leads to the list of codes not found. */
   const tell = useCallback((text: string | null, notFoundLink = false) => {
     if (mounted.current) setNotice(text === null ? null : { text, notFound: notFoundLink });
-  }, []);
+  }, [mounted]);
   const noteNotFound = useCallback((code: string) => {
     setNotFound((list) => {
       const known = list.find((entry) => entry.code === code);

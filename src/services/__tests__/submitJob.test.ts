@@ -123,6 +123,41 @@ describe('runInventorySubmit, a run where every write is accepted', () => {
   });
 });
 
+describe('runInventorySubmit, saves that take long', () => {
+  it('ends only once every save it started has landed, one that another save started at its end included', async () => {
+    const erp = fakeErp(undefined, () => 1);
+    // After the save at the start, the store answers one write at a time, oldest first, when the test lets it.
+    const held: (() => void)[] = [];
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const real = setItem.getMockImplementation()!;
+    let jobSaves = 0;
+    setItem.mockImplementation((key, value) => {
+      if (key === JOB_KEY) jobSaves += 1;
+      if (jobSaves < 2) return real(key, value);
+      return new Promise<void>((resolve) => held.push(() => resolve(real(key, value))));
+    });
+    const job = createSubmitJob(DEMO, '42', '', items(32));
+    let heldAtEnd: number | null = null;
+    const run = runInventorySubmit('tok', job).then((result) => {
+      heldAtEnd = held.length;
+      return result;
+    });
+    try {
+      // The save at 15 accepted is held until every write has answered: the other 17 accepts wait for a save of their own.
+      while (heldAtEnd === null) {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        if (erp.ended.length === 32) held.shift()?.();
+      }
+    } finally {
+      setItem.mockImplementation(real);
+    }
+    expect((await run).ok).toBe(true);
+    expect(heldAtEnd).toBe(0);
+    expect(savedJobs().map((j) => j.completedIds.length)).toEqual([0, 15, 32, 32]);
+    expect((await stored()).completedIds).toHaveLength(32);
+  });
+});
+
 describe('runInventorySubmit, an expired session', () => {
   it('lets the writes under way end, saves the job as paused_auth and starts no other write', async () => {
     // The expiry is the first answer: no slot has freed before it.
