@@ -53,8 +53,13 @@ export type CountBook = {
   position(key: string): number | undefined;
   /** The same object until a change, then another one: a snapshot for `subscribe`. */
   totals(): Readonly<CountTotals>;
-  /** Gives the line its quantity text; false when there is no such line or it already holds it. */
-  setQty(key: string, qty: string): boolean;
+  /**
+   * Gives the line its quantity text; false when there is no such line or it
+   * already holds it. A quiet change tells no listener until `announce`.
+   */
+  setQty(key: string, qty: string, quiet?: boolean): boolean;
+  /** Tells the listeners of quiet changes. */
+  announce(): void;
   /** The saved-counts record of the lines as they are now. */
   record(): CountsRecord;
   /** The counted lines, in line order: one walk, for a confirmation. */
@@ -122,6 +127,7 @@ export function createCountBook(lines: CountLine[]): CountBook {
   });
   let totals: Readonly<CountTotals> = sum;
   const listeners = new Set<() => void>();
+  const announce = () => listeners.forEach((listener) => listener());
 
   return {
     lines,
@@ -132,7 +138,7 @@ export function createCountBook(lines: CountLine[]): CountBook {
     },
     position: (key) => positions.get(key),
     totals: () => totals,
-    setQty: (key, qty) => {
+    setQty: (key, qty, quiet = false) => {
       const index = positions.get(key);
       if (index === undefined) return false;
       const before = lines[index];
@@ -141,9 +147,10 @@ export function createCountBook(lines: CountLine[]): CountBook {
       lines[index] = after;
       totals = movedTotals(totals, before, after);
       record.set(key, qty);
-      listeners.forEach((listener) => listener());
+      if (!quiet) announce();
       return true;
     },
+    announce,
     record: () => record,
     counted: () => lines.filter((line) => lineTotals(line).counted === 1),
     subscribe: (listener) => {

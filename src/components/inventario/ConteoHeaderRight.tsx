@@ -1,18 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { CountBook } from '../../inventario/countBook';
 import { formatCount } from '../../inventario/countLines';
 import { Brand, Radius } from '../theme';
+import { useBookTotals } from './useCountBook';
 
 type Props = {
   cameraOpen: boolean;
   onToggleCamera: () => void;
-  /** The units of every line. */
-  units: number;
+  /** Its total of units follows the book by itself: a change renders the badge, not the screen. */
+  book: CountBook;
 };
 
 /** The counting screen's header, on the right: the camera's button and the total of units. */
-export function ConteoHeaderRight({ cameraOpen, onToggleCamera, units }: Props) {
+export function ConteoHeaderRight({ cameraOpen, onToggleCamera, book }: Props) {
+  const { units } = useBookTotals(book);
   return (
     <View style={styles.headerRight}>
       <Pressable

@@ -7,6 +7,8 @@ import { formatCount, quantityValue, sanitizeQuantity, type CountLine } from '..
 import { ROW_LINE_HEIGHTS, type ConteoRowLayout } from './conteoRowLayout';
 import type { RowMarks } from './rowMarks';
 import { useFieldWedge } from '../useFieldWedge';
+import type { CountBook } from '../../inventario/countBook';
+import { useBookLine } from './useCountBook';
 
 // 12 px text on a counted row's lighter blue still reaches 4.5:1.
 export const SKU_OPACITY = 0.85;
@@ -141,4 +143,10 @@ const styles = StyleSheet.create({
   mark: { width: 16, marginRight: -4, alignItems: 'center' },
   more: { width: 44, height: 44, marginHorizontal: -6, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
+});
+
+/** A row that follows its own line in the book: a change of another line, or of the totals, does not render it. */
+export const BookRow = memo(function BookRow({ book, lineKey, ...rest }: Omit<Props, 'line'> & { book: CountBook; lineKey: string }) {
+  const line = useBookLine(book, lineKey);
+  return line ? <ConteoRow line={line} {...rest} /> : null;
 });

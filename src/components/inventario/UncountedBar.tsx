@@ -1,12 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Brand, Radius } from '../theme';
+import type { CountBook } from '../../inventario/countBook';
 import { formatCount } from '../../inventario/countLines';
+import { useBookTotals } from './useCountBook';
 
-type Props = { uncounted: number; total: number; on: boolean; onToggle: () => void };
+type Props = { book: CountBook; on: boolean; onToggle: () => void };
 
-/** How much of the stock-take is still uncounted, and the switch that lists only those lines. */
-export function UncountedBar({ uncounted, total, on, onToggle }: Props) {
+/** How much of the stock-take is still uncounted, following the book by itself, and the switch that lists only those lines. */
+export function UncountedBar({ book, on, onToggle }: Props) {
+  const { counted } = useBookTotals(book);
+  const total = book.lines.length;
+  const uncounted = total - counted;
   return (
     <View style={styles.bar}>
       <Text style={styles.text} testID="sin-contar">

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { createCountBook, type CountBook } from '../../inventario/countBook';
 import { withErpCounts, type CountLine } from '../../inventario/countLines';
@@ -11,12 +11,12 @@ type Options = { inventoryId: string | undefined; account: Account | null };
 
 /**
  * The counting screen's lines and every write to them. They live in one book
- * that a change edits in place, so a change costs the same at any size;
- * `changes` counts the changes, for what shows them.
+ * that a change edits in place, so a change costs the same at any size; what
+ * shows a line or the totals follows the book itself (useCountBook), so a
+ * change renders that row and the totals, never the whole screen.
  */
 export function useCountLines({ inventoryId, account }: Options) {
   const [book, setBook] = useState<CountBook>(() => createCountBook([]));
-  const [changes, noteChange] = useReducer((n: number) => n + 1, 0);
   // The stock-take's lines have been loaded once: before that a read would find no line.
   const [ready, setReady] = useState(false);
   // Handlers reach the book here, so a write always sees the newest lines.
@@ -36,7 +36,6 @@ export function useCountLines({ inventoryId, account }: Options) {
   const type = useCallback(
     (key: string, qty: string) => {
       if (!inventoryId || !account || !bookRef.current.setQty(key, qty)) return;
-      noteChange();
       writeCounts(account, inventoryId, () => bookRef.current.record());
     },
     [inventoryId, account],
@@ -48,12 +47,13 @@ export function useCountLines({ inventoryId, account }: Options) {
       const kept = bookRef.current;
       const before = kept.line(key);
       if (!before || !inventoryId || !account) return false;
-      kept.setQty(key, qty);
+      // Quiet until the record holds it: a read never shows that a restart would lose.
+      kept.setQty(key, qty, true);
       if (!(await saveCounts(account, inventoryId, () => kept.record(), true))) {
-        if (kept.line(key)?.qty === qty) kept.setQty(key, before.qty);
+        if (kept.line(key)?.qty === qty) kept.setQty(key, before.qty, true);
         return false;
       }
-      noteChange();
+      kept.announce();
       return true;
     },
     [inventoryId, account],
@@ -64,7 +64,6 @@ export function useCountLines({ inventoryId, account }: Options) {
     async (chosen: ReadonlyMap<string, string>) => {
       const kept = bookRef.current;
       for (const [key, qty] of chosen) kept.setQty(key, qty);
-      noteChange();
       if (inventoryId && account) await saveCounts(account, inventoryId, () => kept.record(), true);
     },
     [inventoryId, account],
@@ -85,7 +84,7 @@ export function useCountLines({ inventoryId, account }: Options) {
     return line ? line.description || line.sku : '';
   }, []);
 
-  return { book, changes, ready, current, replace, type, keep, keepChosen, takeErpCounts, linesByCode, qtyOf, articleOf };
+  return { book, ready, current, replace, type, keep, keepChosen, takeErpCounts, linesByCode, qtyOf, articleOf };
 }
 
 export type CountLines = ReturnType<typeof useCountLines>;

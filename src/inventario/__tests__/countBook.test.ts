@@ -47,7 +47,7 @@ describe('createCountBook', () => {
     expect(book.position('2')).toBe(1);
   });
 
-  it('tells its listeners of every change, and gives new totals only then', () => {
+  it('tells its listeners of every change (a quiet one once announced), and gives new totals only then', () => {
     const book = createCountBook([line('1', '2'), line('2', '')]);
     const heard = jest.fn();
     const stop = book.subscribe(heard);
@@ -61,9 +61,14 @@ describe('createCountBook', () => {
     expect(book.totals()).not.toBe(before);
     expect(before).toEqual({ units: 2, counted: 1, typed: 1 });
     expect(book.totals()).toEqual({ units: 5, counted: 2, typed: 2 });
+    book.setQty('1', '7', true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(book.totals()).toEqual({ units: 10, counted: 2, typed: 2 });
+    book.announce();
+    expect(heard).toHaveBeenCalledTimes(2);
     stop();
     book.setQty('2', '4');
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 
   it('a large stock-take keeps its saved counts in shards and tells the store which ones changed', () => {

@@ -11,7 +11,8 @@ import { SearchBar } from '../../../components/SearchBar';
 import { SubmitProgressOverlay } from '../../../components/SubmitProgressOverlay';
 import { ConteoConfirmDialog } from '../../../components/inventario/ConteoConfirmDialog';
 import { ConteoHeaderRight } from '../../../components/inventario/ConteoHeaderRight';
-import { ConteoRow } from '../../../components/inventario/ConteoRow';
+import { BookRow } from '../../../components/inventario/ConteoRow';
+import { ConfirmCountButton } from '../../../components/inventario/ConfirmCountButton';
 import { ConteoScanPanel } from '../../../components/inventario/ConteoScanPanel';
 import { ConteoSentModal } from '../../../components/inventario/ConteoSentModal';
 import { conteoRowLayout } from '../../../components/inventario/conteoRowLayout';
@@ -65,7 +66,7 @@ export default function ConteoScreen() {
   }, [owner, resumeCheck]);
 
   const lines = useCountLines({ inventoryId: id, account });
-  const { book, changes } = lines;
+  const { book } = lines;
   // An expired session reaches neither handler: resuming with its token would only meet the expiry again.
   const loading = useCountLoad({
     id,
@@ -141,11 +142,8 @@ export default function ConteoScreen() {
     [current],
   );
 
-  const totals = book.totals();
-  const canConfirm = totals.counted > 0 && !runActive && !review.checking && !readOnly;
-
   const onBack = () => {
-    if (totals.typed === 0) {
+    if (current().totals().typed === 0) {
       router.back();
       return;
     }
@@ -178,8 +176,9 @@ export default function ConteoScreen() {
   const rowLayout = useMemo(() => conteoRowLayout(width, fontScale), [width, fontScale]);
   const renderItem = useCallback(
     ({ item }: { item: string }) => (
-      <ConteoRow
-        line={book.line(item)!}
+      <BookRow
+        book={book}
+        lineKey={item}
         layout={rowLayout}
         onChangeQty={onTypeQty}
         onOpenDetail={onOpenDetail}
@@ -197,32 +196,17 @@ export default function ConteoScreen() {
         title="Conteo"
         showBack
         onBack={onBack}
-        rightContent={<ConteoHeaderRight cameraOpen={scan.cameraOpen} onToggleCamera={scan.toggleCamera} units={totals.units} />}
+        rightContent={<ConteoHeaderRight cameraOpen={scan.cameraOpen} onToggleCamera={scan.toggleCamera} book={book} />}
       />
       {deposito ? <Text style={styles.deposito}>{deposito}</Text> : null}
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Confirmar (${formatCount(totals.counted)} ítems)`}
-          accessibilityState={{ disabled: !canConfirm }}
-          disabled={!canConfirm}
-          onPress={review.start}
-          style={({ pressed }) => [styles.confirm, { opacity: !canConfirm ? 0.45 : pressed ? 0.8 : 1 }]}
-        >
-          <MaterialCommunityIcons name="check-circle-outline" size={20} color={Brand.primary} />
-          <Text style={styles.confirmLabel}>Confirmar ({formatCount(totals.counted)} ítems)</Text>
-        </Pressable>
+        <ConfirmCountButton book={book} blocked={runActive || review.checking || readOnly} onPress={review.start} />
       </View>
       <ReadOnlyNote otherTab={tab === 'elsewhere'} sendingElsewhere={submission.runElsewhere} />
       <ErrorBanner message={message} onDismiss={clearMessage} />
       <ConteoScanPanel scan={scan} />
       <View style={styles.uncounted}>
-        <UncountedBar
-          uncounted={book.lines.length - totals.counted}
-          total={book.lines.length}
-          on={uncountedOn}
-          onToggle={toggleUncounted}
-        />
+        <UncountedBar book={book} on={uncountedOn} onToggle={toggleUncounted} />
       </View>
       <View style={styles.search}>
         <SearchBar value={search} onChangeText={setSearch} placeholder="Buscar por SKU o descripción" onWedgeRead={scan.onWedgeRead} />
@@ -232,7 +216,6 @@ export default function ConteoScreen() {
         data={shown}
         keyExtractor={(key) => key}
         renderItem={renderItem}
-        extraData={changes}
         getItemLayout={(_, index) => ({ length: rowLayout.pitch, offset: rowLayout.pitch * index, index })}
         keyboardShouldPersistTaps="always"
         initialNumToRender={14}
@@ -263,7 +246,7 @@ export default function ConteoScreen() {
         onCancel={() => setConfirming(false)}
         onReviewUncounted={onReviewUncounted}
       />
-      <ConteoSentModal items={submission.succeededItems} id={id} units={totals.units} onClose={onSuccessClosed} />
+      <ConteoSentModal items={submission.succeededItems} id={id} units={current().totals().units} onClose={onSuccessClosed} />
     </SafeAreaView>
   );
 }
@@ -272,16 +255,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.primary },
   deposito: { color: Brand.white, fontSize: 15, fontWeight: '700', textAlign: 'center', paddingTop: 8 },
   actions: { paddingHorizontal: 16, paddingTop: 10 },
-  confirm: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 46,
-    borderRadius: Radius.pill,
-    backgroundColor: Brand.white,
-  },
-  confirmLabel: { color: Brand.primary, fontSize: 16, fontWeight: '700' },
   uncounted: { paddingTop: 6 },
   search: { paddingHorizontal: 16, paddingVertical: 10 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
