@@ -1,6 +1,6 @@
 // The counting screen in headless Chromium against the embedded ERP: keystroke →
 // "Total" badge changed and painted on 100, 5,000 and 50,000 lines (the 50,000
-// painted within 1.1 × the 5,000, the work of each within a frame), and the loads
+// within 1.1 × the 5,000, and each painted within a frame), and the loads
 // of the 2,600-line (11 pages), 5,000-line (20 pages) and 50,000-line (200 pages) stock-takes with
 // 40 ms latency per request, from the press of "Iniciar conteo" to the painted
 // list with the loading overlay gone, against pages × 40 ms (limits 0.6, 0.6
@@ -59,9 +59,8 @@ type Keystroke = { work: number; painted: number };
 
 /**
  * Each keystroke is timed from its keydown twice: to the change of the badge in
- * the page (the work, on the main thread) and to the frame after it (painted).
- * The painted time also waits for the display's next frame, anywhere from 0 to
- * 16.7 ms after the work, so one frame is the limit of the work.
+ * the page (the work, on the main thread) and to the frame after it (painted),
+ * which also waits for the display's next frame.
  */
 async function keystrokeTimes(page: Page): Promise<Keystroke[]> {
   const field = page.getByRole('textbox', { name: /^Cantidad de / }).first();
@@ -132,14 +131,14 @@ async function main() {
     }
     await fast.close();
     verdicts.push(
-      figure({ text: 'p95 to the change at 5,000 lines / one frame (16.7 ms)', ratio: p95[5000].work / FRAME_MS }),
+      figure({ text: 'p95 painted at 5,000 lines / one frame (16.7 ms)', ratio: p95[5000].painted / FRAME_MS }),
       figure({ text: 'p95 painted at 5,000 lines / p95 painted at 100 lines', ratio: p95[5000].painted / p95[100].painted, target: SCALE_LIMIT }),
       figure({
         text: 'p95 painted at 50,000 lines / p95 painted at 5,000 lines',
         ratio: p95[50_000].painted / p95[5000].painted,
         target: LARGE_SCALE_LIMIT,
       }),
-      figure({ text: 'p95 to the change at 50,000 lines / one frame (16.7 ms)', ratio: p95[50_000].work / FRAME_MS }),
+      figure({ text: 'p95 painted at 50,000 lines / one frame (16.7 ms)', ratio: p95[50_000].painted / FRAME_MS }),
     );
 
     const slow = await startHarness({ latencyMs: LATENCY_MS, largeStockTake: true });
