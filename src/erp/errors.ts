@@ -72,3 +72,18 @@ export function isTransientErpFailure(error: unknown): boolean {
 export function isAbortError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
+
+// Faults of our own code, and the expiry (which the session handles first): their words are English and mean nothing to the user.
+const UNSPOKEN_ERRORS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError, AuthExpiredError];
+
+/**
+ * The one text a failure gives on screen: the ERP's refusal in its own words,
+ * the client's and the app's own Spanish texts, or `fallback` for anything else
+ * (a programming error, something thrown that is no Error, a blank message).
+ */
+export function erpFailureText(error: unknown, fallback: string): string {
+  if (error instanceof NexalApiError) return error.message.trim() ? error.message : fallback;
+  if (!(error instanceof Error) || isAbortError(error)) return fallback;
+  if (UNSPOKEN_ERRORS.some((kind) => error instanceof kind)) return fallback;
+  return error.message.trim() || fallback;
+}

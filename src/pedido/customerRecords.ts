@@ -29,13 +29,6 @@ function digits(value: string): string {
   return value.replace(/[^0-9]/g, '');
 }
 
-// An ERP refusal (NexalApiError) carries the ERP's own words as its message.
-export function customerCreateErrorMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message.trim()) return message.trim();
-  return 'No se pudo crear el cliente. Intentá de nuevo.';
-}
-
 /**
  * A refusal that says a customer with the code just sent is already there: after
  * a creation whose answer was lost, that customer is most likely this one.

@@ -8,8 +8,11 @@ import { AppLogo } from '../components/AppLogo';
 import { FloatingField } from '../components/FloatingField';
 import type { IconName } from '../components/icons';
 import { LoadingOverlay } from '../components/LoadingOverlay';
+import { NoticeBox } from '../components/NoticeBox';
 import { PillButton } from '../components/PillButton';
-import { Brand, Radius } from '../components/theme';
+import { Brand } from '../components/theme';
+import { useErpAction } from '../components/useErpAction';
+import { erpFailureText } from '../erp/errors';
 import { serverHost } from '../erp/serverAddress';
 import { SERVER_ROUTE, useAuth } from '../session/AuthProvider';
 import { makerLink, type LinkName } from '../session/links';
@@ -25,13 +28,8 @@ const FOOTER_LINKS: { icon: IconName; link: LinkName; label: string }[] = [
   { icon: 'web', link: 'web', label: 'Sitio web' },
 ];
 
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error ?? '');
-}
+// The ERP's words at the sign-in are read for a refusal of the credentials, never shown as they came.
+const signInFailure = (error: unknown) => translateError(erpFailureText(error, ''));
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -40,7 +38,7 @@ export default function LoginScreen() {
   const [usuario, setUsuario] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const signIn = useErpAction({ offersExpiry: false });
   // A record, not the bare text: repeating the same text must restart the timer too.
   const [error, setErrorRecord] = useState<{ text: string } | null>(null);
   const setError = (text: string | null) => setErrorRecord(text ? { text } : null);
@@ -83,16 +81,14 @@ export default function LoginScreen() {
       setError('Completá Base y Usuario.');
       return;
     }
-    setBusy(true);
     setError(null);
-    try {
-      await saveCreds({ dbname: db, usuario: user, password });
-      await login(db, user, password);
-    } catch (failure) {
-      setError(translateError(failureText(failure)));
-    } finally {
-      setBusy(false);
-    }
+    await signIn.run(
+      async () => {
+        await saveCreds({ dbname: db, usuario: user, password });
+        await login(db, user, password);
+      },
+      { fallback: '', describe: signInFailure, onError: setError },
+    );
   };
 
   if (isLoading || token) return <LoadingOverlay visible />;
@@ -108,17 +104,7 @@ export default function LoginScreen() {
           <AppLogo size="lg" asHeading />
         </View>
         {sessionExpired ? (
-          <View style={styles.messageBox} accessibilityRole="alert">
-            <MaterialCommunityIcons
-              name="alert-circle-outline"
-              size={20}
-              color={Brand.primaryDark}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            />
-            <Text style={styles.errorText}>Tu sesión expiró. Ingresá de nuevo para continuar.</Text>
-          </View>
+          <NoticeBox icon="alert-circle-outline" text="Tu sesión expiró. Ingresá de nuevo para continuar." alert />
         ) : null}
         <View style={styles.fields}>
           <FloatingField label="Base" value={base} onChangeText={setBase} returnKeyType="next" />
@@ -135,23 +121,11 @@ export default function LoginScreen() {
             onSubmitEditing={handleLogin}
           />
         </View>
-        {error ? (
-          <View style={styles.messageBox} accessibilityRole="alert">
-            <Text style={styles.errorText}>{error.text}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar mensaje"
-              onPress={() => setError(null)}
-              style={styles.errorClose}
-            >
-              <MaterialCommunityIcons name="close" size={20} color={Brand.primaryDark} />
-            </Pressable>
-          </View>
-        ) : null}
+        {error ? <NoticeBox text={error.text} alert onClose={() => setError(null)} /> : null}
         <PillButton
           label="Ingresar"
           variant="ghost"
-          loading={busy}
+          loading={signIn.busy}
           onPress={handleLogin}
           style={styles.submit}
         />
@@ -188,7 +162,7 @@ export default function LoginScreen() {
           ))}
         </View>
       </ScrollView>
-      <LoadingOverlay visible={busy} />
+      <LoadingOverlay visible={signIn.busy} />
     </SafeAreaView>
   );
 }
@@ -198,18 +172,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 32, gap: 18 },
   logo: { alignItems: 'center', marginBottom: 16 },
   fields: { gap: 14 },
-  messageBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: Brand.white,
-    borderRadius: Radius.sm,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  // The cross stays 20 px; the touch takes 44 × 44 around it.
-  errorClose: { width: 44, height: 44, margin: -12, alignItems: 'center', justifyContent: 'center' },
-  errorText: { flex: 1, color: Brand.primaryDark, fontSize: 14, fontWeight: '600' },
   submit: { alignSelf: 'stretch', backgroundColor: Brand.primaryDark, marginTop: 8 },
   version: { color: Brand.white, opacity: 0.8, textAlign: 'center', fontSize: 13 },
   server: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },

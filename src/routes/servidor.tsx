@@ -1,39 +1,23 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../components/AppHeader';
 import { ConfirmModal } from '../components/ConfirmModal';
 import { FloatingField } from '../components/FloatingField';
-import type { IconName } from '../components/icons';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { PillButton } from '../components/PillButton';
-import { Brand, Radius } from '../components/theme';
+import { NoticeBox } from '../components/NoticeBox';
+import { Brand } from '../components/theme';
 import { useErpLoad } from '../components/useErpLoad';
-import {
-  NexalApiError,
-  NexalConnectionError,
-  NexalNotErpError,
-  NexalTimeoutError,
-} from '../erp/errors';
+import { erpFailureText } from '../erp/errors';
 import { checkServerAddress, INSECURE_ADDRESS_WARNING, serverHost } from '../erp/serverAddress';
 import { useAuth } from '../session/AuthProvider';
 import { isServerLocked, probeServer } from '../services/serverSetting';
 
 const PROBE_FAILED_TEXT = 'No se pudo probar la conexión. Intentá de nuevo.';
 const SAVE_FAILED_TEXT = 'No se pudo guardar el servidor. Intentá de nuevo.';
-
-// The client's own errors already say what happened, in the user's words.
-function probeFailureText(error: unknown): string {
-  const known =
-    error instanceof NexalConnectionError ||
-    error instanceof NexalTimeoutError ||
-    error instanceof NexalNotErpError ||
-    error instanceof NexalApiError;
-  return known && error.message ? error.message : PROBE_FAILED_TEXT;
-}
 
 function firstParam(value: string | string[] | undefined): string | null {
   const text = Array.isArray(value) ? value[0] : value;
@@ -119,7 +103,7 @@ export default function ServidorScreen() {
         ) : (
           <>
             {linked ? (
-              <Notice icon="web" text="Un enlace de configuración propone este servidor. Revisalo antes de guardarlo." />
+              <NoticeBox icon="web" text="Un enlace de configuración propone este servidor. Revisalo antes de guardarlo." />
             ) : (
               <Text style={styles.text}>La dirección del ERP de tu empresa te la da el área de sistemas.</Text>
             )}
@@ -131,11 +115,11 @@ export default function ServidorScreen() {
               returnKeyType="done"
               onSubmitEditing={testConnection}
             />
-            {checkMessage ? <Notice icon="alert-circle-outline" text={checkMessage} alert /> : null}
-            {check.ok && check.address.insecure ? <Notice icon="alert-circle-outline" text={INSECURE_ADDRESS_WARNING} /> : null}
-            {tested.value ? <Notice icon="check-circle-outline" text={`El ERP respondió en ${check.ok ? check.address.host : ''}.`} /> : null}
-            {tested.error ? <Notice icon="alert-circle-outline" text={probeFailureText(tested.error)} alert /> : null}
-            {saveError ? <Notice icon="alert-circle-outline" text={saveError} alert /> : null}
+            {checkMessage ? <NoticeBox icon="alert-circle-outline" text={checkMessage} alert /> : null}
+            {check.ok && check.address.insecure ? <NoticeBox icon="alert-circle-outline" text={INSECURE_ADDRESS_WARNING} /> : null}
+            {tested.value ? <NoticeBox icon="check-circle-outline" text={`El ERP respondió en ${check.ok ? check.address.host : ''}.`} /> : null}
+            {tested.error ? <NoticeBox icon="alert-circle-outline" text={erpFailureText(tested.error, PROBE_FAILED_TEXT)} alert /> : null}
+            {saveError ? <NoticeBox icon="alert-circle-outline" text={saveError} alert /> : null}
             <PillButton label="Probar conexión" variant="ghost" loading={tested.loading} onPress={testConnection} />
             <PillButton label="Guardar" onPress={save} disabled={saving} />
           </>
@@ -155,34 +139,8 @@ export default function ServidorScreen() {
   );
 }
 
-function Notice({ icon, text, alert = false }: { icon: IconName; text: string; alert?: boolean }) {
-  return (
-    <View style={styles.notice} accessibilityRole={alert ? 'alert' : undefined}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={20}
-        color={Brand.primaryDark}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
-      <Text style={styles.noticeText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.primary },
   content: { paddingHorizontal: 28, paddingVertical: 24, gap: 18 },
   text: { color: Brand.white, fontSize: 15, lineHeight: 22 },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: Brand.white,
-    borderRadius: Radius.sm,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  noticeText: { flex: 1, color: Brand.primaryDark, fontSize: 14, fontWeight: '600' },
 });

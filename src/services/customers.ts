@@ -1,7 +1,12 @@
 import { apiCreateClass, apiGet, apiPrepareClass, toNexalFilter, type RequestOptions } from '../erp/client';
+import { erpFailureText } from '../erp/errors';
 import { text } from '../erp/truth';
 
 const CUSTOMER_CLASS = 'ERP_EMP_CLI';
+
+export function customerCreateErrorMessage(error: unknown): string {
+  return erpFailureText(error, 'No se pudo crear el cliente. Intentá de nuevo.');
+}
 
 type Row = Record<string, unknown>;
 

@@ -6,7 +6,7 @@ import {
   NexalApiError,
   type RequestOptions,
 } from '../erp/client';
-import { AuthExpiredError } from '../erp/errors';
+import { AuthExpiredError, erpFailureText } from '../erp/errors';
 import { nexalBool, text } from '../erp/truth';
 import { isNexalLisPrecioId } from '../pedido/erpNotation';
 import { PEDIDO_POS_CLASS } from '../pedido/posRecords';
@@ -30,10 +30,7 @@ export async function createPedidoPos(token: string, body: Row): Promise<Row> {
 }
 
 export function pedidoCreateErrorMessage(error: unknown): string {
-  if (error instanceof NexalApiError) return error.message;
-  const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message.trim()) return message.trim();
-  return 'No se pudo emitir el pedido. Intentá de nuevo.';
+  return erpFailureText(error, 'No se pudo emitir el pedido. Intentá de nuevo.');
 }
 
 /**

@@ -1,4 +1,4 @@
-import { AuthExpiredError, isTransientErpFailure } from '../erp/errors';
+import { AuthExpiredError, erpFailureText, isTransientErpFailure } from '../erp/errors';
 import type { SubmitItem } from '../inventario/inventoryRecords';
 import { lineKey, loadAcceptedLines, quantityUnits, saveAcceptedLines, type AcceptedLines } from './acceptedLines';
 import { updateItemQuantity } from './inventory';
@@ -140,9 +140,7 @@ function isAuthExpired(error: unknown): boolean {
 }
 
 function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (error === undefined || error === null) return 'Error desconocido';
-  return String(error);
+  return erpFailureText(error, 'Error desconocido');
 }
 
 function noteError(state: RunState, error: unknown): void {

@@ -1,5 +1,4 @@
-import { NexalApiError } from '../../erp/errors';
-import { customerCreateErrorMessage, mapApiCustomer, mapDocumentType, mapVatCondition } from '../customerRecords';
+import { mapApiCustomer, mapDocumentType, mapVatCondition } from '../customerRecords';
 
 type Row = Record<string, unknown>;
 
@@ -86,18 +85,4 @@ describe('document and VAT rules', () => {
   ])('mapVatCondition(%p) is %s', (label, expected) => {
     expect(mapVatCondition(label)).toBe(expected);
   });
-});
-
-describe('customerCreateErrorMessage', () => {
-  it.each([
-    ['a plain error', new Error('  Network request failed '), 'Network request failed'],
-    ['an error without message', new Error(''), 'No se pudo crear el cliente. Intentá de nuevo.'],
-    ['a blank message', new Error('   '), 'No se pudo crear el cliente. Intentá de nuevo.'],
-    ['an ERP refusal', new NexalApiError(400, 'El CUIT ya existe', ''), 'El CUIT ya existe'],
-    ['an ERP refusal without words', new NexalApiError(400, '  ', ''), 'No se pudo crear el cliente. Intentá de nuevo.'],
-    ['something that is no error', undefined, 'No se pudo crear el cliente. Intentá de nuevo.'],
-  ])('customerCreateErrorMessage of %s', (_name, error, expected) => {
-    expect(customerCreateErrorMessage(error)).toBe(expected);
-  });
-
 });

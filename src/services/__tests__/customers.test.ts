@@ -2,6 +2,7 @@ import { apiBaseUrl } from '../../erp/config';
 import { AuthExpiredError, NexalApiError } from '../../erp/client';
 import {
   createEmpCliente,
+  customerCreateErrorMessage,
   nexalCreatedEmpCliId,
   prepareEmpCliente,
   searchCustomersByDescription,
@@ -9,7 +10,6 @@ import {
   searchCustomersById,
   searchCustomersForPedido,
 } from '../customers';
-import { customerCreateErrorMessage } from '../../pedido/customerRecords';
 import { installErp, ok, type ErpAnswer, type ErpCall, type Row } from '../../../jest/fakeErp';
 
 /** A tiny ERP_EMP_CLI that understands the operators the cascade uses. */
@@ -239,5 +239,19 @@ describe('customer creation', () => {
 
   it('defaults the fallback to the empty text', () => {
     expect(nexalCreatedEmpCliId({})).toBe('');
+  });
+});
+
+describe('customerCreateErrorMessage', () => {
+  const FAILED = 'No se pudo crear el cliente. Intentá de nuevo.';
+  it.each([
+    ['an ERP refusal', new NexalApiError(400, 'El CUIT ya existe', ''), 'El CUIT ya existe'],
+    ['an ERP refusal without words', new NexalApiError(400, '  ', ''), FAILED],
+    ['an error of the app, trimmed', new Error('  Otra cuenta usa la misma clave en el dispositivo. '), 'Otra cuenta usa la misma clave en el dispositivo.'],
+    ['a blank message', new Error('   '), FAILED],
+    ['a programming error', new TypeError("Cannot read properties of null (reading 'ID')"), FAILED],
+    ['something that is no error', undefined, FAILED],
+  ])('customerCreateErrorMessage of %s', (_name, error, expected) => {
+    expect(customerCreateErrorMessage(error)).toBe(expected);
   });
 });

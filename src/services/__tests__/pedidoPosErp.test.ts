@@ -92,7 +92,8 @@ describe('order round trips', () => {
   });
 
   it.each([
-    ['a transport failure', new TypeError(' Network request failed '), 'Network request failed'],
+    ['the app’s own text, trimmed', new Error(' No se encontró la lista de precios «7». '), 'No se encontró la lista de precios «7».'],
+    ['a programming error, never in its own words', new TypeError("Cannot read properties of undefined (reading 'ID')"), 'No se pudo emitir el pedido. Intentá de nuevo.'],
     ['an error without text', new Error(''), 'No se pudo emitir el pedido. Intentá de nuevo.'],
     ['a thrown text', 'boom', 'No se pudo emitir el pedido. Intentá de nuevo.'],
     ['nothing', null, 'No se pudo emitir el pedido. Intentá de nuevo.'],
