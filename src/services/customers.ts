@@ -4,8 +4,10 @@ import { text } from '../erp/truth';
 
 const CUSTOMER_CLASS = 'ERP_EMP_CLI';
 
+export const CUSTOMER_CREATE_FAILED = 'No se pudo crear el cliente. Intentá de nuevo.';
+
 export function customerCreateErrorMessage(error: unknown): string {
-  return erpFailureText(error, 'No se pudo crear el cliente. Intentá de nuevo.');
+  return erpFailureText(error, CUSTOMER_CREATE_FAILED);
 }
 
 type Row = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -16,27 +16,25 @@ import {
   withPersonType,
   type Choice,
 } from '../../pedido/newCustomer';
-import { NexalApiError } from '../../erp/errors';
+import { AuthExpiredError, NexalApiError } from '../../erp/errors';
 import { pickFindSelection } from '../../pedido/findGrid';
-import {
-  customerCreateErrorMessage,
-  isDuplicateCodeRefusal,
-  mapApiCustomer,
-  type Customer,
-} from '../../pedido/customerRecords';
+import { isDuplicateCodeRefusal, mapApiCustomer, type Customer } from '../../pedido/customerRecords';
 import type { CustomerInput } from '../../pedido/customerRules';
 import type { PosRecord } from '../../pedido/draft';
 import { logDiagnostic } from '../../platform/log';
 import { findClassAttribute } from '../../services/mediosPago';
 import {
   createEmpCliente,
+  CUSTOMER_CREATE_FAILED,
+  customerCreateErrorMessage,
   nexalCreatedEmpCliId,
   prepareEmpCliente,
   searchCustomersById,
 } from '../../services/customers';
-import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
+import { useAuth } from '../../session/AuthProvider';
 import { SheetFrame } from '../SheetFrame';
 import { Pedido } from '../theme';
+import { useErpAction } from '../useErpAction';
 import { useErpLoad } from '../useErpLoad';
 import { ActionButton } from './ActionButton';
 import { ClassFindSearchModal, type ClassFindSelection } from './ClassFindSearchModal';
@@ -57,23 +55,14 @@ const magnifier = <MaterialCommunityIcons name="magnify" size={20} color={Pedido
 /** Mounted only while open: closing drops everything that was typed. */
 export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
   const { token } = useAuth();
-  const handleExpired = useAuthExpiredHandler();
   const [input, setInput] = useState<CustomerInput>(newCustomerInput);
   const [documentType, setDocumentType] = useState<Choice | null>(null);
   const [vatCategory, setVatCategory] = useState<Choice | null>(null);
   const [code, setCode] = useState(() => input.documentNumber);
   const [openFind, setOpenFind] = useState<SheetFind | null>(null);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const savingRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const save = useErpAction();
+  const saving = save.busy;
 
   const defaults = useErpLoad(token ? { token } : null, (inputs, request) => prepareEmpCliente(inputs.token, {}, request), {
     onValue: (answer) => {
@@ -134,15 +123,16 @@ export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
   };
 
   /** The customer the ERP already holds under the code just sent, chosen; false when it cannot be read. */
-  const chooseExisting = async (session: string, sent: string): Promise<boolean> => {
+  const chooseExisting = async (session: string, sent: string, signal: AbortSignal): Promise<boolean> => {
     let rows: Record<string, unknown>[];
     try {
-      rows = await searchCustomersById(session, sent);
+      rows = await searchCustomersById(session, sent, { signal });
     } catch (failure) {
-      return handleExpired(failure);
+      if (failure instanceof AuthExpiredError) throw failure;
+      return false;
     }
     const row = rows.find((candidate) => String(candidate.ID ?? '') === sent);
-    if (!row || !mounted.current) return false;
+    if (!row || signal.aborted) return false;
     const found = mapApiCustomer(row).customer;
     const listId = (pos?.FK_ERP_LIS_PRECIO ?? '').trim();
     onCreated({ ...found, defaultPriceListId: found.defaultPriceListId || listId });
@@ -151,7 +141,7 @@ export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
   };
 
   const saveCustomer = async () => {
-    if (savingRef.current || defaultsLoading) return;
+    if (saving || defaultsLoading) return;
     const problem = saveCustomerCheck({ token, documentType, vatCategory, input, code });
     if (problem || !token || !documentType || !vatCategory) {
       setError(problem);
@@ -159,27 +149,30 @@ export function NewCustomerSheet({ pos, onClose, onCreated, notify }: Props) {
     }
     const body = customerCreateBody(input, code, documentType, vatCategory);
     logDiagnostic(`[Cliente] POST /class/${CUSTOMER_CLASS}`, body);
-    savingRef.current = true;
-    setSaving(true);
     setError(null);
-    try {
-      const answer = await createEmpCliente(token, body);
-      logDiagnostic('[Cliente] CREATE response', answer);
-      if (!mounted.current) return;
-      onCreated(createdCustomer(input, nexalCreatedEmpCliId(answer, code), pos));
-    } catch (failure) {
-      if (!mounted.current || handleExpired(failure)) return;
-      const message = customerCreateErrorMessage(failure);
-      if (failure instanceof NexalApiError && isDuplicateCodeRefusal(failure.status, message, code)) {
-        if (await chooseExisting(token, code)) return;
-      }
-      if (!mounted.current) return;
-      setError(message);
-      notify(message);
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    // The creation itself is never aborted: once sent, the ERP may hold the customer whatever happens here.
+    await save.run(
+      async (signal) => {
+        let answer: Record<string, unknown>;
+        try {
+          answer = await createEmpCliente(token, body);
+        } catch (failure) {
+          const duplicate =
+            failure instanceof NexalApiError && isDuplicateCodeRefusal(failure.status, customerCreateErrorMessage(failure), code);
+          if (duplicate && !signal.aborted && (await chooseExisting(token, code, signal))) return;
+          throw failure;
+        }
+        logDiagnostic('[Cliente] CREATE response', answer);
+        if (!signal.aborted) onCreated(createdCustomer(input, nexalCreatedEmpCliId(answer, code), pos));
+      },
+      {
+        fallback: CUSTOMER_CREATE_FAILED,
+        onError: (message) => {
+          setError(message);
+          notify(message);
+        },
+      },
+    );
   };
 
   const saveBlocked = saving || defaultsLoading;
