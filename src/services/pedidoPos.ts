@@ -21,16 +21,18 @@ export async function preparePedidoPos(token: string, body: Row = {}, options: R
   return apiPrepareClass(PEDIDO_POS_CLASS, token, body, options);
 }
 
-export async function preparePedidoPosCalc(token: string, body: Row): Promise<Row> {
-  return apiPrepareClass(PEDIDO_POS_CLASS, token, body);
+export async function preparePedidoPosCalc(token: string, body: Row, options: RequestOptions = {}): Promise<Row> {
+  return apiPrepareClass(PEDIDO_POS_CLASS, token, body, options);
 }
 
 export async function createPedidoPos(token: string, body: Row): Promise<Row> {
   return apiCreateClass(PEDIDO_POS_CLASS, token, body);
 }
 
+export const PEDIDO_CREATE_FAILED = 'No se pudo emitir el pedido. Intentá de nuevo.';
+
 export function pedidoCreateErrorMessage(error: unknown): string {
-  return erpFailureText(error, 'No se pudo emitir el pedido. Intentá de nuevo.');
+  return erpFailureText(error, PEDIDO_CREATE_FAILED);
 }
 
 /**
@@ -43,13 +45,17 @@ export function isUncertainCreateFailure(error: unknown): boolean {
   return !(error instanceof NexalApiError && error.status >= 400 && error.status < 500);
 }
 
-export async function fetchPriceListIncludesTax(token: string, priceListId: unknown): Promise<boolean> {
+export async function fetchPriceListIncludesTax(
+  token: string,
+  priceListId: unknown,
+  options: RequestOptions = {},
+): Promise<boolean> {
   const id = text(priceListId).trim();
   if (!id) return false;
   if (!isNexalLisPrecioId(id)) {
     throw new Error('Completá la lista de precios en Cliente (ID Nexal de ERP_LIS_PRECIO).');
   }
-  const rows = await apiGet(PRICE_LIST_CLASS, token, { ID: id }, 1);
+  const rows = await apiGet(PRICE_LIST_CLASS, token, { ID: id }, 1, options);
   const row = rows[0];
   if (!row) throw new Error(`No se encontró la lista de precios «${id}».`);
   return nexalBool(row.INC_IMP);

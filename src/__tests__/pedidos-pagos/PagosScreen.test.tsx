@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { deferred, installErp, type ErpAnswer, type ErpCall } from '../../../jest/fakeErp';
@@ -6,6 +7,7 @@ import { clearClassMetadataCache } from '../../erp/metadata';
 import PagosScreen from '../../routes/(app)/pedidos/pagos';
 import { current, renderStep, type Seed } from '../../../jest/renderApp';
 import { article, customer, HEADER } from '../pedidos/screenFixtures';
+import * as pedidoPos from '../../services/pedidoPos';
 import { resetSignedIn, signedIn } from '../../../jest/signedInSession';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../components/pedido/__tests__/iconMock').default);
@@ -281,6 +283,56 @@ describe('Calcular', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
     expect(current().notice).toBe('Falta cobrar $ 60,00.');
     expect(calls.length).toBe(before);
+  });
+});
+
+describe('leaving in the middle of "Calcular"', () => {
+  const prepares = (calls: ErpCall[]) => calls.filter((c) => c.url.searchParams.get('mode') === 'prepare');
+  const MISMATCH: ErpAnswer = { status: 200, body: { IMP_TOTAL: 150, ERP_DET_SIM_COM_VEN: [{ IMP_MON: 100 }], ERP_DET_IMV: [{ IMPORTE: 21 }] } };
+
+  async function leave() {
+    act(() => router.replace('/pedidos'));
+    await screen.findByText('ruta /pedidos');
+  }
+
+  it('aborts the prepare in flight and writes nothing when its answer comes', async () => {
+    const answer = deferred<ErpAnswer>();
+    const calls = erp({ calc: () => answer.promise });
+    await openPagos();
+    await addCash();
+    fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
+    await waitFor(() => expect(prepares(calls)).toHaveLength(1));
+    const notice = current().notice;
+
+    await leave();
+    expect(prepares(calls)[0].signal?.aborted).toBe(true);
+    await act(async () => answer.resolve(MISMATCH));
+    expect(current().notice).toBe(notice);
+  });
+
+  it('sends no prepare when the price list lands just as the step is left', async () => {
+    const listRead = deferred<boolean>();
+    // A read the signal came too late for: its answer was already in.
+    const spy = jest.spyOn(pedidoPos, 'fetchPriceListIncludesTax').mockImplementation(() => listRead.promise);
+    // The development log is where a prepare would show before the client refuses to send it.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const calls = erp();
+      await openPagos();
+      await addCash();
+      fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
+      await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+      expect(spy.mock.calls[0][2]?.signal?.aborted).toBe(false);
+
+      await leave();
+      expect(spy.mock.calls[0][2]?.signal?.aborted).toBe(true);
+      await act(async () => listRead.resolve(false));
+      expect(prepares(calls)).toHaveLength(0);
+      expect(log.mock.calls.filter(([line]) => String(line).includes('PREPARE calc'))).toEqual([]);
+    } finally {
+      spy.mockRestore();
+      log.mockRestore();
+    }
   });
 });
 

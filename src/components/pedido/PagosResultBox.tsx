@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Pedido, Radius } from '../theme';
-import type { ResultKind } from './usePagosCalculation';
+import type { ResultKind } from './pagosRun';
 
 type Props = {
   message: string | null;
