@@ -95,14 +95,18 @@ export async function searchArticlesForScan(
  * The one article a scanned text names, by exact code, else exact barcode
  * (with the other UPC/EAN form); null when none. Never a description match.
  */
-export async function findArticleForScan(token: string, text: string): Promise<ArticleRow | null> {
-  const byId = await searchById(token, text);
+export async function findArticleForScan(
+  token: string,
+  text: string,
+  options: RequestOptions = {},
+): Promise<ArticleRow | null> {
+  const byId = await searchById(token, text, options);
   if (byId.length > 0) return byId[0];
-  const byBarcode = await searchByBarcode(token, text);
+  const byBarcode = await searchByBarcode(token, text, options);
   if (byBarcode.length > 0) return byBarcode[0];
   const alternate = alternateUpcForm(text);
   if (alternate === null) return null;
-  return (await searchByBarcode(token, alternate))[0] ?? null;
+  return (await searchByBarcode(token, alternate, options))[0] ?? null;
 }
 
 async function searchByBarcodeForms(token: string, barcode: string, options: RequestOptions): Promise<ArticleRow[]> {
@@ -137,8 +141,12 @@ export async function searchArticlesForLabel(
 }
 
 /** The codes of the articles whose barcode is exactly `barcode`, in the ERP's order. */
-export async function articleCodesByBarcode(token: string, barcode: string): Promise<string[]> {
-  const rows = await searchByBarcode(token, barcode);
+export async function articleCodesByBarcode(
+  token: string,
+  barcode: string,
+  options: RequestOptions = {},
+): Promise<string[]> {
+  const rows = await searchByBarcode(token, barcode, options);
   return rows.map((row) => (row.ID === undefined || row.ID === null ? '' : String(row.ID))).filter((id) => id !== '');
 }
 

@@ -28,6 +28,13 @@ export function usePedidoScan(options: Options) {
   useEffect(() => {
     latest.current = { ...options, onExpired };
   });
+  // Leaving the step gives up the look-up in flight: nothing lands in the cart after that.
+  const screen = useRef<AbortController>(new AbortController());
+  useEffect(() => {
+    const controller = new AbortController();
+    screen.current = controller;
+    return () => controller.abort();
+  }, []);
   const edits = useRef<QtyEdit[]>([]);
   const queue = useRef<Promise<void>>(Promise.resolve());
   // The counting screen's mute holds here too.
@@ -54,15 +61,16 @@ export function usePedidoScan(options: Options) {
       latest.current.notify(read.message);
       return;
     }
+    const { signal } = screen.current;
     let row;
     try {
       // A scale label or a GS1 read adds one unit, as any read: the ERP's articles are in whole units.
       row =
         read.kind === 'plain'
-          ? await findArticleForScan(token, read.text)
-          : ((await searchArticlesForLabel(token, read))[0] ?? null);
+          ? await findArticleForScan(token, read.text, { signal })
+          : ((await searchArticlesForLabel(token, read, { signal }))[0] ?? null);
     } catch (error) {
-      if (latest.current.onExpired(error)) return;
+      if (signal.aborted || latest.current.onExpired(error)) return;
       scanFeedback('error', muted.current);
       latest.current.notify(SCAN_FAILED);
       return;

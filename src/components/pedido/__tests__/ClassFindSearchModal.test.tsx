@@ -249,6 +249,17 @@ describe('ClassFindSearchModal overtaken loads and failures', () => {
     expect(await screen.findByRole('button', { name: 'T9' })).toBeOnTheScreen();
   });
 
+  it('aborts the find request in flight when the dialog closes', async () => {
+    const answer = deferred<ErpAnswer>();
+    const calls = erp({ find: () => answer.promise });
+    const { rerenderWith } = renderModal();
+    await waitFor(() => expect(calls.filter((c) => c.url.pathname.includes('/find/'))).toHaveLength(1));
+    const find = calls.find((c) => c.url.pathname.includes('/find/'));
+    expect(find?.signal?.aborted).toBe(false);
+    rerenderWith({ visible: false });
+    expect(find?.signal?.aborted).toBe(true);
+  });
+
   it('shows the fixed text on a failure and keeps the filter', async () => {
     erp({ find: () => ({ status: 500, body: { message: 'error interno' } }) });
     renderModal();
