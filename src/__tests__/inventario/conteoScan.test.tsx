@@ -51,7 +51,8 @@ const LINES = [
 ];
 
 let erp: FakeInventoryErp;
-let barcodeAnswer: (barcode: string) => ErpAnswer | null;
+// A promise left pending stands for an answer still on its way; the fake ERP ends it when its signal aborts.
+let barcodeAnswer: (barcode: string) => ErpAnswer | null | Promise<ErpAnswer | null>;
 const barcodeLookups: string[] = [];
 
 function installErp() {
@@ -62,12 +63,11 @@ function installErp() {
     if (className !== 'ERP_ART_BUS_POS' || filter === null) return undefined;
     const barcode = filter.replace(/^eq:/, '');
     barcodeLookups.push(barcode);
-    return (
-      barcodeAnswer(barcode) ?? {
-        status: 200,
-        body: { content: (BARCODES[barcode] ?? []).map((ID) => ({ ID, COD_BARRA: barcode })), totalPages: 1 },
-      }
-    );
+    const found: ErpAnswer = {
+      status: 200,
+      body: { content: (BARCODES[barcode] ?? []).map((ID) => ({ ID, COD_BARRA: barcode })), totalPages: 1 },
+    };
+    return Promise.resolve(barcodeAnswer(barcode)).then((answer) => answer ?? found);
   };
 }
 
@@ -400,6 +400,21 @@ describe('reads that wait for the network', () => {
     expect(await counts()).toEqual({ 17: '1', 18: '999999' });
     await settle(60_000);
     expect(valueOf(17)).toBe('1');
+  });
+
+  it('include a read whose look-up the screen gave up on leaving, counted when it opens again', async () => {
+    barcodeAnswer = () => new Promise<ErpAnswer | null>(() => undefined);
+    await openConteo();
+    wedge('7790000000017');
+    await waitFor(() => expect(barcodeLookups).toEqual(['7790000000017']));
+    screen.unmount();
+    await waitFor(async () => expect(await waitingCodes()).toEqual(['7790000000017']));
+
+    barcodeAnswer = () => null;
+    await openConteo();
+    await settle(10);
+    await waitFor(() => expect(valueOf(17)).toBe('1'));
+    expect(await counts()).toEqual({ 17: '1', 18: '999999' });
   });
 
   it('are tried again while the screen stays open, without anyone asking', async () => {

@@ -49,6 +49,8 @@ export type ReadRoad = {
   settings: { current: ScanSettings };
   account: { current: Account | null };
   mounted: { current: boolean };
+  /** Aborted when the screen goes, and the look-ups in flight with it. */
+  leaving: { current: AbortController };
   /** Reads are taken one at a time, in the order they came. */
   queue: { current: Promise<void> };
   waiting: WaitingState;
@@ -73,7 +75,7 @@ export function resolveWithErp(road: ReadRoad, read: ResolvableRead, token: stri
   return resolveLabelRead(read, {
     linesByCode: road.latest.current.lines.linesByCode(),
     cache: road.cache,
-    lookup: (barcode: string) => articleCodesByBarcode(token, barcode),
+    lookup: (barcode: string) => articleCodesByBarcode(token, barcode, { signal: road.leaving.current.signal }),
   });
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { AuthExpiredError, isTransientErpFailure } from '../../erp/errors';
+import { AuthExpiredError, isAbortError, isTransientErpFailure } from '../../erp/errors';
 import { emptyDuplicateFilter, filterCameraRead } from '../../inventario/duplicateFilter';
 import { readLabel } from '../../inventario/labelRead';
 import type { ReadResolution } from '../../inventario/readResolver';
@@ -49,7 +49,8 @@ async function takeRead(road: ReadRoad, raw: string): Promise<void> {
       return;
     }
     if (latest.current.offerExpiry(error)) return;
-    if (isTransientErpFailure(error)) {
+    // Left before the ERP answered: the read counts on the next visit, as one the network held up.
+    if (isTransientErpFailure(error) || isAbortError(error)) {
       await keepWaiting(road, raw);
       return;
     }
@@ -137,17 +138,19 @@ export function useConteoScan(options: ConteoScanOptions) {
 function useReadRoad(
   options: ConteoScanOptions,
   account: Account | null,
-  parts: Omit<ReadRoad, 'latest' | 'account' | 'mounted' | 'queue' | 'waiting'>,
+  parts: Omit<ReadRoad, 'latest' | 'account' | 'mounted' | 'leaving' | 'queue' | 'waiting'>,
 ): ReadRoad {
   const offerExpiry = useAuthExpiredHandler();
   const latest = useRef({ ...options, offerExpiry });
   const accountRef = useRef(account);
   const mounted = useRef(true);
+  const leaving = useRef(new AbortController());
   const [road] = useState<ReadRoad>(() => ({
     ...parts,
     latest,
     account: accountRef,
     mounted,
+    leaving,
     queue: { current: Promise.resolve() },
     waiting: { reads: [], forId: null, retryTimer: null, failedAttempts: 0 },
   }));
@@ -159,8 +162,11 @@ function useReadRoad(
   }, [account]);
   useEffect(() => {
     mounted.current = true;
+    const controller = new AbortController();
+    leaving.current = controller;
     return () => {
       mounted.current = false;
+      controller.abort();
       if (road.waiting.retryTimer !== null) clearTimeout(road.waiting.retryTimer);
     };
   }, [road]);
