@@ -9,6 +9,7 @@ import { findArticleForScan, searchArticlesForLabel } from '../../services/artic
 import { scaleLabelRules } from '../../services/scaleLabelRules';
 import { readScanSettings } from '../../services/scanSettings';
 import { useAuth, useAuthExpiredHandler } from '../../session/AuthProvider';
+import { useLatestRequest } from '../useLatestRequest';
 
 export const scanNotFound = (code: string) => `El código ${code} no corresponde a ningún artículo.`;
 const SCAN_FAILED = 'No se pudo buscar el código. Verificá tu conexión.';
@@ -24,17 +25,12 @@ type Options = {
 /** A scanner read in the articles step: one unit of the article into the cart. */
 export function usePedidoScan(options: Options) {
   const onExpired = useAuthExpiredHandler();
-  const latest = useRef({ ...options, onExpired });
-  useEffect(() => {
-    latest.current = { ...options, onExpired };
-  });
   // Leaving the step gives up the look-up in flight: nothing lands in the cart after that.
-  const screen = useRef<AbortController>(new AbortController());
+  const { start: startLookup } = useLatestRequest();
+  const latest = useRef({ ...options, onExpired, startLookup });
   useEffect(() => {
-    const controller = new AbortController();
-    screen.current = controller;
-    return () => controller.abort();
-  }, []);
+    latest.current = { ...options, onExpired, startLookup };
+  });
   const edits = useRef<QtyEdit[]>([]);
   const queue = useRef<Promise<void>>(Promise.resolve());
   // The counting screen's mute holds here too.
@@ -61,7 +57,7 @@ export function usePedidoScan(options: Options) {
       latest.current.notify(read.message);
       return;
     }
-    const { signal } = screen.current;
+    const { signal } = latest.current.startLookup();
     let row;
     try {
       // A scale label or a GS1 read adds one unit, as any read: the ERP's articles are in whole units.
