@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Linking, TextInput } from 'react-native';
 
-import { installErp } from '../../jest/fakeErp';
+import { deferred, installErp, type ErpAnswer } from '../../jest/fakeErp';
 import { renderApp, resetStores, secureValues } from '../../jest/renderApp';
 
 jest.mock('../platform/appConfig', () => ({
@@ -72,6 +72,21 @@ describe('sign-in screen', () => {
     expect(await screen.findByText('Completá Base y Usuario.')).toBeTruthy();
     expect(calls).toHaveLength(0);
     expect(secureValues().size).toBe(0);
+  });
+
+  it('signs in once however often Ingresar and the keyboard\'s done key are pressed meanwhile', async () => {
+    const answer = deferred<ErpAnswer>();
+    const calls = installErp(() => answer.promise);
+    await showLogin();
+    type('Base', 'DEMO');
+    type('Usuario', 'demo');
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+    fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+    await act(async () => answer.resolve({ status: 200, body: { access_token: 'tok-1' } }));
+    expect(await screen.findByText('Menú de prueba')).toBeOnTheScreen();
+    expect(calls).toHaveLength(1);
   });
 
   it('accepts an empty password and sends it as an empty text', async () => {

@@ -4,13 +4,16 @@ import { erpFailureText, isAbortError } from '../erp/errors';
 import { useAuthExpiredHandler } from '../session/AuthProvider';
 
 /** What one run does with its failure, once it is text. */
-export type ErpActionFailure = {
-  /** The text of a failure that has none of its own for the user. */
-  fallback: string;
-  /** Turns the failure into text in place of the ERP layer's rule (the sign-in reads the ERP's words its own way). */
-  describe?: (error: unknown) => string;
-  onError: (text: string, error: unknown) => void;
-};
+export type ErpActionFailure = { onError: (text: string, error: unknown) => void } & (
+  | {
+      /** The text of a failure that has none of its own for the user. */
+      fallback: string;
+    }
+  | {
+      /** Turns the failure into text in place of the ERP layer's rule (the sign-in reads the ERP's words its own way). */
+      describe: (error: unknown) => string;
+    }
+);
 
 /** `signal` aborts when the screen goes: the task writes nothing once it has. */
 export type ErpActionTask = (signal: AbortSignal) => Promise<void>;
@@ -58,7 +61,7 @@ export function useErpAction(options: ErpActionOptions = {}): ErpAction {
       } catch (error) {
         if (controller.signal.aborted || isAbortError(error)) return;
         if (offersExpiry && offerExpiry(error)) return;
-        const text = failure.describe ? failure.describe(error) : erpFailureText(error, failure.fallback);
+        const text = 'describe' in failure ? failure.describe(error) : erpFailureText(error, failure.fallback);
         failure.onError(text, error);
       } finally {
         running.current = null;

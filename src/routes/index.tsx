@@ -87,7 +87,7 @@ export default function LoginScreen() {
         await saveCreds({ dbname: db, usuario: user, password });
         await login(db, user, password);
       },
-      { fallback: '', describe: signInFailure, onError: setError },
+      { describe: signInFailure, onError: setError },
     );
   };
 

@@ -14,9 +14,10 @@ function renderAction(options?: ErpActionOptions) {
   return renderHook(() => useErpAction(options));
 }
 
-function failure(overrides: Partial<ErpActionFailure> = {}) {
+function failure(describe?: (error: unknown) => string) {
   const onError = jest.fn();
-  return { onError, failure: { fallback: FALLBACK, onError, ...overrides } };
+  const failure: ErpActionFailure = describe ? { describe, onError } : { fallback: FALLBACK, onError };
+  return { onError, failure };
 }
 
 beforeEach(() => resetSignedIn());
@@ -84,7 +85,7 @@ describe('useErpAction', () => {
   it('lets a run describe its failure its own way', async () => {
     const { result } = renderAction();
     const refusal = new NexalApiError(400, '{"error":"bad_credentials"}', '');
-    const { failure: shown, onError } = failure({ describe: (error) => `leído: ${(error as Error).message}` });
+    const { failure: shown, onError } = failure((error) => `leído: ${(error as Error).message}`);
     await act(() => result.current.run(() => Promise.reject(refusal), shown));
     expect(onError).toHaveBeenCalledWith('leído: {"error":"bad_credentials"}', refusal);
   });
