@@ -7,7 +7,7 @@ import { clearClassMetadataCache } from '../../erp/metadata';
 import ClienteScreen from '../../routes/(app)/pedidos/cliente';
 import { current, renderStep, type Seed } from '../../../jest/renderApp';
 import { article, customer, HEADER } from '../pedidos/screenFixtures';
-import { resetSignedIn } from '../../../jest/signedInSession';
+import { resetSignedIn, signedIn } from '../../../jest/signedInSession';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../components/pedido/__tests__/iconMock').default);
 jest.mock('../../platform/log', () => ({ logDiagnostic: jest.fn() }));
@@ -51,6 +51,8 @@ type Routes = {
   create?: (call: ErpCall) => ErpAnswer | Promise<ErpAnswer>;
   documentType?: [string, string];
   customers?: Record<string, unknown>[];
+  /** Answers the read of one customer in place of `customers`. */
+  readCustomer?: () => ErpAnswer;
 };
 const DOCUMENT_TYPES = [
   { ID: '80', DESCRIPCION: 'CUIT' },
@@ -61,6 +63,7 @@ function erp({
   create = () => ({ status: 200, body: { id: 'C900' } }),
   documentType = ['80', 'CUIT'],
   customers = [],
+  readCustomer,
 }: Routes = {}) {
   return installErp((call) => {
     const path = call.url.pathname;
@@ -74,6 +77,7 @@ function erp({
     if (path.endsWith('/class/ERP_EMP_CLI/find/FK_ERP_TIP_DOC')) return { status: 200, body: DOCUMENT_TYPES };
     if (path.endsWith('/class/ERP_EMP_CLI') && call.method === 'POST') return create(call);
     if (path.endsWith('/class/ERP_EMP_CLI') && call.method === 'GET') {
+      if (readCustomer) return readCustomer();
       const id = call.url.searchParams.get('ID');
       return { status: 200, body: { content: customers.filter((row) => `eq:${String(row.ID)}` === id), totalPages: 1 } };
     }
@@ -362,6 +366,20 @@ describe('Nuevo cliente', () => {
     expect(current().draft.customer).toMatchObject({ name: 'Ferretería Sur', documentNumber: '30111222' });
     expect(current().notice).toBe('El cliente «30111222» ya estaba en el ERP (Ferretería Sur): quedó elegido.');
     expect(screen.queryByText('Nuevo cliente')).toBeNull();
+  });
+
+  it.each<[string, Routes]>([
+    ['on the creation', { create: () => ({ status: 401, body: '' }) }],
+    ['on reading back the duplicate', { create: () => duplicate, readCustomer: () => ({ status: 401, body: '' }) }],
+  ])('an expired session %s goes to the session, with no text and the sheet as typed', async (_name, routes) => {
+    erp({ documentType: ['96', 'DNI'], ...routes });
+    await fillAndSave();
+    await waitFor(() => expect(signedIn.expired).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText(/Ya existe un cliente/)).toBeNull();
+    expect(screen.queryByText('No se pudo crear el cliente. Intentá de nuevo.')).toBeNull();
+    expect(current().notice).toBeNull();
+    expect(screen.getByLabelText('Nombre y apellido / Razón social').props.value).toBe('Ferretería Sur');
+    expect(screen.getByRole('button', { name: 'Guardar y seleccionar' })).toBeEnabled();
   });
 
   it.each<[string, ErpAnswer, Record<string, unknown>[]]>([
