@@ -4,7 +4,7 @@ import { deferred, installErp, type ErpAnswer, type ErpCall } from '../../../../
 import { resetSignedIn, signedIn } from '../../../../jest/signedInSession';
 import type { OpResult } from '../../../pedido/draftOps';
 import { scanFeedback } from '../../../platform/scanFeedback';
-import type { Article } from '../../../services/articles';
+import type { Article } from '../../../pedido/articleRecords';
 import { scanNotFound, usePedidoScan } from '../usePedidoScan';
 
 jest.mock('../../../session/AuthProvider', () => require('../../../../jest/signedInSession').signedInAuthModule());
