@@ -150,6 +150,33 @@ test.describe('scanning in the counting screen', () => {
     expect((await sim.rows<Line>('ERP_DET_INV')).find((l) => lineKey(l) === lineKey(line))?.CAN_UNI).toBe(3);
   });
 
+  test('a read still being looked up when the user leaves the count is kept, and counts when the count is opened again', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    const { line, barcode } = await ean13Line(sim, 1);
+    await signIn(page, { appUrl });
+    await openCount(page, 1);
+    // The ERP takes its time over this one barcode: its answer is still out when the user leaves.
+    let asked = false;
+    const lookup = (url: URL) => url.pathname.endsWith('/ERP_ART_BUS_POS') && decodeURIComponent(url.search).includes(barcode);
+    await page.route(lookup, () => {
+      asked = true;
+    });
+    await wedge(page, barcode, 5);
+    await expect.poll(() => asked).toBe(true);
+    await page.getByRole('button', { name: 'Volver' }).first().click();
+    await page.getByRole('alertdialog', { name: 'Salir del conteo' }).getByRole('button', { name: 'Salir' }).click();
+    await expect(page.getByRole('button', { name: 'Iniciar conteo' })).toBeVisible();
+    await page.unroute(lookup);
+
+    await page.getByRole('button', { name: 'Iniciar conteo' }).click();
+    await expect(quantityOf(page, line.FK_ERP_ARTICULOS)).toHaveValue('1');
+    await expect(page.getByText(/lecturas? en espera$/)).toHaveCount(0);
+    expect(await storedCounts(page, 1)).toEqual(expect.objectContaining({ [lineKey(line)]: '1' }));
+  });
+
   test('a code of an article outside the stock-take is told and listed with its reads', async ({ page, appUrl, sim }) => {
     const inStockTake = new Set((await scannableLines(sim, 1)).map(({ line }) => line.FK_ERP_ARTICULOS));
     const outside = (await sim.rows<Article>('ERP_ART_BUS_POS')).find(
