@@ -2,10 +2,8 @@
 // over 300 lines must say why in its leading comment, with a line starting
 // "Long because"; a function over 80 lines fails unless it is a component
 // (a capitalised name that returns JSX), whose render body may run long. Hooks
-// are functions like any other. scripts/sizes-pending.json lists what is still
-// over while it is being split; an entry that no longer needs it fails too, so
-// the list only shrinks. Usage: node scripts/sizes.mjs [project root]
-import { existsSync, readFileSync } from 'node:fs';
+// are functions like any other. Usage: node scripts/sizes.mjs [project root]
+import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
@@ -14,7 +12,6 @@ import { sourceFiles } from './arrows.mjs';
 
 export const MAX_FILE_LINES = 300;
 export const MAX_FUNCTION_LINES = 80;
-const PENDING = 'scripts/sizes-pending.json';
 const TEST_FILE = /\.test\.tsx?$/;
 const REASON = /^\s*(?:\/\/|\/?\*+)\s*Long because\s+\S/;
 
@@ -118,43 +115,20 @@ export function longFunctions(text, fileName) {
   return found;
 }
 
-function readPending(projectRoot) {
-  const path = join(projectRoot, PENDING);
-  if (!existsSync(path)) return { files: {}, functions: {} };
-  const { files = {}, functions = {} } = JSON.parse(readFileSync(path, 'utf8'));
-  return { files, functions };
-}
-
 /** The problems of a project's src/ tree, one text each; none when every file and function is short enough. */
 export function checkSizes(projectRoot) {
   const src = join(projectRoot, 'src');
-  const pending = readPending(projectRoot);
   const problems = [];
-  const longFiles = new Set();
-  const longNames = new Set();
   for (const file of sourceFiles(src).filter((path) => !TEST_FILE.test(path))) {
     const shown = relative(projectRoot, file).split(sep).join('/');
     const text = readFileSync(file, 'utf8');
     const lines = lineCount(text);
     if (lines > MAX_FILE_LINES && !statesReason(text)) {
-      longFiles.add(shown);
-      if (!(shown in pending.files)) {
-        problems.push(`${shown}: ${lines} lines (over ${MAX_FILE_LINES}) and no "Long because …" comment at its top`);
-      }
+      problems.push(`${shown}: ${lines} lines (over ${MAX_FILE_LINES}) and no "Long because …" comment at its top`);
     }
     for (const { name, lines: length } of longFunctions(text, file)) {
-      const key = `${shown}#${name}`;
-      longNames.add(key);
-      if (!(key in pending.functions)) {
-        problems.push(`${shown}: function ${name} has ${length} lines (over ${MAX_FUNCTION_LINES})`);
-      }
+      problems.push(`${shown}: function ${name} has ${length} lines (over ${MAX_FUNCTION_LINES})`);
     }
-  }
-  for (const shown of Object.keys(pending.files)) {
-    if (!longFiles.has(shown)) problems.push(`${PENDING}: ${shown} is within the limits now; take it off the list`);
-  }
-  for (const key of Object.keys(pending.functions)) {
-    if (!longNames.has(key)) problems.push(`${PENDING}: ${key} is within the limits now (or gone); take it off the list`);
   }
   return problems;
 }

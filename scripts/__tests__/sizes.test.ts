@@ -34,11 +34,10 @@ const CLEAN: Tree = {
 const LONG_FILE = 'src/pedido/draftOps.ts';
 const LONG_HOOK = 'src/components/useScan.ts';
 
-function run(tree: Tree, pending?: unknown) {
+function run(tree: Tree) {
   const root = mkdtempSync(join(tmpdir(), 'sizes-'));
   try {
-    const files = pending === undefined ? tree : { ...tree, 'scripts/sizes-pending.json': JSON.stringify(pending) };
-    for (const [path, text] of Object.entries(files)) {
+    for (const [path, text] of Object.entries(tree)) {
       mkdirSync(dirname(join(root, path)), { recursive: true });
       writeFileSync(join(root, path), text);
     }
@@ -111,56 +110,5 @@ describe('size check', () => {
     ],
   ])('fails on %s', (_name, change, problems) => {
     expect(run({ ...CLEAN, ...change })).toEqual({ status: 1, problems });
-  });
-
-  describe('the list of what is still being split', () => {
-    const STILL_LONG: Tree = { [LONG_FILE]: fileOf(340), [LONG_HOOK]: fn('export function useScan()', 95) };
-    const LISTED = {
-      about: 'being split',
-      files: { [LONG_FILE]: 'split by job' },
-      functions: { [`${LONG_HOOK}#useScan`]: 'split where its jobs part' },
-    };
-
-    it('tolerates what it lists while it is still over the limits', () => {
-      expect(run({ ...CLEAN, ...STILL_LONG }, LISTED)).toEqual({ status: 0, problems: [] });
-    });
-
-    it.each<[string, Tree, string]>([
-      [
-        'a listed file now within the limits',
-        { [LONG_FILE]: fileOf(300) },
-        'scripts/sizes-pending.json: src/pedido/draftOps.ts is within the limits now; take it off the list',
-      ],
-      [
-        'a listed file that now states its reason',
-        { [LONG_FILE]: fileOf(340, '/*\n * Long because the rules read in order.\n */') },
-        'scripts/sizes-pending.json: src/pedido/draftOps.ts is within the limits now; take it off the list',
-      ],
-      [
-        'a listed function now within the limits',
-        { [LONG_HOOK]: fn('export function useScan()', 80) },
-        'scripts/sizes-pending.json: src/components/useScan.ts#useScan is within the limits now (or gone); take it off the list',
-      ],
-      [
-        'a listed function renamed away',
-        { [LONG_HOOK]: fn('export function useScanner()', 95) },
-        'scripts/sizes-pending.json: src/components/useScan.ts#useScan is within the limits now (or gone); take it off the list',
-      ],
-    ])('fails on %s', (_name, change, problem) => {
-      const { status, problems } = run({ ...CLEAN, ...STILL_LONG, ...change }, LISTED);
-      expect(status).toBe(1);
-      expect(problems).toContain(problem);
-    });
-
-    it('does not let a listed file excuse its long functions, nor a new file', () => {
-      const tree = { ...CLEAN, ...STILL_LONG, [LONG_FILE]: fileOf(340) + fn('export function merge()', 90), 'src/pedido/more.ts': fileOf(301) };
-      expect(run(tree, LISTED)).toEqual({
-        status: 1,
-        problems: [
-          'src/pedido/draftOps.ts: function merge has 90 lines (over 80)',
-          'src/pedido/more.ts: 301 lines (over 300) and no "Long because …" comment at its top',
-        ],
-      });
-    });
   });
 });
