@@ -45,7 +45,7 @@ describe('sign-in screen', () => {
     type('Contraseña', ' se cret ');
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
 
-    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    expect(await screen.findByText('Menú de prueba')).toBeOnTheScreen();
     expect(calls).toHaveLength(1);
     expect(calls[0].raw).toMatch(/\/auth$/);
     expect(calls[0].method).toBe('POST');
@@ -69,7 +69,7 @@ describe('sign-in screen', () => {
     type('Usuario', user);
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
 
-    expect(await screen.findByText('Completá Base y Usuario.')).toBeTruthy();
+    expect(await screen.findByText('Completá Base y Usuario.')).toBeOnTheScreen();
     expect(calls).toHaveLength(0);
     expect(secureValues().size).toBe(0);
   });
@@ -116,8 +116,8 @@ describe('sign-in screen', () => {
     type('Contraseña', 'mala');
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
 
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
     const store = secureValues();
     expect(store.has('kalimbo_token')).toBe(false);
     expect(JSON.parse(store.get('kalimbo_saved_creds')!)).toEqual({ dbname: 'DEMO', usuario: 'demo', password: 'mala' });
@@ -131,7 +131,7 @@ describe('sign-in screen', () => {
     type('Base', 'DEMO');
     type('Usuario', 'demo');
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
-    expect(await screen.findByText('No hay conexión con el ERP. Revisá la red e intentá de nuevo.')).toBeTruthy();
+    expect(await screen.findByText('No hay conexión con el ERP. Revisá la red e intentá de nuevo.')).toBeOnTheScreen();
     expect(screen.queryByText(/Network request failed/)).toBeNull();
   });
 
@@ -144,7 +144,7 @@ describe('sign-in screen', () => {
     expect(
       await screen.findByText('La respuesta no vino del ERP. Revisá la conexión: puede ser una red que pide iniciar sesión.'),
     ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
     expect(secureValues().has('kalimbo_token')).toBe(false);
   });
 
@@ -201,7 +201,7 @@ describe('sign-in screen', () => {
     type('Base', 'DEMO');
     type('Usuario', 'demo');
     fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
-    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    expect(await screen.findByText('Menú de prueba')).toBeOnTheScreen();
   });
 
   it('clears an error after 3000 ms and restarts the timer when the error is set again', async () => {
@@ -209,11 +209,11 @@ describe('sign-in screen', () => {
     await showLogin();
     const press = () => fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
     press();
-    expect(screen.getByText('Completá Base y Usuario.')).toBeTruthy();
+    expect(screen.getByText('Completá Base y Usuario.')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(2000));
     press();
     act(() => jest.advanceTimersByTime(2999));
-    expect(screen.getByText('Completá Base y Usuario.')).toBeTruthy();
+    expect(screen.getByText('Completá Base y Usuario.')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Completá Base y Usuario.')).toBeNull();
   });
@@ -225,7 +225,7 @@ describe('sign-in screen', () => {
     type('Base', 'DEMO');
     type('Usuario', 'demo');
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
-    expect(await screen.findByText('Acceso incorrecto')).toBeTruthy();
+    expect(await screen.findByText('Acceso incorrecto')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.queryByText('Acceso incorrecto')).toBeNull();
 

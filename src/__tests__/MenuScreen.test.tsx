@@ -82,7 +82,7 @@ describe('menu greeting and cards', () => {
   ])('greets %j as %s', async (usuario, greeting) => {
     signedInAs(usuario);
     await openMenu();
-    expect(screen.getByText(greeting)).toBeTruthy();
+    expect(screen.getByText(greeting)).toBeOnTheScreen();
   });
 
   it('opens a section with a push, and cards without a section do nothing', async () => {
@@ -92,10 +92,10 @@ describe('menu greeting and cards', () => {
       fireEvent.press(screen.getByRole('button', { name: title }));
     }
     expect(screen).toHavePathname('/menu');
-    expect(screen.getByText('Menú de aplicaciones')).toBeTruthy();
+    expect(screen.getByText('Menú de aplicaciones')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Pedidos' }));
-    expect(await screen.findByText('Sección de pedidos')).toBeTruthy();
+    expect(await screen.findByText('Sección de pedidos')).toBeOnTheScreen();
     expect(screen).toHavePathname('/pedidos');
     expect(calls).toEqual([]);
   });
@@ -107,7 +107,7 @@ describe('dots menu', () => {
     await openMenu();
     fireEvent.press(screen.getByRole('button', { name: 'Más opciones' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
     expect(secureValues().has('kalimbo_token')).toBe(false);
   });
 
@@ -147,7 +147,7 @@ describe('pending submission prompt', () => {
     ]);
 
     act(() => buttons[1].onPress!());
-    expect(await screen.findByText(`conteo ${JSON.stringify({ id: '17', deposito: 'Central', fresh: '0' })}`)).toBeTruthy();
+    expect(await screen.findByText(`conteo ${JSON.stringify({ id: '17', deposito: 'Central', fresh: '0' })}`)).toBeOnTheScreen();
   });
 
   it.each([
@@ -160,7 +160,7 @@ describe('pending submission prompt', () => {
     await waitFor(() => expect(findPending).toHaveBeenCalled());
     await act(async () => {});
     expect(alertSpy).not.toHaveBeenCalled();
-    expect(screen.getByText('Menú de aplicaciones')).toBeTruthy();
+    expect(screen.getByText('Menú de aplicaciones')).toBeOnTheScreen();
   });
 
   it('asks again at the next sign-in after "Ahora no", but not when coming back with back', async () => {

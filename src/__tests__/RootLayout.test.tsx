@@ -37,19 +37,19 @@ describe('root frame', () => {
   it('shows only the brand screen while the faces load, then the sign-in screen with the font rule', async () => {
     const finishLoading = deferredFonts();
     await start();
-    expect(screen.getByLabelText('Cargando la aplicación')).toBeTruthy();
+    expect(screen.getByLabelText('Cargando la aplicación')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Ingresar' })).toBeNull();
     expect(isFontRuleInstalled()).toBe(false);
 
     act(() => finishLoading());
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
     expect(isFontRuleInstalled()).toBe(true);
   });
 
   it('goes on with the system fonts when the faces fail to load', async () => {
     fonts.mockReturnValue([false, new Error('font download failed')]);
     await start();
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
   });
 
   it('stops waiting for faces that never arrive', async () => {
@@ -57,9 +57,9 @@ describe('root frame', () => {
     fonts.mockReturnValue([false, null]);
     await start();
     act(() => jest.advanceTimersByTime(FONT_WAIT_MS - 1));
-    expect(screen.getByLabelText('Cargando la aplicación')).toBeTruthy();
+    expect(screen.getByLabelText('Cargando la aplicación')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
   });
 });
 

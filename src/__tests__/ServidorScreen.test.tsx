@@ -45,12 +45,12 @@ describe('the provisioning link', () => {
   it('fills the address in and asks before saving; only then does the app use it', async () => {
     const calls = installErp(() => ({ status: 200, body: {} }));
     renderServer('/servidor?url=https%3A%2F%2Ferp.empresa.com.ar%2Fv4');
-    expect(await screen.findByText(/Un enlace de configuración propone este servidor/)).toBeTruthy();
+    expect(await screen.findByText(/Un enlace de configuración propone este servidor/)).toBeOnTheScreen();
     expect(addressField().props.value).toBe('https://erp.empresa.com.ar/v4');
 
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    expect(await screen.findByText('¿Usar este servidor?')).toBeTruthy();
-    expect(screen.getByText('erp.empresa.com.ar')).toBeTruthy();
+    expect(await screen.findByText('¿Usar este servidor?')).toBeOnTheScreen();
+    expect(screen.getByText('erp.empresa.com.ar')).toBeOnTheScreen();
     expect(await storedAddress()).toBeNull();
     expect(config.apiBaseUrl).toBe(BUILT_IN);
 
@@ -60,7 +60,7 @@ describe('the provisioning link', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Usar este servidor' }));
-    expect(await screen.findByText('Servidor: erp.empresa.com.ar')).toBeTruthy();
+    expect(await screen.findByText('Servidor: erp.empresa.com.ar')).toBeOnTheScreen();
     expect(screen).toHavePathname('/');
     expect(config.apiBaseUrl).toBe('https://erp.empresa.com.ar/v4');
     expect(JSON.parse((await storedAddress())!)).toEqual({ url: 'https://erp.empresa.com.ar/v4' });
@@ -71,18 +71,18 @@ describe('the provisioning link', () => {
 describe('changing the server', () => {
   it('opens from the sign-in screen with the address in use, warns on plain http and refuses a public one', async () => {
     renderServer('/');
-    expect(await screen.findByText('Servidor: erp.example.com')).toBeTruthy();
+    expect(await screen.findByText('Servidor: erp.example.com')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cambiar servidor' }));
-    expect(await screen.findByText('Servidor del ERP')).toBeTruthy();
+    expect(await screen.findByText('Servidor del ERP')).toBeOnTheScreen();
     expect(addressField().props.value).toBe(BUILT_IN);
 
     fireEvent.changeText(addressField(), 'http://192.168.0.10:8787');
-    expect(screen.getByText('La conexión no está cifrada: usala solo dentro de la red de la empresa.')).toBeTruthy();
+    expect(screen.getByText('La conexión no está cifrada: usala solo dentro de la red de la empresa.')).toBeOnTheScreen();
 
     fireEvent.changeText(addressField(), 'http://erp.empresa.com.ar');
     expect(screen.queryByText(/no está cifrada/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    expect(screen.getByText('Sin cifrar (http://) solo se admite en la red local o en este equipo. Usá https://')).toBeTruthy();
+    expect(screen.getByText('Sin cifrar (http://) solo se admite en la red local o en este equipo. Usá https://')).toBeOnTheScreen();
     expect(screen.queryByText('¿Usar este servidor?')).toBeNull();
   });
 
@@ -104,7 +104,7 @@ describe('changing the server', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Usar este servidor' }));
 
-    expect(await screen.findByText('Servidor: 127.0.0.1:8788')).toBeTruthy();
+    expect(await screen.findByText('Servidor: 127.0.0.1:8788')).toBeOnTheScreen();
     expect(config.apiBaseUrl).toBe('http://127.0.0.1:8788/v4');
     expect(['kalimbo_token', 'kalimbo_usuario', 'kalimbo_dbname'].filter((key) => secure.has(key))).toEqual([]);
     expect(JSON.parse(secure.get('kalimbo_saved_creds')!)).toEqual({ dbname: 'DEMO', usuario: 'ana', password: '' });
@@ -140,7 +140,7 @@ describe('"Probar conexión"', () => {
     await screen.findByText('Servidor del ERP');
     fireEvent.changeText(addressField(), 'erp.empresa.com.ar');
     fireEvent.press(screen.getByRole('button', { name: 'Probar conexión' }));
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(calls.map((call) => `${call.method} ${call.raw}`)).toEqual(['POST https://erp.empresa.com.ar/v4/auth']);
     expect(calls[0].headers.Authorization).toBeUndefined();
     expect(config.apiBaseUrl).toBe(BUILT_IN);
@@ -152,7 +152,7 @@ describe('"Probar conexión"', () => {
     await screen.findByText('Servidor del ERP');
     fireEvent.changeText(addressField(), '  ');
     fireEvent.press(screen.getByRole('button', { name: 'Probar conexión' }));
-    expect(screen.getByText('Escribí la dirección del servidor.')).toBeTruthy();
+    expect(screen.getByText('Escribí la dirección del servidor.')).toBeOnTheScreen();
     expect(calls).toHaveLength(0);
   });
 });

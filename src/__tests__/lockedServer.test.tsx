@@ -23,14 +23,14 @@ afterEach(() => {
 describe('a build that keeps its configured server', () => {
   it('shows the configured server on the sign-in screen, with nothing to change it', async () => {
     await renderApp('/', { servidor: ServidorScreen });
-    expect(await screen.findByText('Servidor: erp.empresa.com.ar')).toBeTruthy();
+    expect(await screen.findByText('Servidor: erp.empresa.com.ar')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Cambiar servidor' })).toBeNull();
     expect(config.apiBaseUrl).toBe('https://erp.empresa.com.ar/v4');
   });
 
   it('answers a provisioning link with the server it keeps, and no field to type another', async () => {
     await renderApp('/servidor?url=https%3A%2F%2Fotro.example.com%2Fv4', { servidor: ServidorScreen });
-    expect(await screen.findByText('Esta aplicación usa siempre el servidor erp.empresa.com.ar.')).toBeTruthy();
+    expect(await screen.findByText('Esta aplicación usa siempre el servidor erp.empresa.com.ar.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Dirección del servidor')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();
   });

@@ -107,11 +107,11 @@ describe('header', () => {
     await openCliente();
     expect(prepares(calls)).toHaveLength(1);
     expect(screen.queryByText('OBSERVACIONES')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Talonario' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Vendedor' })).toBeTruthy();
-    expect(screen.getByText('Ana Vendedora')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Talonario' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Vendedor' })).toBeOnTheScreen();
+    expect(screen.getByText('Ana Vendedora')).toBeOnTheScreen();
     // Read-only: no control to type in or press.
-    expect(screen.getByText('PED')).toBeTruthy();
+    expect(screen.getByText('PED')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Tipo de comprobante')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Tipo de comprobante' })).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Cotización'), '1050,5');
@@ -135,14 +135,14 @@ describe('header', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Vendedor' }));
     act(() => lastFind().onSelect({ id: 'B2', label: 'Bruno Díaz', row: {}, idField: 'ID' }));
     expect(current().draft.pos).toMatchObject({ FK_ERP_ASESORES: 'B2', Z_FK_ERP_ASESORES: 'Bruno Díaz' });
-    expect(screen.getByText('Bruno Díaz')).toBeTruthy();
+    expect(screen.getByText('Bruno Díaz')).toBeOnTheScreen();
   });
 
   it('the name is editable only for a generic customer, and edits the customer name', async () => {
     erp();
     await openCliente();
     act(() => current().selectCustomer(customer({ isGeneric: true, name: 'CONSUMIDOR FINAL' })));
-    expect(screen.getByText('Cliente genérico: podés indicar el nombre del comprador')).toBeTruthy();
+    expect(screen.getByText('Cliente genérico: podés indicar el nombre del comprador')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Razón social'), 'Juan');
     expect(current().draft.customer?.name).toBe('Juan');
     act(() => current().selectCustomer(customer()));
@@ -154,7 +154,7 @@ describe('header', () => {
     let fail = true;
     const calls = erp({ prepare: () => (fail ? { status: 500, body: { message: 'caído' } } : { status: 200, body: HEADER }) });
     await renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, cart);
-    expect(await screen.findByText('No se pudieron cargar los datos del pedido. Verificá tu conexión.')).toBeTruthy();
+    expect(await screen.findByText('No se pudieron cargar los datos del pedido. Verificá tu conexión.')).toBeOnTheScreen();
     fail = false;
     fireEvent.press(screen.getByRole('link', { name: 'Reintentar' }));
     await screen.findByText('Ana Vendedora');
@@ -193,7 +193,7 @@ describe('header', () => {
       s.applyPrepare(HEADER);
       s.updatePos({ FK_ERP_TALONARIOS: 'T9' });
     });
-    expect(await screen.findByText('No se pudo cargar la metadata del pedido.')).toBeTruthy();
+    expect(await screen.findByText('No se pudo cargar la metadata del pedido.')).toBeOnTheScreen();
     expect(prepares(calls)).toHaveLength(0);
     metadataFails = false;
     fireEvent.press(screen.getByRole('link', { name: 'Reintentar' }));
@@ -222,7 +222,7 @@ describe('Continuar', () => {
     if (name === 'without customer') act(() => current().selectCustomer(null));
     fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
     expect(current().notice).toBe(notice);
-    for (const error of errors) expect(screen.getByText(error)).toBeTruthy();
+    for (const error of errors) expect(screen.getByText(error)).toBeOnTheScreen();
     expect(screen.queryByText('ruta /pedidos/pagos')).toBeNull();
   });
 
@@ -230,7 +230,7 @@ describe('Continuar', () => {
     erp();
     await openCliente((s) => { cart(s); s.selectCustomer(customer()); });
     fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
-    expect(await screen.findByText('ruta /pedidos/pagos')).toBeTruthy();
+    expect(await screen.findByText('ruta /pedidos/pagos')).toBeOnTheScreen();
   });
 
   it('is refused while the header form could not be read: nothing says what the ERP requires', async () => {
@@ -258,7 +258,7 @@ describe('Continuar', () => {
   it('an empty cart sends the user to the articles step', async () => {
     erp();
     await renderStep('/pedidos/cliente', { '(app)/pedidos/cliente': ClienteScreen }, () => undefined);
-    expect(await screen.findByText('ruta /pedidos')).toBeTruthy();
+    expect(await screen.findByText('ruta /pedidos')).toBeOnTheScreen();
   });
 });
 
@@ -284,10 +284,10 @@ describe('Nuevo cliente', () => {
     await screen.findByText('DNI');
     fireEvent.changeText(screen.getByLabelText('Nombre y apellido / Razón social'), 'Ana Pérez');
     fireEvent.changeText(screen.getByLabelText('Número doc.'), digits);
-    if (sentType === '80') expect(await screen.findByText('CUIT')).toBeTruthy();
+    if (sentType === '80') expect(await screen.findByText('CUIT')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Guardar y seleccionar' }));
     if (problem) {
-      expect(await screen.findByText(problem)).toBeTruthy();
+      expect(await screen.findByText(problem)).toBeOnTheScreen();
       expect(bodies).toEqual([]);
     } else {
       await waitFor(() => expect(bodies).toHaveLength(1));
@@ -313,12 +313,12 @@ describe('Nuevo cliente', () => {
     // Number and code field both hold the digits only.
     expect(screen.getAllByDisplayValue('20111222339')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Guardar y seleccionar' }));
-    expect(screen.getByText('El nombre / razón social es obligatorio.')).toBeTruthy();
+    expect(screen.getByText('El nombre / razón social es obligatorio.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Nombre y apellido / Razón social'), 'Ferretería Sur');
     expect(screen.queryByText('El nombre / razón social es obligatorio.')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Guardar y seleccionar' }));
-    expect(await screen.findByText('El CUIT 20111222339 no es válido.')).toBeTruthy();
+    expect(await screen.findByText('El CUIT 20111222339 no es válido.')).toBeOnTheScreen();
     expect(current().notice).toBe('El CUIT 20111222339 no es válido.');
     expect(screen.getByLabelText('Nombre y apellido / Razón social').props.value).toBe('Ferretería Sur');
 
@@ -390,7 +390,7 @@ describe('Nuevo cliente', () => {
     erp({ documentType: ['96', 'DNI'], create: () => answer, customers });
     await fillAndSave();
     const message = (answer.body as { message: string }).message;
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(current().draft.customer).toBeNull();
   });
 });

@@ -101,7 +101,7 @@ describe('entering payments', () => {
     await openPagos();
     expect(screen.getByLabelText('Importe *').props.value).toBe('100,00');
     await addCash();
-    expect(screen.getByText('Pagos (1)')).toBeTruthy();
+    expect(screen.getByText('Pagos (1)')).toBeOnTheScreen();
     expect(screen.queryByText('Medio de pago')).toBeNull();
     expect(current().draft.payments[0]).toMatchObject({ methodId: '1', amountCents: 10000, detail: { TIP_COB: 'EF' } });
   });
@@ -112,7 +112,7 @@ describe('entering payments', () => {
       orderOf100(s);
       s.updatePos({ FK_ERP_T_COM_VEN: ' ' });
     });
-    expect(await screen.findByText('Falta el tipo de comprobante del pedido.')).toBeTruthy();
+    expect(await screen.findByText('Falta el tipo de comprobante del pedido.')).toBeOnTheScreen();
     expect(calls.some((call) => call.url.pathname.includes('/find/'))).toBe(false);
   });
 
@@ -128,7 +128,7 @@ describe('entering payments', () => {
     expect(screen.queryByRole('button', { name: 'Ver más medios de pago' }) !== null).toBe(toggle);
     if (toggle) {
       fireEvent.press(screen.getByRole('button', { name: 'Ver más medios de pago' }));
-      expect(screen.getByRole('button', { name: 'Medio 8' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Medio 8' })).toBeOnTheScreen();
     }
   });
 
@@ -141,8 +141,8 @@ describe('entering payments', () => {
     await addCash();
     expect(screen.queryByRole('button', { name: 'Medio 8' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar pago Medio 8' }));
-    expect(screen.getByRole('button', { name: 'Medio 8', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ver menos medios de pago' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Medio 8', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ver menos medios de pago' })).toBeOnTheScreen();
   });
 });
 
@@ -154,13 +154,13 @@ describe('Ajustar', () => {
       s.addPayment(payment('p1', 6000));
       s.addPayment({ ...payment('p2', 5000), detail: { IMPORTE: '50,00' } });
     });
-    expect(screen.getByText('Los pagos superan el total en $ 10,00.')).toBeTruthy();
+    expect(screen.getByText('Los pagos superan el total en $ 10,00.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ajustar' }));
     expect(current().draft.payments.map((p) => [p.amountCents, p.detail.IMPORTE])).toEqual([
       [6000, '60'],
       [4000, '40,00'],
     ]);
-    expect(screen.getByRole('button', { name: 'Calcular' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Calcular' })).toBeOnTheScreen();
   });
 
   it('says so when no single payment can absorb it', async () => {
@@ -184,8 +184,8 @@ describe('Calcular', () => {
     await openPagos();
     await addCash();
     await calculate();
-    expect(screen.getByText('+ Impuestos')).toBeTruthy();
-    expect(screen.getByText('$ 21,00')).toBeTruthy();
+    expect(screen.getByText('+ Impuestos')).toBeOnTheScreen();
+    expect(screen.getByText('$ 21,00')).toBeOnTheScreen();
     expect(screen.getAllByText('$ 121,00').length).toBeGreaterThan(0);
   });
 
@@ -206,7 +206,7 @@ describe('Calcular', () => {
     await addCash();
     await calculate();
     await change();
-    expect(await screen.findByRole('button', { name: 'Calcular' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Calcular' })).toBeOnTheScreen();
     expect(screen.queryByText('+ Impuestos')).toBeNull();
   });
 
@@ -216,7 +216,7 @@ describe('Calcular', () => {
     await addCash();
     await calculate();
     act(() => current().updatePos({ FK_ERP_LIS_PRECIO: '1' }));
-    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeOnTheScreen();
   });
 
   it('without an ERP price list asks the ERP nothing and lifts the busy overlay', async () => {
@@ -229,7 +229,7 @@ describe('Calcular', () => {
     const before = calls.length;
     fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
     const text = 'Falta la lista de precios del pedido. Volvé a Cliente y seleccioná una lista Nexal.';
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(current().notice).toBe(text);
     expect(calls.length).toBe(before);
     expect(screen.queryByLabelText('Calculando pedido…')).toBeNull();
@@ -250,10 +250,10 @@ describe('Calcular', () => {
     await openPagos();
     await addCash();
     fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
-    expect(await screen.findByText(/^El total calculado \(\$ 150,00\) no coincide/)).toBeTruthy();
-    expect(screen.getByText('No se pudo calcular el pedido')).toBeTruthy();
+    expect(await screen.findByText(/^El total calculado \(\$ 150,00\) no coincide/)).toBeOnTheScreen();
+    expect(screen.getByText('No se pudo calcular el pedido')).toBeOnTheScreen();
     expect(screen.queryByText('No se pudo emitir el pedido')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Calcular' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Calcular' })).toBeOnTheScreen();
   });
 
   it('a calculation answered without the order total is an error, never a Confirmar', async () => {
@@ -261,8 +261,8 @@ describe('Calcular', () => {
     await openPagos();
     await addCash();
     fireEvent.press(screen.getByRole('button', { name: 'Calcular' }));
-    expect(await screen.findByText('El ERP no devolvió el total del pedido. Intentá calcular de nuevo.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Calcular' })).toBeTruthy();
+    expect(await screen.findByText('El ERP no devolvió el total del pedido. Intentá calcular de nuevo.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Calcular' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Confirmar' })).toBeNull();
   });
 
@@ -346,8 +346,8 @@ describe('Confirmar', () => {
     for (const amount of amounts) await addCash(String(amount / 100));
     await calculate();
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
-    expect(screen.getByText('¿Emitir el pedido?')).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('¿Emitir el pedido?')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
   });
 
   it('issues once however fast "Aceptar" is pressed, and lands on the success screen', async () => {
@@ -360,14 +360,14 @@ describe('Confirmar', () => {
     const accept = screen.getByRole('button', { name: 'Aceptar' });
     fireEvent.press(accept);
     fireEvent.press(accept);
-    expect(screen.getByLabelText('Emitiendo pedido…')).toBeTruthy();
+    expect(screen.getByLabelText('Emitiendo pedido…')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     await act(async () => answer.resolve({ status: 200, body: { ID: '555' } }));
     const creates = calls.filter((c) => c.method === 'POST' && c.url.pathname.endsWith('/ERP_COM_VEN_PED_POS') && !c.url.search);
     expect(creates).toHaveLength(1);
     const lines = (creates[0].body as { ERP_DET_SIM_COM_VEN: { IMPORTE: number }[] }).ERP_DET_SIM_COM_VEN;
     expect(lines.map((l) => l.IMPORTE)).toEqual([121]);
-    expect(await screen.findByText('ruta /pedidos/exito')).toBeTruthy();
+    expect(await screen.findByText('ruta /pedidos/exito')).toBeOnTheScreen();
     expect(current().lastIssued).toMatchObject({ id: '555' });
   });
 
@@ -378,8 +378,8 @@ describe('Confirmar', () => {
     await calculate();
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
-    expect(await screen.findByText('El talonario está cerrado.')).toBeTruthy();
-    expect(screen.getByText('No se pudo emitir el pedido')).toBeTruthy();
+    expect(await screen.findByText('El talonario está cerrado.')).toBeOnTheScreen();
+    expect(screen.getByText('No se pudo emitir el pedido')).toBeOnTheScreen();
     expect(current().draft.payments).toHaveLength(1);
     expect(current().notice).toBe('El talonario está cerrado.');
   });
@@ -410,9 +410,9 @@ describe('Confirmar after a creation whose outcome is unknown', () => {
     const calls = erp({ create: () => answer() });
     await issueOnce();
 
-    expect(await screen.findByText('Revisá el pedido en el ERP')).toBeTruthy();
+    expect(await screen.findByText('Revisá el pedido en el ERP')).toBeOnTheScreen();
     // The box goes on with the failure's own text (line breaks read as blanks here).
-    expect(screen.getByText(new RegExp(`^${UNCERTAIN.replace(/\./g, '\\.')} \\S`))).toBeTruthy();
+    expect(screen.getByText(new RegExp(`^${UNCERTAIN.replace(/\./g, '\\.')} \\S`))).toBeOnTheScreen();
     expect(screen.queryByText('No se pudo emitir el pedido')).toBeNull();
     expect(current().notice).toBe(UNCERTAIN);
     expect(creates(calls)).toHaveLength(1);
@@ -420,8 +420,8 @@ describe('Confirmar after a creation whose outcome is unknown', () => {
     answer = () => ({ status: 200, body: { ID: '556' } });
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
-    expect(await screen.findByText('¿Emitir el pedido otra vez?')).toBeTruthy();
-    expect(screen.getByText(/No sabemos si el pedido anterior se generó/)).toBeTruthy();
+    expect(await screen.findByText('¿Emitir el pedido otra vez?')).toBeOnTheScreen();
+    expect(screen.getByText(/No sabemos si el pedido anterior se generó/)).toBeOnTheScreen();
     expect(creates(calls)).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
@@ -431,7 +431,7 @@ describe('Confirmar after a creation whose outcome is unknown', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Emitir otra vez' }));
-    expect(await screen.findByText('ruta /pedidos/exito')).toBeTruthy();
+    expect(await screen.findByText('ruta /pedidos/exito')).toBeOnTheScreen();
     expect(creates(calls)).toHaveLength(2);
     expect(current().issueUncertain).toBe(false);
   });
@@ -442,14 +442,14 @@ describe('Confirmar after a creation whose outcome is unknown', () => {
       create: () => (refuse ? { status: 409, body: { message: 'El talonario está cerrado.' } } : { status: 200, body: { ID: '557' } }),
     });
     await issueOnce();
-    expect(await screen.findByText('El talonario está cerrado.')).toBeTruthy();
-    expect(screen.getByText('No se pudo emitir el pedido')).toBeTruthy();
+    expect(await screen.findByText('El talonario está cerrado.')).toBeOnTheScreen();
+    expect(screen.getByText('No se pudo emitir el pedido')).toBeOnTheScreen();
     expect(screen.queryByText(UNCERTAIN, { exact: false })).toBeNull();
 
     refuse = false;
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
-    expect(await screen.findByText('ruta /pedidos/exito')).toBeTruthy();
+    expect(await screen.findByText('ruta /pedidos/exito')).toBeOnTheScreen();
     expect(screen.queryByText('¿Emitir el pedido otra vez?')).toBeNull();
     expect(creates(calls)).toHaveLength(2);
   });
@@ -463,7 +463,7 @@ describe('Cancelar pedido', () => {
     const dialog = screen.getByText('¿Cancelar la operación?');
     expect(dialog).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Sí, cancelar' }));
-    expect(await screen.findByText('ruta /pedidos')).toBeTruthy();
+    expect(await screen.findByText('ruta /pedidos')).toBeOnTheScreen();
     expect(current().draft.items).toEqual([]);
     expect(within(screen.root).queryByText('¿Cancelar la operación?')).toBeNull();
   });

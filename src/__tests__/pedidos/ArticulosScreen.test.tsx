@@ -47,7 +47,7 @@ describe('articles step: search', () => {
       await act(async () => undefined);
       expect(calls).toHaveLength(1);
       expect(calls[0].url.searchParams.get('pageSize')).toBe('50');
-      expect(screen.getByTestId('article-100')).toBeTruthy();
+      expect(screen.getByTestId('article-100')).toBeOnTheScreen();
       expect(screen.queryByTestId('article-959')).toBeNull();
     } finally {
       jest.useRealTimers();
@@ -70,7 +70,7 @@ describe('articles step: search', () => {
       await act(async () => undefined);
       expect(searchesSent().map((c) => c.url.searchParams.get('ID'))).toEqual(['eq:yerb']);
       await waitFor(() => expect(screen.queryByTestId('article-200')).toBeNull());
-      expect(screen.getByTestId('article-100')).toBeTruthy();
+      expect(screen.getByTestId('article-100')).toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
@@ -94,7 +94,7 @@ describe('articles step: search', () => {
     await act(async () => pending['azúcar'].resolve({ status: 200, body: { content: [CATALOGUE[1]], totalPages: 1 } }));
     await waitFor(() => expect(screen.queryByText('Buscando artículos…')).toBeNull());
     await act(async () => pending.yerba.resolve({ status: 200, body: { content: [CATALOGUE[0]], totalPages: 1 } }));
-    expect(screen.getByTestId('article-200')).toBeTruthy();
+    expect(screen.getByTestId('article-200')).toBeOnTheScreen();
     expect(screen.queryByTestId('article-100')).toBeNull();
   });
 
@@ -115,7 +115,7 @@ describe('articles step: search', () => {
   it('shows the fixed error with "Reintentar", which searches again', async () => {
     calls = installTableErp({ ERP_ART_BUS_POS: CATALOGUE }, { at: 0, status: 500, body: '{"message":"caído"}' });
     await renderPedidos();
-    expect(await screen.findByText('No se pudieron cargar los artículos. Verificá tu conexión.')).toBeTruthy();
+    expect(await screen.findByText('No se pudieron cargar los artículos. Verificá tu conexión.')).toBeOnTheScreen();
     expect(screen.queryByText('Sin resultados')).toBeNull();
     press('Reintentar');
     await screen.findByTestId('article-100');
@@ -133,25 +133,25 @@ describe('articles step: search', () => {
   it('says there are no results for a search that finds nothing', async () => {
     await openStep();
     fireEvent.changeText(searchField(), 'zzz');
-    expect(await screen.findByText('Sin resultados', {}, { timeout: 1500 })).toBeTruthy();
-    expect(screen.getByText('Probá con otro código o descripción.')).toBeTruthy();
+    expect(await screen.findByText('Sin resultados', {}, { timeout: 1500 })).toBeOnTheScreen();
+    expect(screen.getByText('Probá con otro código o descripción.')).toBeOnTheScreen();
   });
 });
 
 describe('articles step: cards and cart', () => {
   it('merges the same article added twice and shows the sum on the card', async () => {
     await openStep();
-    expect(card('100').getByText(formatMoney(250000))).toBeTruthy();
+    expect(card('100').getByText(formatMoney(250000))).toBeOnTheScreen();
     press('Agregar Yerba mate 1 kg');
     press('Agregar Yerba mate 1 kg');
-    expect(card('100').getByText('En carrito: 2')).toBeTruthy();
-    expect(card('100').getByText('Stock 8 UN')).toBeTruthy();
-    expect(screen.getByText('1 ítem')).toBeTruthy();
+    expect(card('100').getByText('En carrito: 2')).toBeOnTheScreen();
+    expect(card('100').getByText('Stock 8 UN')).toBeOnTheScreen();
+    expect(screen.getByText('1 ítem')).toBeOnTheScreen();
 
     press('Ver carrito');
-    expect(screen.getByText('Carrito')).toBeTruthy();
+    expect(screen.getByText('Carrito')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /^Quitar / })).toHaveLength(1);
-    expect(screen.getByText('2 u.')).toBeTruthy();
+    expect(screen.getByText('2 u.')).toBeOnTheScreen();
   });
 
   it('adds the quantity chosen on the card and then returns the card to the default', async () => {
@@ -160,16 +160,16 @@ describe('articles step: cards and cart', () => {
     fireEvent.changeText(field, '3');
     fireEvent(field, 'blur');
     press('Agregar Yerba mate 1 kg');
-    expect(card('100').getByText('En carrito: 3')).toBeTruthy();
+    expect(card('100').getByText('En carrito: 3')).toBeOnTheScreen();
     expect(screen.getByLabelText('Cantidad de Yerba mate 1 kg').props.value).toBe('1');
   });
 
   it('shows "Sin stock" for an article without stock, proposes 1 and still adds it', async () => {
     await openStep();
-    expect(card('200').getByText('Sin stock')).toBeTruthy();
+    expect(card('200').getByText('Sin stock')).toBeOnTheScreen();
     expect(screen.getByLabelText('Cantidad de Azúcar 1 kg').props.value).toBe('1');
     press('Agregar Azúcar 1 kg');
-    expect(card('200').getByText('En carrito: 1')).toBeTruthy();
+    expect(card('200').getByText('En carrito: 1')).toBeOnTheScreen();
   });
 
   it('empties the cart after confirmation and then refuses to continue', async () => {
@@ -178,14 +178,14 @@ describe('articles step: cards and cart', () => {
     press('Agregar Azúcar 1 kg');
     press('Ver carrito');
     press('Vaciar');
-    expect(screen.getByText('Se quitarán los 2 artículos cargados.')).toBeTruthy();
+    expect(screen.getByText('Se quitarán los 2 artículos cargados.')).toBeOnTheScreen();
     press('Vaciar carrito');
-    expect(screen.getByText('El carrito está vacío')).toBeTruthy();
+    expect(screen.getByText('El carrito está vacío')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Vaciar' })).toBeDisabled();
     press('Cerrar');
-    expect(screen.getByText('0 ítems')).toBeTruthy();
+    expect(screen.getByText('0 ítems')).toBeOnTheScreen();
     press('Continuar');
-    expect(screen.getByText('Agregá al menos un artículo para continuar.')).toBeTruthy();
+    expect(screen.getByText('Agregá al menos un artículo para continuar.')).toBeOnTheScreen();
     expect(screen).toHavePathname('/pedidos');
   });
 
@@ -195,10 +195,10 @@ describe('articles step: cards and cart', () => {
     press('Agregar Azúcar 1 kg');
     press('Ver carrito');
     press('Sumar cantidad en carrito de yerba mate 1 kg');
-    expect(screen.getByText(formatMoney(500000))).toBeTruthy();
+    expect(screen.getByText(formatMoney(500000))).toBeOnTheScreen();
     press('Quitar Azúcar 1 kg');
     expect(screen.queryByRole('button', { name: 'Quitar Azúcar 1 kg' })).toBeNull();
-    expect(screen.getByText('2 u.')).toBeTruthy();
+    expect(screen.getByText('2 u.')).toBeOnTheScreen();
   });
 
   it('continues to the customer step from the cart, closing it', async () => {
@@ -217,12 +217,12 @@ describe('articles step: edit dialog', () => {
     press('Agregar Yerba mate 1 kg');
     press('Ver carrito');
     press('Editar Yerba mate 1 kg');
-    expect(screen.getByText('Editar ítem')).toBeTruthy();
+    expect(screen.getByText('Editar ítem')).toBeOnTheScreen();
   }
 
   it('starts from the line: quantity, price text and an empty discount', async () => {
     await openEditor();
-    expect(screen.getByText('Stock 10 UN')).toBeTruthy();
+    expect(screen.getByText('Stock 10 UN')).toBeOnTheScreen();
     expect(screen.getByLabelText('Precio').props.value).toBe('2.500,00');
     expect(screen.getByLabelText('Bonificación %').props.value).toBe('');
   });
@@ -236,7 +236,7 @@ describe('articles step: edit dialog', () => {
     fireEvent.changeText(screen.getByLabelText('Precio'), price);
     fireEvent.changeText(screen.getByLabelText('Bonificación %'), discount);
     press('Guardar');
-    expect(screen.getByText('Editar ítem')).toBeTruthy();
+    expect(screen.getByText('Editar ítem')).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -245,8 +245,8 @@ describe('articles step: edit dialog', () => {
     fireEvent.changeText(screen.getByLabelText('Bonificación %'), '60');
     press('Guardar');
     // Inside the dialog, where the backdrop does not dim it.
-    expect(within(screen.getByRole('alert')).getByText('El descuento máximo por artículo es 50 %.')).toBeTruthy();
-    expect(screen.getByText('Editar ítem')).toBeTruthy();
+    expect(within(screen.getByRole('alert')).getByText('El descuento máximo por artículo es 50 %.')).toBeOnTheScreen();
+    expect(screen.getByText('Editar ítem')).toBeOnTheScreen();
   });
 
   it('saves quantity, price and discount together and shows the discount on the line', async () => {
@@ -256,7 +256,7 @@ describe('articles step: edit dialog', () => {
     fireEvent.changeText(screen.getByLabelText('Bonificación %'), '12,5');
     press('Guardar');
     expect(screen.queryByText('Editar ítem')).toBeNull();
-    expect(screen.getByText('-12,5 %')).toBeTruthy();
+    expect(screen.getByText('-12,5 %')).toBeOnTheScreen();
     // 2 × 1000,00 less 12,5 %
     expect(screen.getAllByText(formatMoney(175000)).length).toBeGreaterThan(0);
   });

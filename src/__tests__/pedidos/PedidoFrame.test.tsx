@@ -56,7 +56,7 @@ describe('order frame: back arrow and cancel dialog', () => {
   it('goes straight to the menu with an empty draft', async () => {
     await openArticles();
     back();
-    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    expect(await screen.findByText('Menú de prueba')).toBeOnTheScreen();
     expect(screen.queryByText('¿Cancelar la operación?')).toBeNull();
   });
 
@@ -64,10 +64,10 @@ describe('order frame: back arrow and cancel dialog', () => {
     await openArticles();
     await addOneArticle();
     back();
-    expect(screen.getByText('¿Cancelar la operación?')).toBeTruthy();
+    expect(screen.getByText('¿Cancelar la operación?')).toBeOnTheScreen();
     press('Seguir editando');
     expect(screen.queryByText('¿Cancelar la operación?')).toBeNull();
-    expect(screen.getByText('En carrito: 1')).toBeTruthy();
+    expect(screen.getByText('En carrito: 1')).toBeOnTheScreen();
   });
 
   it('the system back (Android back, iOS swipe) asks the same question, and "Seguir editando" stays', async () => {
@@ -75,21 +75,21 @@ describe('order frame: back arrow and cancel dialog', () => {
     await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
     await addOneArticle();
     act(() => router.back());
-    expect(screen.getByText('¿Cancelar la operación?')).toBeTruthy();
+    expect(screen.getByText('¿Cancelar la operación?')).toBeOnTheScreen();
     expect(screen).toHavePathname('/pedidos');
     press('Seguir editando');
-    expect(screen.getByText('En carrito: 1')).toBeTruthy();
+    expect(screen.getByText('En carrito: 1')).toBeOnTheScreen();
 
     act(() => router.back());
     press('Sí, cancelar');
-    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    expect(await screen.findByText('Menú de prueba')).toBeOnTheScreen();
   });
 
   it('the system back leaves an empty order without asking', async () => {
     await renderPedidosFromMenu();
     await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
     act(() => router.back());
-    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    expect(await screen.findByText('Menú de prueba')).toBeOnTheScreen();
     expect(screen.queryByText('¿Cancelar la operación?')).toBeNull();
   });
 
@@ -98,11 +98,11 @@ describe('order frame: back arrow and cancel dialog', () => {
     await addOneArticle();
     back();
     press('Sí, cancelar');
-    expect(await view.findByText('Menú de prueba')).toBeTruthy();
+    expect(await view.findByText('Menú de prueba')).toBeOnTheScreen();
     expect(screen).toHavePathname('/menu');
     act(() => router.push('/pedidos'));
     await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
-    expect(screen.getByText('0 ítems')).toBeTruthy();
+    expect(screen.getByText('0 ítems')).toBeOnTheScreen();
     expect(screen.queryByText('En carrito: 1')).toBeNull();
   });
 });
@@ -114,7 +114,7 @@ describe('order frame: step indicator', () => {
   ])('with an empty cart, pressing %s tells why', async (label, notice) => {
     await openArticles();
     fireEvent.press(step(label));
-    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getByText(notice)).toBeOnTheScreen();
     expect(screen).toHavePathname('/pedidos');
   });
 
@@ -127,10 +127,10 @@ describe('order frame: step indicator', () => {
 
     fireEvent.press(step('Paso 2: Cliente'));
     await screen.findByText('Paso cliente');
-    expect(screen.getByTestId('step-articles-done')).toBeTruthy();
+    expect(screen.getByTestId('step-articles-done')).toBeOnTheScreen();
 
     fireEvent.press(step('Paso 3: Pagos'));
-    expect(screen.getByText('Completá los datos del cliente.')).toBeTruthy();
+    expect(screen.getByText('Completá los datos del cliente.')).toBeOnTheScreen();
     press('Elegir cliente');
     expect(screen.queryByTestId('step-customer-done')).toBeNull();
     // A customer without a seller is not enough.
@@ -141,7 +141,7 @@ describe('order frame: step indicator', () => {
     expect(screen.queryByTestId('step-customer-done')).toBeNull();
     fireEvent.press(step('Paso 3: Pagos'));
     await screen.findByText('Paso pagos');
-    expect(screen.getByTestId('step-customer-done')).toBeTruthy();
+    expect(screen.getByTestId('step-customer-done')).toBeOnTheScreen();
     expect(screen.queryByTestId('step-payments-done')).toBeNull();
     expect(step('Paso 3: Pagos').props.accessibilityState).toMatchObject({ selected: true, disabled: false });
   });
@@ -169,7 +169,7 @@ describe('order frame: notice timer', () => {
     fireEvent.press(step('Paso 3: Pagos'));
     expect(screen.queryByText(customerNotice)).toBeNull();
     act(() => jest.advanceTimersByTime(NOTICE_MS - 1));
-    expect(screen.getByText(paymentsNotice)).toBeTruthy();
+    expect(screen.getByText(paymentsNotice)).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText(paymentsNotice)).toBeNull();
 
@@ -205,14 +205,14 @@ describe('order frame: success screen', () => {
   it("shows the ERP's number and hides the steps; \"Nuevo pedido\" starts an empty order", async () => {
     await issueOrder();
     expect(calls.some((c) => c.method === 'POST')).toBe(true);
-    expect(screen.getByText('N° 12345')).toBeTruthy();
-    expect(screen.getByText('Número de pedido')).toBeTruthy();
+    expect(screen.getByText('N° 12345')).toBeOnTheScreen();
+    expect(screen.getByText('Número de pedido')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Paso 1: Artículos' })).toBeNull();
 
     press('Nuevo pedido');
     await screen.findByRole('button', { name: 'Agregar Yerba 1 kg' });
     expect(screen).toHavePathname('/pedidos');
-    expect(screen.getByText('0 ítems')).toBeTruthy();
+    expect(screen.getByText('0 ítems')).toBeOnTheScreen();
     expect(screen.queryByText('En carrito: 1')).toBeNull();
   });
 
@@ -225,14 +225,14 @@ describe('order frame: success screen', () => {
   it('leaves the success screen for the menu without asking', async () => {
     await issueOrder();
     back();
-    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    expect(await screen.findByText('Menú de prueba')).toBeOnTheScreen();
   });
 
   it('leads from the articles route back to the success screen while the order is issued', async () => {
     await issueOrder();
     act(() => router.push('/pedidos'));
     await waitFor(() => expect(screen).toHavePathname('/pedidos/exito'));
-    expect(screen.getByText('N° 12345')).toBeTruthy();
+    expect(screen.getByText('N° 12345')).toBeOnTheScreen();
   });
 
   it('never shows the success screen without an issued order', async () => {
@@ -295,7 +295,7 @@ describe('order frame: the customer step behind an issued order', () => {
     await act(async () => undefined);
     expect(prepares()).toHaveLength(1);
     back();
-    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    expect(await screen.findByText('Menú de prueba')).toBeOnTheScreen();
     expect(screen.queryByText('¿Cancelar la operación?')).toBeNull();
   });
 

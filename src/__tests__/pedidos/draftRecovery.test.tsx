@@ -74,10 +74,10 @@ describe('the order kept on the device', () => {
     const kept = keptOrder();
     await AsyncStorage.setItem(KEY, head(kept));
     await openArticles();
-    expect(await screen.findByText('Pedido sin terminar')).toBeTruthy();
+    expect(await screen.findByText('Pedido sin terminar')).toBeOnTheScreen();
     // The dialog's button comes after the step's own "Continuar".
     fireEvent.press(screen.getAllByRole('button', { name: 'Continuar' }).at(-1)!);
-    expect(await screen.findByText('En carrito: 3')).toBeTruthy();
+    expect(await screen.findByText('En carrito: 3')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Paso 2: Cliente' }));
     await screen.findByText('Paso cliente');
     // The kept record is the restored order, not an empty one written over it.
@@ -87,9 +87,9 @@ describe('the order kept on the device', () => {
   it('"Continuar" comes back at the step the order was left at, and the record keeps following the step', async () => {
     await AsyncStorage.setItem(KEY, JSON.stringify({ owner: SIGNED_IN_ACCOUNT, value: draftRecordValue({ draft: keptOrder(), issueUncertain: false, step: 'customer' }) }));
     await openArticles();
-    expect(await screen.findByText('Pedido sin terminar')).toBeTruthy();
+    expect(await screen.findByText('Pedido sin terminar')).toBeOnTheScreen();
     fireEvent.press(screen.getAllByRole('button', { name: 'Continuar' }).at(-1)!);
-    expect(await screen.findByText('Paso cliente')).toBeTruthy();
+    expect(await screen.findByText('Paso cliente')).toBeOnTheScreen();
     await waitFor(async () => expect((await storedRecord())?.step).toBe('customer'));
   });
 
@@ -126,7 +126,7 @@ describe('the order kept on the device', () => {
     await noteBefore(SIGNED_IN_ACCOUNT);
     await AsyncStorage.setItem('pedido_draft', JSON.stringify({ version: 1, owner: 'DEMO/demo', draft: keptOrder() }));
     await openArticles();
-    expect(await screen.findByText('Pedido sin terminar')).toBeTruthy();
+    expect(await screen.findByText('Pedido sin terminar')).toBeOnTheScreen();
   });
 
   it('is removed when the order is issued', async () => {
@@ -141,7 +141,7 @@ describe('the order kept on the device', () => {
     press('Pagar todo');
     await waitFor(async () => expect((await storedRecord())?.draft.payments).toHaveLength(1));
     press('Emitir');
-    expect(await screen.findByText('Pedido generado correctamente')).toBeTruthy();
+    expect(await screen.findByText('Pedido generado correctamente')).toBeOnTheScreen();
     await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
   });
 
@@ -184,7 +184,7 @@ describe('an order whose creation got no clear answer', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Continuar' }).at(-1)!);
     await screen.findByText('En carrito: 1');
     fireEvent.press(screen.getByRole('button', { name: 'Paso 3: Pagos' }));
-    expect(await screen.findByText('Puede estar en el ERP')).toBeTruthy();
+    expect(await screen.findByText('Puede estar en el ERP')).toBeOnTheScreen();
     await act(async () => answer.resolve({ status: 504 }));
   });
 
@@ -197,7 +197,7 @@ describe('an order whose creation got no clear answer', () => {
     createAnswer = () => reply;
     await toPayments();
     press('Emitir');
-    expect(await screen.findByText('Puede estar en el ERP')).toBeTruthy();
+    expect(await screen.findByText('Puede estar en el ERP')).toBeOnTheScreen();
     expect(screen.queryByText('Pedido generado correctamente')).toBeNull();
     expect(await storedRecord()).toMatchObject({ issueUncertain: true });
   });
@@ -227,8 +227,8 @@ describe('a restored order and the ERP\'s articles now', () => {
     await openArticles();
     await screen.findByText('Pedido sin terminar');
     fireEvent.press(screen.getAllByRole('button', { name: 'Continuar' }).at(-1)!);
-    expect(await screen.findByText(/Cambió el precio de 100: \$ 100,00 → \$ 125,50\./)).toBeTruthy();
-    expect(screen.getByText(/Se quitó 200 del pedido: ya no está en el ERP\./)).toBeTruthy();
+    expect(await screen.findByText(/Cambió el precio de 100: \$ 100,00 → \$ 125,50\./)).toBeOnTheScreen();
+    expect(screen.getByText(/Se quitó 200 del pedido: ya no está en el ERP\./)).toBeOnTheScreen();
     await waitFor(async () =>
       expect((await storedRecord())?.draft.items.map((l) => [l.code, l.unitPriceCents])).toEqual([['100', 12550]]),
     );

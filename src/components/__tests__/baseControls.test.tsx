@@ -29,7 +29,7 @@ describe('PillButton', () => {
 
   it('replaces icon and label with a spinner while loading', () => {
     const { rerender } = render(<PillButton label="Guardar" iconName="content-save" />);
-    expect(screen.getByText('Guardar')).toBeTruthy();
+    expect(screen.getByText('Guardar')).toBeOnTheScreen();
     rerender(<PillButton label="Guardar" iconName="content-save" loading />);
     expect(screen.queryByText('Guardar')).toBeNull();
     expect(screen.getByRole('button', { name: 'Guardar' }).props.accessibilityState).toMatchObject({ busy: true, disabled: true });
@@ -54,10 +54,10 @@ describe('PillButton', () => {
 describe('LoadingOverlay', () => {
   it('shows only the spinner box without a message, and the message when given', () => {
     const { rerender } = render(<LoadingOverlay visible />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText(/./)).toBeNull();
     rerender(<LoadingOverlay visible message="Enviando..." />);
-    expect(screen.getByText('Enviando...')).toBeTruthy();
+    expect(screen.getByText('Enviando...')).toBeOnTheScreen();
   });
 
   it('renders nothing while hidden', () => {

@@ -25,7 +25,7 @@ describe('ErrorBanner', () => {
   ])('dismisses after %s', (_case, duration, ms) => {
     const onDismiss = jest.fn();
     render(<ErrorBanner message="Sin conexión" onDismiss={onDismiss} duration={duration} />);
-    expect(screen.getByText('Sin conexión')).toBeTruthy();
+    expect(screen.getByText('Sin conexión')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(ms - 1));
     expect(onDismiss).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
@@ -68,8 +68,8 @@ describe('ConfirmModal', () => {
         <Text>Contenido extra</Text>
       </ConfirmModal>,
     );
-    expect(screen.getByText('¿Borrar?')).toBeTruthy();
-    expect(screen.getByText('Contenido extra')).toBeTruthy();
+    expect(screen.getByText('¿Borrar?')).toBeOnTheScreen();
+    expect(screen.getByText('Contenido extra')).toBeOnTheScreen();
     expect(screen.queryByTestId('confirm-divider')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
@@ -82,16 +82,16 @@ describe('ConfirmModal', () => {
     ['a message', { message: 'Se enviarán 12 ítems.' }],
   ])('with %s shows it and the divider', (_case, texts) => {
     render(<ConfirmModal visible title="Enviar" {...texts} onConfirm={jest.fn()} onCancel={jest.fn()} />);
-    expect(screen.getByText(Object.values(texts)[0])).toBeTruthy();
-    expect(screen.getByTestId('confirm-divider')).toBeTruthy();
+    expect(screen.getByText(Object.values(texts)[0])).toBeOnTheScreen();
+    expect(screen.getByTestId('confirm-divider')).toBeOnTheScreen();
   });
 
   it('uses the given labels and shows nothing while hidden', () => {
     const { rerender } = render(
       <ConfirmModal visible title="Enviar" confirmLabel="Enviar" cancelLabel="Volver" onConfirm={jest.fn()} onCancel={jest.fn()} />,
     );
-    expect(screen.getByRole('button', { name: 'Enviar' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen();
     rerender(<ConfirmModal visible={false} title="Enviar" onConfirm={jest.fn()} onCancel={jest.fn()} />);
     expect(screen.queryByText('Enviar')).toBeNull();
   });
@@ -108,8 +108,8 @@ describe('SuccessModal', () => {
         <Text>Número 0001-00000042</Text>
       </SuccessModal>,
     );
-    expect(screen.getByText('Pedido emitido')).toBeTruthy();
-    expect(screen.getByText('Número 0001-00000042')).toBeTruthy();
+    expect(screen.getByText('Pedido emitido')).toBeOnTheScreen();
+    expect(screen.getByText('Número 0001-00000042')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: shown }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
@@ -123,7 +123,7 @@ describe('BottomSheet', () => {
         <Text>Cuerpo</Text>
       </BottomSheet>,
     );
-    expect(screen.getByText('Filtros')).toBeTruthy();
+    expect(screen.getByText('Filtros')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cuerpo'));
     fireEvent.press(screen.getByTestId('bottom-sheet'));
     expect(onClose).not.toHaveBeenCalled();
@@ -135,7 +135,7 @@ describe('BottomSheet', () => {
   it('shows no heading without a title', () => {
     render(<BottomSheet visible onClose={jest.fn()} />);
     expect(screen.queryByRole('header')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeOnTheScreen();
   });
 });
 

@@ -30,7 +30,7 @@ describe('SearchBar', () => {
     expect(screen.queryByRole('button', { name: 'Borrar búsqueda' })).toBeNull();
 
     fireEvent.changeText(input, 'a');
-    expect(screen.getByText('✕')).toBeTruthy();
+    expect(screen.getByText('✕')).toBeOnTheScreen();
     fireEvent.changeText(input, '');
     expect(screen.queryByRole('button', { name: 'Borrar búsqueda' })).toBeNull();
 
@@ -42,7 +42,7 @@ describe('SearchBar', () => {
 
   it('takes a placeholder', () => {
     render(<SearchBar value="" onChangeText={jest.fn()} placeholder="Código o descripción" />);
-    expect(screen.getByPlaceholderText('Código o descripción')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Código o descripción')).toBeOnTheScreen();
   });
 });
 
@@ -67,7 +67,7 @@ describe('AppHeader', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Abrir' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
-    expect(await screen.findByText('Inicio')).toBeTruthy();
+    expect(await screen.findByText('Inicio')).toBeOnTheScreen();
     expect(screen).toHavePathname('/');
   });
 
@@ -95,7 +95,7 @@ describe('AppHeader', () => {
 
   it('places the right content when given', () => {
     render(<AppHeader title="Pagos" rightContent={<Text>3 ítems</Text>} />);
-    expect(screen.getByText('3 ítems')).toBeTruthy();
+    expect(screen.getByText('3 ítems')).toBeOnTheScreen();
   });
 });
 

@@ -48,8 +48,8 @@ describe('in-app alert of the web', () => {
         { text: 'Descartar', style: 'destructive', onPress: discard },
       ]),
     );
-    expect(screen.getByText('Descartar conteo')).toBeTruthy();
-    expect(screen.getByText('Se borran las cantidades.')).toBeTruthy();
+    expect(screen.getByText('Descartar conteo')).toBeOnTheScreen();
+    expect(screen.getByText('Se borran las cantidades.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
     expect(discard).toHaveBeenCalledTimes(1);
     expect(later).not.toHaveBeenCalled();
@@ -62,12 +62,12 @@ describe('in-app alert of the web', () => {
       showWebAlert('Primero', undefined, [{ text: 'Seguir', onPress: () => showWebAlert('Desde el botón') }]);
       showWebAlert('Segundo');
     });
-    expect(screen.getByText('Primero')).toBeTruthy();
+    expect(screen.getByText('Primero')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Seguir' }));
-    expect(screen.getByText('Segundo')).toBeTruthy();
+    expect(screen.getByText('Segundo')).toBeOnTheScreen();
     // A dialog without buttons still offers a way out.
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
-    expect(screen.getByText('Desde el botón')).toBeTruthy();
+    expect(screen.getByText('Desde el botón')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     expect(screen.queryByText('Desde el botón')).toBeNull();
   });
@@ -75,6 +75,6 @@ describe('in-app alert of the web', () => {
   it('shows a dialog asked for before the host was mounted', () => {
     act(() => showWebAlert('Antes'));
     render(<WebAlertHost />);
-    expect(screen.getByText('Antes')).toBeTruthy();
+    expect(screen.getByText('Antes')).toBeOnTheScreen();
   });
 });

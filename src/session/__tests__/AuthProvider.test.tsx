@@ -67,14 +67,14 @@ describe('restoring the stored session', () => {
   it('lands on the menu with a stored token, without asking the ERP', async () => {
     storeSession();
     await renderApp('/');
-    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    expect(await screen.findByText('Menú de prueba')).toBeOnTheScreen();
     expect(calls).toEqual([]);
     expect(screen).toHavePathname('/menu');
   });
 
   it('lands on the sign-in screen without a stored token', async () => {
     await renderApp('/');
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
     expect(screen).toHavePathname('/');
   });
 
@@ -85,7 +85,7 @@ describe('restoring the stored session', () => {
       throw new Error('keychain locked');
     });
     await renderApp('/(app)/menu');
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
     expect(screen.queryByText('Menú de prueba')).toBeNull();
     expect(secureValues().get('kalimbo_token')).toBe('stored-token');
   });
@@ -99,7 +99,7 @@ describe('restoring the stored session', () => {
   ])('a stored token with %s counts as no session: sign-in, with user and base kept', async (_name, token) => {
     storeSession(token);
     await renderApp('/(app)/menu');
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
     expect(screen.queryByText('Menú de prueba')).toBeNull();
     expect(calls).toEqual([]);
     expect(secureValues().get('kalimbo_usuario')).toBe('ana');
@@ -109,7 +109,7 @@ describe('restoring the stored session', () => {
   it('a stored token with Latin-1 letters still counts', async () => {
     storeSession('tokén-ñ');
     await renderApp('/');
-    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    expect(await screen.findByText('Menú de prueba')).toBeOnTheScreen();
   });
 
   it('reads token, user and base one after the other', async () => {
@@ -118,7 +118,7 @@ describe('restoring the stored session', () => {
     const restore = traceStore('getItemAsync', log);
     try {
       await renderApp('/');
-      expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+      expect(await screen.findByText('Menú de prueba')).toBeOnTheScreen();
     } finally {
       restore();
     }
@@ -159,7 +159,7 @@ describe('login of the session store', () => {
     try {
       await renderApp('/', { index: LoginProbe, '(app)/menu': SessionProbe });
       fireEvent.press(await screen.findByRole('button', { name: 'entrar' }));
-      expect(await screen.findByText('sesión fresh ana DEMO')).toBeTruthy();
+      expect(await screen.findByText('sesión fresh ana DEMO')).toBeOnTheScreen();
     } finally {
       restore();
     }
@@ -183,7 +183,7 @@ describe('login of the session store', () => {
     } finally {
       restore();
     }
-    expect(screen.getByText('token null')).toBeTruthy();
+    expect(screen.getByText('token null')).toBeOnTheScreen();
     expect(secureValues().has('kalimbo_dbname')).toBe(false);
   });
 });
@@ -213,7 +213,7 @@ describe('authenticate', () => {
 describe('guard of the signed-in area', () => {
   it.each(['/inventario', '/(app)/inventario', '/menu'])('sends %s to the sign-in screen when signed out', async (url) => {
     await renderApp(url);
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
     expect(screen.queryByText('Sección de inventario')).toBeNull();
     expect(screen).toHavePathname('/');
   });
@@ -225,14 +225,14 @@ describe('guard of the signed-in area', () => {
       () => new Promise((resolve) => (release = () => resolve('stored-token'))),
     );
     await renderApp('/inventario');
-    expect(screen.getByLabelText('Cargando sesión')).toBeTruthy();
+    expect(screen.getByLabelText('Cargando sesión')).toBeOnTheScreen();
     expect(screen.queryByText('Sección de inventario')).toBeNull();
     // The device's server setting is read first; the token read then waits.
     await waitFor(() => expect(store.getItemAsync).toHaveBeenCalled());
-    expect(screen.getByLabelText('Cargando sesión')).toBeTruthy();
+    expect(screen.getByLabelText('Cargando sesión')).toBeOnTheScreen();
     await act(async () => release());
     // The navigation rule then takes a restored session to the menu.
-    expect(await screen.findByText('Menú de prueba')).toBeTruthy();
+    expect(await screen.findByText('Menú de prueba')).toBeOnTheScreen();
   });
 });
 
@@ -249,11 +249,11 @@ describe('expiry and sign-out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'otra falla' }));
     fireEvent.press(screen.getByRole('button', { name: 'nada' }));
     expect(answers).toEqual([false, false]);
-    expect(screen.getByText('sesión stored-token ana DEMO')).toBeTruthy();
+    expect(screen.getByText('sesión stored-token ana DEMO')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'vencida' }));
     expect(answers).toEqual([false, false, true]);
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
     await waitFor(() => expect(secureValues().has('kalimbo_token')).toBe(false));
     expect(secureValues().get('kalimbo_usuario')).toBe('ana');
     expect(secureValues().get('kalimbo_dbname')).toBe('DEMO');
@@ -271,7 +271,7 @@ describe('expiry and sign-out', () => {
     store.deleteItemAsync.mockImplementationOnce(failingDelete);
     fireEvent.press(screen.getByRole('button', { name: 'vencida' }));
     expect(answers).toEqual([true]);
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
     expect(secureValues().get('kalimbo_token')).toBe('stored-token');
   });
 
@@ -283,7 +283,7 @@ describe('expiry and sign-out', () => {
     await screen.findByText('sesión stored-token ana DEMO');
 
     fireEvent.press(screen.getByRole('button', { name: 'salir' }));
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
     expect([...secureValues().keys()]).toEqual(['kalimbo_saved_creds']);
     expect(secureValues().get('kalimbo_saved_creds')).toBe(creds);
     await waitFor(() => expect(screen.getByLabelText('Contraseña').props.value).toBe('pw'));
@@ -299,7 +299,7 @@ describe('expiry and sign-out', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'salir' }));
     await waitFor(() => expect(answers).toEqual([false]));
-    expect(screen.getByText('sesión stored-token ana DEMO')).toBeTruthy();
+    expect(screen.getByText('sesión stored-token ana DEMO')).toBeOnTheScreen();
   });
 });
 
@@ -363,21 +363,21 @@ describe('the sign-in screen after an expiry', () => {
     const first = await renderApp('/', { '(app)/menu': SessionProbe });
     await screen.findByText('sesión stored-token ana DEMO');
     fireEvent.press(screen.getByRole('button', { name: 'vencida' }));
-    expect(await screen.findByText(EXPIRED)).toBeTruthy();
+    expect(await screen.findByText(EXPIRED)).toBeOnTheScreen();
     await waitFor(() => expect(secureValues().has('kalimbo_token')).toBe(false));
 
     // The app closed and opened again: the store alone still tells it.
     first.unmount();
     await renderApp('/', { '(app)/menu': SessionProbe });
-    expect(await screen.findByText(EXPIRED)).toBeTruthy();
+    expect(await screen.findByText(EXPIRED)).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByLabelText('Base'), 'DEMO');
     fireEvent.changeText(screen.getByLabelText('Usuario'), 'ana');
     fireEvent.changeText(screen.getByLabelText('Contraseña'), 'pw');
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
-    expect(await screen.findByText('sesión fresh ana DEMO')).toBeTruthy();
+    expect(await screen.findByText('sesión fresh ana DEMO')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'salir' }));
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
     expect(screen.queryByText(EXPIRED)).toBeNull();
   });
 
@@ -391,7 +391,7 @@ describe('the sign-in screen after an expiry', () => {
       await screen.findByText('sesión stored-token ana DEMO');
       fireEvent.press(screen.getByRole('button', { name: 'salir' }));
     }
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
     expect(screen.queryByText(EXPIRED)).toBeNull();
   });
 });

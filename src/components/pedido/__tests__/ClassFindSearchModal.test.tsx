@@ -65,7 +65,7 @@ describe('ClassFindSearchModal loading', () => {
     const calls = erp({ find: () => answer.promise });
     renderModal({ seed: { FK_ERP_TIP_COMP: 'FAC' }, detail: 'ERP_DET_SIM_COM_VEN', className: 'ERP_COM_VEN_PED_POS', metadataClassName: 'ERP_COM_VEN_PED_POS' });
     await waitFor(() => expect(calls).toHaveLength(2));
-    expect(screen.getByText('Cargando…')).toBeTruthy();
+    expect(screen.getByText('Cargando…')).toBeOnTheScreen();
     const find = calls.find((c) => c.url.pathname.includes('/find/'))!;
     expect(find.method).toBe('POST');
     expect(find.url.pathname).toBe('/v4/class/ERP_COM_VEN_PED_POS/find/FK_ERP_ASESORES');
@@ -87,25 +87,25 @@ describe('ClassFindSearchModal loading', () => {
   it('labels columns from the edited class first and the target class second', async () => {
     erp();
     renderModal();
-    await waitFor(() => expect(screen.getByText('Nombre del asesor')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Nombre del asesor')).toBeOnTheScreen());
     expect(screen.getAllByText('Vendedor').length).toBeGreaterThanOrEqual(2);
-    expect(screen.getByText('Zona')).toBeTruthy();
+    expect(screen.getByText('Zona')).toBeOnTheScreen();
     expect(screen.queryByText('Asesor (etiqueta del destino)')).toBeNull();
     // Members no description names keep their own name.
-    expect(screen.getByText('CODIGO')).toBeTruthy();
+    expect(screen.getByText('CODIGO')).toBeOnTheScreen();
   });
 
   it('still loads when the target class description fails, with names for labels', async () => {
     erp({ meta: { ERP_ASESORES: undefined } });
     renderModal();
-    await waitFor(() => expect(screen.getByText('ZONA')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('ZONA')).toBeOnTheScreen());
     expect(screen.queryByText(FIND_LOAD_ERROR)).toBeNull();
   });
 
   it('loads nothing for an empty attribute and says there are no results', async () => {
     const calls = erp();
     renderModal({ attribute: '' });
-    expect(screen.getByText('Sin resultados.')).toBeTruthy();
+    expect(screen.getByText('Sin resultados.')).toBeOnTheScreen();
     await act(async () => undefined);
     expect(calls).toHaveLength(0);
   });
@@ -113,7 +113,7 @@ describe('ClassFindSearchModal loading', () => {
   it('takes an answer without a list for a failure, never for "nothing found"', async () => {
     erp({ find: () => ({ status: 200, body: { message: 'nada' } }) });
     renderModal();
-    expect(await screen.findByText(FIND_LOAD_ERROR)).toBeTruthy();
+    expect(await screen.findByText(FIND_LOAD_ERROR)).toBeOnTheScreen();
     expect(screen.queryByText('Sin resultados.')).toBeNull();
   });
 });
@@ -148,7 +148,7 @@ describe('ClassFindSearchModal id field', () => {
     expect(onSelect).toHaveBeenCalledWith({ ...expected, label: 'Ana Pérez', row: rows[0] });
     // Closing is the caller's job.
     expect(onClose).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Ana Pérez' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ana Pérez' })).toBeOnTheScreen();
   });
 });
 
@@ -162,16 +162,16 @@ describe('ClassFindSearchModal filter', () => {
 
     fireEvent.changeText(filter, 'zona SUR');
     expect(screen.queryByRole('button', { name: 'Ana Pérez' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Bruno Díaz' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bruno Díaz' })).toBeOnTheScreen();
 
     fireEvent.changeText(filter, '   ');
-    expect(screen.getByRole('button', { name: 'Ana Pérez' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ana Pérez' })).toBeOnTheScreen();
 
     fireEvent.changeText(filter, ' nadie ');
-    expect(screen.getByText('Sin resultados para “nadie”.')).toBeTruthy();
+    expect(screen.getByText('Sin resultados para “nadie”.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Borrar filtro' }));
-    expect(screen.getByRole('button', { name: 'Bruno Díaz' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bruno Díaz' })).toBeOnTheScreen();
     expect(calls).toHaveLength(sent);
   });
 });
@@ -191,7 +191,7 @@ describe('ClassFindSearchModal overtaken loads and failures', () => {
     await screen.findByRole('button', { name: 'Bruno Díaz' });
     await act(async () => answers[0].resolve({ status: 200, body: { content: [SELLERS[0]] } }));
     expect(screen.queryByRole('button', { name: 'Ana Pérez' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Bruno Díaz' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bruno Díaz' })).toBeOnTheScreen();
   });
 
   it('shows a seed that comes back as loading, not with the error of its earlier load', async () => {
@@ -201,17 +201,17 @@ describe('ClassFindSearchModal overtaken loads and failures', () => {
     const { rerenderWith } = renderModal({ seed: { FECHA: '1' } });
     await waitFor(() => expect(n).toBe(1));
     await act(async () => answers[0].resolve({ status: 500, body: { message: 'caído' } }));
-    expect(await screen.findByText(FIND_LOAD_ERROR)).toBeTruthy();
+    expect(await screen.findByText(FIND_LOAD_ERROR)).toBeOnTheScreen();
 
     rerenderWith({ seed: { FECHA: '2' } });
     await waitFor(() => expect(n).toBe(2));
     rerenderWith({ seed: { FECHA: '1' } });
     await waitFor(() => expect(n).toBe(3));
-    expect(screen.getByText('Cargando…')).toBeTruthy();
+    expect(screen.getByText('Cargando…')).toBeOnTheScreen();
     expect(screen.queryByText(FIND_LOAD_ERROR)).toBeNull();
 
     await act(async () => answers[2].resolve({ status: 200, body: { content: SELLERS } }));
-    expect(await screen.findByRole('button', { name: 'Ana Pérez' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ana Pérez' })).toBeOnTheScreen();
     expect(screen.queryByText('Cargando…')).toBeNull();
   });
 
@@ -227,10 +227,10 @@ describe('ClassFindSearchModal overtaken loads and failures', () => {
     rerenderWith({ visible: true });
     expect(screen.queryByText(FIND_LOAD_ERROR)).toBeNull();
     expect(screen.getByLabelText('Filtrar resultados…').props.value).toBe('');
-    expect(screen.getByText('Cargando…')).toBeTruthy();
+    expect(screen.getByText('Cargando…')).toBeOnTheScreen();
     await waitFor(() => expect(n).toBe(2));
     await act(async () => answers[1].resolve({ status: 200, body: { content: SELLERS } }));
-    expect(await screen.findByRole('button', { name: 'Ana Pérez' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ana Pérez' })).toBeOnTheScreen();
   });
 
   it('pointed at another field, shows none of the first field\'s rows while it loads, nor keeps the filter', async () => {
@@ -264,7 +264,7 @@ describe('ClassFindSearchModal overtaken loads and failures', () => {
     erp({ find: () => ({ status: 500, body: { message: 'error interno' } }) });
     renderModal();
     fireEvent.changeText(screen.getByLabelText('Filtrar resultados…'), 'ana');
-    expect(await screen.findByText(FIND_LOAD_ERROR)).toBeTruthy();
+    expect(await screen.findByText(FIND_LOAD_ERROR)).toBeOnTheScreen();
     expect(screen.getByLabelText('Filtrar resultados…').props.value).toBe('ana');
     expect(screen.queryByText('Cargando…')).toBeNull();
     expect(signedIn.expired).not.toHaveBeenCalled();

@@ -37,7 +37,7 @@ describe('CustomerSearchModal', () => {
     const onSelect = jest.fn();
     render(<CustomerSearchModal visible onClose={jest.fn()} onSelect={onSelect} />);
     await act(async () => jest.advanceTimersByTime(0));
-    expect(await screen.findByText('Ferretería Sur')).toBeTruthy();
+    expect(await screen.findByText('Ferretería Sur')).toBeOnTheScreen();
     const listed = searches(calls).length;
 
     for (const typed of ['f', 'fe', 'fer']) fireEvent.changeText(screen.getByLabelText('Buscar cliente'), typed);
@@ -48,7 +48,7 @@ describe('CustomerSearchModal', () => {
     const sent = searches(calls).slice(listed);
     expect(sent.some((c) => c.url.searchParams.get('ID') === 'eq:fer')).toBe(true);
     expect(sent.some((c) => c.url.searchParams.get('ID') === 'eq:fe')).toBe(false);
-    expect(await screen.findByText('Ferretería Sur')).toBeTruthy();
+    expect(await screen.findByText('Ferretería Sur')).toBeOnTheScreen();
     expect(screen.queryByText('Ana Pérez')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ferretería Sur' }));
@@ -63,7 +63,7 @@ describe('CustomerSearchModal', () => {
     });
     render(<CustomerSearchModal visible onClose={jest.fn()} onSelect={jest.fn()} />);
     await act(async () => jest.advanceTimersByTime(0));
-    expect(await screen.findByText('Ferretería Sur')).toBeTruthy();
+    expect(await screen.findByText('Ferretería Sur')).toBeOnTheScreen();
     const pending = deferred<ErpAnswer>();
     gate = pending;
     // A keystroke taken back before its search starts: the list is asked for again at once.
@@ -71,7 +71,7 @@ describe('CustomerSearchModal', () => {
     await act(async () => jest.advanceTimersByTime(100));
     fireEvent.press(screen.getByRole('button', { name: 'Borrar búsqueda' }));
     await act(async () => jest.advanceTimersByTime(0));
-    expect(screen.getByText('Buscando clientes…')).toBeTruthy();
+    expect(screen.getByText('Buscando clientes…')).toBeOnTheScreen();
     await act(async () => pending.resolve({ status: 200, body: { content: CUSTOMERS } }));
     expect(screen.queryByText('Buscando clientes…')).toBeNull();
   });
@@ -80,7 +80,7 @@ describe('CustomerSearchModal', () => {
     erp(true);
     render(<CustomerSearchModal visible onClose={jest.fn()} onSelect={jest.fn()} />);
     await act(async () => jest.advanceTimersByTime(0));
-    expect(await screen.findByText('No se pudieron buscar clientes. Verificá tu conexión.')).toBeTruthy();
+    expect(await screen.findByText('No se pudieron buscar clientes. Verificá tu conexión.')).toBeOnTheScreen();
     expect(screen.queryByText('Sin resultados.')).toBeNull();
   });
 

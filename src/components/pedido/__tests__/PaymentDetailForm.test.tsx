@@ -50,14 +50,14 @@ beforeEach(() => {
 describe('PaymentDetailForm', () => {
   it('hides the card group until "Ver más", and keeps the trailing fields in view', () => {
     renderForm();
-    expect(screen.getByText('IMPORTE *')).toBeTruthy();
+    expect(screen.getByText('IMPORTE *')).toBeOnTheScreen();
     expect(screen.queryByText('TARJETA *')).toBeNull();
     expect(screen.queryByText('CÓDIGO DE GIFT CARD')).toBeNull();
-    expect(screen.getByText('OBSERVACIONES')).toBeTruthy();
+    expect(screen.getByText('OBSERVACIONES')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ver más datos del pago' }));
-    expect(screen.getByText('TARJETA *')).toBeTruthy();
-    expect(screen.getByText('CÓDIGO DE GIFT CARD')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ver menos datos del pago' })).toBeTruthy();
+    expect(screen.getByText('TARJETA *')).toBeOnTheScreen();
+    expect(screen.getByText('CÓDIGO DE GIFT CARD')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ver menos datos del pago' })).toBeOnTheScreen();
   });
 
   it('submitting with an empty required card field expands the group and names it', () => {
@@ -66,7 +66,7 @@ describe('PaymentDetailForm', () => {
     expect(onSubmit).not.toHaveBeenCalled();
     // Once, under the field itself, not again at the top of the form.
     expect(screen.getAllByText('Completá «Tarjeta».')).toHaveLength(1);
-    expect(screen.getByText('TARJETA *')).toBeTruthy();
+    expect(screen.getByText('TARJETA *')).toBeOnTheScreen();
   });
 
   it('seeds the card find with the method, the plan find with the condition and the picked card', () => {
@@ -82,7 +82,7 @@ describe('PaymentDetailForm', () => {
       seed: { ERP_DET_SIM_COM_VEN: [{ FK_ERP_CUE_TES: '2' }] },
     });
     act(() => (mockFind.props!.onSelect as (s: unknown) => void)({ id: 'VISA', label: 'Visa', row: {}, idField: 'ID' }));
-    expect(screen.getByText('Visa')).toBeTruthy();
+    expect(screen.getByText('Visa')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Plan de cuotas' }));
     expect(mockFind.props!.seed).toEqual({ FK_ERP_CON_VEN: 'CTA30', ERP_DET_SIM_COM_VEN: [{ FK_ERP_TARJETAS: 'VISA' }] });
@@ -102,7 +102,7 @@ describe('PaymentDetailForm', () => {
     const { onSubmit } = renderForm({ fields: [FIELDS[0]] });
     fireEvent.changeText(screen.getByLabelText('Importe *'), '12,345');
     fireEvent.press(screen.getByRole('button', { name: 'Agregar pago' }));
-    expect(screen.getByText('Ingresá un importe válido en «Importe».')).toBeTruthy();
+    expect(screen.getByText('Ingresá un importe válido en «Importe».')).toBeOnTheScreen();
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
@@ -115,7 +115,7 @@ describe('PaymentDetailForm', () => {
 
   it('shows the loading and the fields error', () => {
     renderForm({ fields: [], metaLoading: true, metaError: 'No se pudo cargar la metadata del medio de pago.' });
-    expect(screen.getByText('Cargando campos…')).toBeTruthy();
-    expect(screen.getByText('No se pudo cargar la metadata del medio de pago.')).toBeTruthy();
+    expect(screen.getByText('Cargando campos…')).toBeOnTheScreen();
+    expect(screen.getByText('No se pudo cargar la metadata del medio de pago.')).toBeOnTheScreen();
   });
 });
