@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { CountBook } from '../../inventario/countBook';
 import { formatCount } from '../../inventario/countLines';
 import { Brand, Radius } from '../theme';
-import { useBookTotals } from './useCountBook';
+import { useBookTotal } from './useCountBook';
 
 type Props = { book: CountBook; blocked: boolean; onPress: () => void };
 
 /** "Confirmar (n ítems)", following the counted lines by itself: a change does not render the screen. */
 export function ConfirmCountButton({ book, blocked, onPress }: Props) {
-  const { counted } = useBookTotals(book);
+  const counted = useBookTotal(book, 'counted');
   const enabled = counted > 0 && !blocked;
   return (
     <Pressable

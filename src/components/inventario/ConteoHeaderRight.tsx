@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CountBook } from '../../inventario/countBook';
 import { formatCount } from '../../inventario/countLines';
 import { Brand, Radius } from '../theme';
-import { useBookTotals } from './useCountBook';
+import { useBookTotal } from './useCountBook';
 
 type Props = {
   cameraOpen: boolean;
@@ -15,7 +15,6 @@ type Props = {
 
 /** The counting screen's header, on the right: the camera's button and the total of units. */
 export function ConteoHeaderRight({ cameraOpen, onToggleCamera, book }: Props) {
-  const { units } = useBookTotals(book);
   return (
     <View style={styles.headerRight}>
       <Pressable
@@ -27,12 +26,20 @@ export function ConteoHeaderRight({ cameraOpen, onToggleCamera, book }: Props) {
       >
         <MaterialCommunityIcons name={cameraOpen ? 'close' : 'barcode-scan'} size={24} color={Brand.white} />
       </Pressable>
-      <View style={styles.badge} accessibilityLabel={`Total ${formatCount(units)}`} testID="conteo-total">
-        <Text style={styles.badgeLabel}>Total</Text>
-        <Text style={styles.badgeValue} testID="conteo-total-value">
-          {formatCount(units)}
-        </Text>
-      </View>
+      <TotalBadge book={book} />
+    </View>
+  );
+}
+
+/** Apart from the camera's button, so that a change renders the figure alone. */
+function TotalBadge({ book }: { book: CountBook }) {
+  const units = useBookTotal(book, 'units');
+  return (
+    <View style={styles.badge} accessibilityLabel={`Total ${formatCount(units)}`} testID="conteo-total">
+      <Text style={styles.badgeLabel}>Total</Text>
+      <Text style={styles.badgeValue} testID="conteo-total-value">
+        {formatCount(units)}
+      </Text>
     </View>
   );
 }

@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Brand, Radius } from '../theme';
 import type { CountBook } from '../../inventario/countBook';
 import { formatCount } from '../../inventario/countLines';
-import { useBookTotals } from './useCountBook';
+import { useBookTotal } from './useCountBook';
 
 type Props = { book: CountBook; on: boolean; onToggle: () => void };
 
 /** How much of the stock-take is still uncounted, following the book by itself, and the switch that lists only those lines. */
 export function UncountedBar({ book, on, onToggle }: Props) {
-  const { counted } = useBookTotals(book);
+  const counted = useBookTotal(book, 'counted');
   const total = book.lines.length;
   const uncounted = total - counted;
   return (

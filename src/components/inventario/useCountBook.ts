@@ -9,7 +9,8 @@ export function useBookLine(book: CountBook, key: string): CountLine | undefined
   return useSyncExternalStore(book.subscribe, line);
 }
 
-/** The book's totals, re-rendering their holder after each change of a quantity. */
-export function useBookTotals(book: CountBook): Readonly<CountTotals> {
-  return useSyncExternalStore(book.subscribe, book.totals);
+/** One of the book's totals, re-rendering its holder only when that figure changes. */
+export function useBookTotal(book: CountBook, member: keyof CountTotals): number {
+  const total = useCallback(() => book.totals()[member], [book, member]);
+  return useSyncExternalStore(book.subscribe, total);
 }
