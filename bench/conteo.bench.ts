@@ -13,7 +13,7 @@ import { signIn, SIGN_IN_MS } from '../e2e/signIn';
 import { ensureWebBuild } from '../e2e/webBuild';
 import { figure } from './figures';
 
-const KEYSTROKES = 200;
+const KEYSTROKES = 400;
 const FRAME_MS = 16.7;
 const SCALE_LIMIT = 1.5;
 const LARGE_SCALE_LIMIT = 1.1;
