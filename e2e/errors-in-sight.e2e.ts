@@ -57,3 +57,22 @@ test('a refused discount is told inside the line dialog, above its backdrop', as
   );
   expect(onTop).toBe('El descuento máximo por artículo es 50 %.');
 });
+
+test('"Continuar" waits for the order header\'s form: with it unread, nothing says what the ERP requires', async ({ page, appUrl }) => {
+  const headerForm = /\/class\/ERP_COM_VEN_PED_POS\/metadata/;
+  await page.route(headerForm, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"caído"}' }));
+  await openOrder(page, appUrl);
+  await addArticle(page, YERBA);
+  await button(page, 'Continuar').click();
+  await expect(shown(page, 'No se pudo cargar la metadata del pedido.')).toBeVisible();
+  await button(page, 'Continuar').click();
+  await expect(shown(page, 'Los datos del pedido todavía no se cargaron.')).toBeInViewport();
+  await expect(button(page, 'Efectivo')).toHaveCount(0);
+
+  await page.unroute(headerForm);
+  await page.getByRole('link', { name: 'Reintentar' }).filter({ visible: true }).click();
+  await expect(button(page, 'Vendedor')).toBeVisible();
+  await pickInFind(page, 'Vendedor', 'Vendedor', 'Martín Gómez');
+  await button(page, 'Continuar').click();
+  await expect(button(page, 'Efectivo')).toBeVisible();
+});
