@@ -239,7 +239,7 @@ export async function runInventorySubmit(
   const windowOf: WindowOf = (settle) => ({
     size: WINDOW_SIZE,
     send: (item) => updateItemQuantity(token, item.id, item.qty),
-    retryWait: (error, retry) => retryWaitMs(error, retry, clock),
+    retryWait: (error, retry, erpSteady) => retryWaitMs(error, retry, clock, erpSteady),
     askedWait: (error) => askedWaitMs(error, (clock.now ?? Date.now)()),
     wait: clock.wait,
     settle,

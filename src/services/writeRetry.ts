@@ -11,6 +11,14 @@ import { retryAfterMs } from '../erp/retryAfter';
  */
 export const RETRY_DELAYS_MS: readonly number[] = [250, 500, 1000, 2000];
 
+/**
+ * While the ERP takes most of the other writes, a failure is that write's own
+ * bad luck rather than an ERP in trouble, and its retry waits only this share of
+ * the back-off. Otherwise a line failing two or three times in a row near the
+ * end would leave the whole submission waiting on it alone.
+ */
+const STEADY_SHARE = 0.25;
+
 /** The answers whose `Retry-After` says when the ERP will take the write again. */
 const RETRY_AFTER_STATUSES = new Set([429, 503]);
 
@@ -33,8 +41,8 @@ export const systemClock: RetryClock = {
  * and a half times, so that the writes of a batch that failed together do not
  * all come back at the same moment.
  */
-export function retryDelayMs(retry: number, random: () => number): number {
-  const base = RETRY_DELAYS_MS[Math.min(retry, RETRY_DELAYS_MS.length - 1)];
+export function retryDelayMs(retry: number, random: () => number, erpSteady = false): number {
+  const base = RETRY_DELAYS_MS[Math.min(retry, RETRY_DELAYS_MS.length - 1)] * (erpSteady ? STEADY_SHARE : 1);
   return Math.round(base * (0.5 + random()));
 }
 
@@ -49,9 +57,15 @@ export function askedWaitMs(error: unknown, now: number): number | null {
  * `error`, or null when the failure is final: anything but a transient failure
  * (an expired session, a refusal), or the retries are used up. A retry the ERP
  * asked to hold off (`Retry-After`) waits as long as it said; the others back
- * off on their own.
+ * off on their own, shorter while `erpSteady` (the ERP took most of the last
+ * writes).
  */
-export function retryWaitMs(error: unknown, retry: number, clock: Pick<RetryClock, 'random' | 'now'> = systemClock): number | null {
+export function retryWaitMs(
+  error: unknown,
+  retry: number,
+  clock: Pick<RetryClock, 'random' | 'now'> = systemClock,
+  erpSteady = false,
+): number | null {
   if (retry >= RETRY_DELAYS_MS.length || !isTransientErpFailure(error)) return null;
-  return askedWaitMs(error, (clock.now ?? Date.now)()) ?? retryDelayMs(retry, clock.random);
+  return askedWaitMs(error, (clock.now ?? Date.now)()) ?? retryDelayMs(retry, clock.random, erpSteady);
 }

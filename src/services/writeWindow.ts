@@ -42,12 +42,31 @@ function createSlots(size: number, wait: (ms: number) => Promise<void>) {
   };
 }
 
+/** Attempts remembered to judge whether the ERP is taking writes. */
+const RECENT_ATTEMPTS = 8;
+
+/** How the window's last attempts ended, any line's: the ERP is steady while it took most of them. */
+function recentAttempts() {
+  const accepted: boolean[] = [];
+  return {
+    note: (ok: boolean) => {
+      accepted.push(ok);
+      if (accepted.length > RECENT_ATTEMPTS) accepted.shift();
+    },
+    steady: () => accepted.filter(Boolean).length * 2 > accepted.length,
+  };
+}
+
 export type WindowPlan = {
   /** Requests in flight at most, retries included. */
   size: number;
   send: (item: SubmitItem) => Promise<void>;
-  /** The wait before retry `retry` (0 = the first) of a request that failed with `error`; null when the failure is final. */
-  retryWait: (error: unknown, retry: number) => number | null;
+  /**
+   * The wait before retry `retry` (0 = the first) of a request that failed with
+   * `error`; null when the failure is final. `erpSteady`: the ERP took most of
+   * the window's last attempts, this failure included.
+   */
+  retryWait: (error: unknown, retry: number, erpSteady: boolean) => number | null;
   /** The wait the ERP asked of every request after this failure (`Retry-After`), if it asked. */
   askedWait: (error: unknown) => number | null;
   wait: (ms: number) => Promise<void>;
@@ -66,6 +85,7 @@ export type WindowPlan = {
  */
 export async function writeInWindow(items: readonly SubmitItem[], plan: WindowPlan): Promise<SubmitItem[]> {
   const slots = createSlots(plan.size, plan.wait);
+  const recent = recentAttempts();
   const underWay = new Set<Promise<void>>();
   let next = 0;
   let stopped = false;
@@ -77,9 +97,11 @@ export async function writeInWindow(items: readonly SubmitItem[], plan: WindowPl
       try {
         // A request that throws before it is under way is that item's failure, not the run's.
         await Promise.resolve().then(() => plan.send(item));
+        recent.note(true);
         outcome = { ok: true };
       } catch (reason) {
-        const ms = plan.retryWait(reason, retry);
+        recent.note(false);
+        const ms = plan.retryWait(reason, retry, recent.steady());
         if (ms !== null) {
           const asked = plan.askedWait(reason);
           if (asked !== null) {

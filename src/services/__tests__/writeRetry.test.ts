@@ -75,6 +75,17 @@ describe('retryWaitMs, one write', () => {
     const run = script([api(503), api(503), OK], () => 0);
     expect(run.started).toEqual([0, 125, 375]);
   });
+
+  it.each<[string, boolean, number[]]>([
+    ['while the ERP takes most writes, a quarter of the back-off', true, [63, 125, 250, 500]],
+    ['an ERP in trouble, the whole back-off', false, [250, 500, 1000, 2000]],
+  ])('%s', (_name, erpSteady, waits) => {
+    expect([0, 1, 2, 3].map((retry) => retryWaitMs(api(503), retry, { random: () => 0.5 }, erpSteady))).toEqual(waits);
+  });
+
+  it('a Retry-After is waited whole even while the ERP takes most writes', () => {
+    expect(retryWaitMs(new NexalApiError(503, 'HTTP 503', '', '2'), 0, { random: () => 0.5 }, true)).toBe(2000);
+  });
 });
 
 describe('retryWaitMs, a Retry-After from the ERP', () => {
@@ -134,8 +145,9 @@ describe('runInventorySubmit, a window of eight writes with retries', () => {
   const clock = { wait: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)), random: () => 0.5, now: () => Date.now() };
 
   it.each<[string, (id: number, attempt: number) => Error | null, Record<number, number>]>([
-    // Line 1 waits out two back-offs (0.25 s, 0.5 s), leaving its slot to the others meanwhile.
-    ['a line retried after 503s', (id, n) => (id === 1 && n <= 2 ? api(503) : null), { 1: 780 }],
+    // Line 1's first 503 is the window's first answer: the whole 0.25 s. By its second the ERP
+    // has taken the other lines, so it waits a quarter of 0.5 s.
+    ['a line retried after 503s', (id, n) => (id === 1 && n <= 2 ? api(503) : null), { 1: 405 }],
   ])('%s: never more than eight requests in flight, and a line waiting to retry leaves its slot to others', async (_name, fail, slowEnds) => {
     const { seen, restore } = scriptedWrites(fail);
     try {
@@ -151,6 +163,21 @@ describe('runInventorySubmit, a window of eight writes with retries', () => {
       // The other lines flow through all eight slots in rounds of 10 ms, not behind the waiting ones.
       const fastLastEnd = Math.max(...[...seen.ended].filter(([line]) => !(line in slowEnds)).map(([, end]) => end));
       expect(fastLastEnd - t0).toBe(10 * Math.ceil((40 - slow) / 8));
+    } finally {
+      restore();
+    }
+  });
+
+  it('while most writes fail, a retry waits the whole back-off', async () => {
+    // Every line's first two writes fail: line 1 waits 0.25 s, then 0.5 s, among failures only.
+    const { seen, restore } = scriptedWrites((_id, n) => (n <= 2 ? api(503) : null));
+    try {
+      const t0 = Date.now();
+      const run = runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(40)), undefined, { clock });
+      await jest.advanceTimersByTimeAsync(60_000);
+      await expect(run).resolves.toMatchObject({ ok: true, completedCount: 40 });
+      expect(seen.ended.get(1)! - t0).toBe(780);
+      expect(seen.mostInFlight).toBe(8);
     } finally {
       restore();
     }
