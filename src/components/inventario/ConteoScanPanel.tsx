@@ -21,11 +21,7 @@ export function ConteoScanPanel({ scan }: { scan: ConteoScan }) {
           onShowNotFound={scan.openNotFound}
         />
       </View>
-      <ScanNoticeBar
-        text={scan.notice?.text ?? null}
-        onShowNotFound={scan.notice?.notFound ? scan.openNotFound : undefined}
-        onDismiss={scan.clearNotice}
-      />
+      <ScanNoticeBar notices={scan.notices} onShowNotFound={scan.openNotFound} onDismiss={scan.clearNotice} />
       <WaitingReadsBar count={scan.waitingCount} onRetry={scan.retryWaiting} />
     </>
   );

@@ -66,7 +66,7 @@ async function takeRead(road: ReadRoad, raw: string): Promise<void> {
 export function useConteoScan(options: ConteoScanOptions) {
   const { account } = useAuth();
   const { settings, settingsRef, changeSettings } = useScanSettings(account);
-  const { notice, tell, clearNotice, notFound, noteNotFound, notFoundOpen, openNotFound, closeNotFound } = useScanNotices();
+  const { notices, tell, clearNotice, notFound, noteNotFound, notFoundOpen, openNotFound, closeNotFound } = useScanNotices();
   const { marks, highlight } = useRowHighlight();
   const camera = useScanCamera();
   const cache = useBarcodeCache(options.inventoryId, account);
@@ -118,7 +118,7 @@ export function useConteoScan(options: ConteoScanOptions) {
   return {
     settings,
     changeSettings,
-    notice,
+    notices,
     clearNotice,
     notFound,
     notFoundOpen,

@@ -4,6 +4,7 @@ import type { FlatList } from 'react-native';
 import type { CountBook } from '../../inventario/countBook';
 import { filterLines } from '../../inventario/countLines';
 import { uncountedKeys } from '../../inventario/uncounted';
+import { renderRowsAtJump } from '../../platform/listJump';
 
 /** The counting list as shown: its search, "Ver sin contar", and bringing a line into view. */
 export function useCountList(book: CountBook, current: () => CountBook) {
@@ -38,7 +39,10 @@ export function useCountList(book: CountBook, current: () => CountBook) {
 
   const showLine = useCallback(
     (key: string) => {
-      if (scrollTo(key)) return;
+      if (scrollTo(key)) {
+        renderRowsAtJump(listRef.current);
+        return;
+      }
       // A search that hides the line gives way to it; the scroll waits for the whole list.
       pendingScroll.current = key;
       setSearch('');
