@@ -219,7 +219,7 @@ export default function ConteoScreen() {
         getItemLayout={(_, index) => ({ length: rowLayout.pitch, offset: rowLayout.pitch * index, index })}
         keyboardShouldPersistTaps="always"
         initialNumToRender={14}
-        maxToRenderPerBatch={14}
+        maxToRenderPerBatch={10}
         windowSize={5}
         contentContainerStyle={styles.list}
         ListEmptyComponent={loading ? undefined : <Text style={styles.empty}>No se encontraron artículos.</Text>}
