@@ -463,8 +463,9 @@ async function tabsTrial(browser: Browser, appUrl: string, sim: SimHandle, stock
       await page.keyboard.press('Control+A');
       await page.keyboard.type(qty);
       // What the tab shows is what the person believes typed.
-      if ((await field.inputValue()) === qty) typed.set(String(lineId(line)), qty);
-      else if (page === first) note = `la primera pestaña no tomó ${qty}`;
+      const shownQty = await field.inputValue();
+      if (shownQty === qty) typed.set(String(lineId(line)), qty);
+      else if (page === first) note = `la primera pestaña no tomó ${qty} (mostró "${shownQty}")`;
     };
     for (let i = 0; i < 5; i += 1) {
       await type(first, lines[i]);
