@@ -6,6 +6,7 @@ import { Brand, Radius } from '../theme';
 import { formatCount, quantityValue, sanitizeQuantity, type CountLine } from '../../inventario/countLines';
 import { ROW_LINE_HEIGHTS, type ConteoRowLayout } from './conteoRowLayout';
 import type { RowMarks } from './rowMarks';
+import { selectAllOnFocus } from '../../platform/selectOnFocus';
 import { useFieldWedge } from '../useFieldWedge';
 import type { CountBook } from '../../inventario/countBook';
 import { useBookLine } from './useCountBook';
@@ -85,7 +86,7 @@ export const ConteoRow = memo(function ConteoRow({ line, layout, onChangeQty, on
           inputMode="numeric"
           placeholder="0"
           placeholderTextColor="rgba(255,255,255,0.7)"
-          selectTextOnFocus
+          {...selectAllOnFocus}
           editable={!readOnly}
           accessibilityState={{ disabled: readOnly }}
           accessibilityLabel={`Cantidad de ${line.sku}`}

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Pedido, Radius } from '../theme';
+import { selectAllOnFocus } from '../../platform/selectOnFocus';
 import { useWedgeText } from '../useWedgeText';
 
 type Props = {
@@ -109,7 +110,7 @@ export function QuantityStepper({
         }}
         editable={!disabled}
         keyboardType="decimal-pad"
-        selectTextOnFocus
+        {...selectAllOnFocus}
         accessibilityLabel={label}
         style={[styles.field, compact && styles.fieldCompact, fill && styles.fieldFill]}
       />
