@@ -68,6 +68,39 @@ async function expectJsonBodies(sim: SimHandle) {
 }
 
 test.describe('inventory count', () => {
+  test('digits typed right after tapping a counted field are all kept, on a page too busy to select first', async ({ page, appUrl }) => {
+    // The tasks a field's focus starts wait until two digits are typed: a busy page runs input first.
+    await page.addInitScript(() => {
+      const held: (() => void)[] = [];
+      let focusing = false;
+      document.addEventListener('focusin', () => {
+        focusing = true;
+        queueMicrotask(() => (focusing = false));
+      }, true);
+      const later = window.setTimeout.bind(window);
+      window.setTimeout = ((handler: () => void, ms?: number, ...rest: unknown[]) => {
+        if (!focusing || typeof handler !== 'function') return later(handler, ms, ...rest);
+        held.push(handler);
+        return 0;
+      }) as typeof window.setTimeout;
+      (window as unknown as { releaseFocusTasks: () => void }).releaseFocusTasks = () => held.splice(0).forEach((task) => task());
+    });
+    await signIn(page, { appUrl });
+    await openStockTake(page, 1);
+    await page.getByRole('button', { name: 'Iniciar conteo' }).click();
+    await waitForLines(page);
+    const field = quantityFields(page).first();
+    await field.fill('7');
+    await page.getByRole('textbox', { name: 'Buscar por SKU o descripción' }).click();
+
+    await field.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('53');
+    await page.evaluate(() => (window as unknown as { releaseFocusTasks: () => void }).releaseFocusTasks());
+    await page.keyboard.type('2');
+    await expect(field).toHaveValue('7532');
+  });
+
   test('an expired session while the stock-takes load leads to sign-in, quietly, with Base and Usuario kept', async ({ page, appUrl, sim }) => {
     await signIn(page, { appUrl });
     await sim.expire();
