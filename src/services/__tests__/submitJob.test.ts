@@ -97,9 +97,21 @@ describe('runInventorySubmit, a run where every write is accepted', () => {
   });
 
   it('refills a freed slot at once: one slow write holds its own slot only', async () => {
-    const erp = fakeErp(undefined, (id) => (id === '1' ? 200 : 10));
-    await runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(30)));
+    // On the fake clock, so that a busy machine cannot let the slow write's timer overtake the quick ones.
+    jest.useFakeTimers();
+    try {
+      const erp = fakeErp(undefined, (id) => (id === '1' ? 200 : 10));
+      const run = runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(30)));
+      await jest.advanceTimersByTimeAsync(1000);
+      await run;
+      expectSlotsRefilled(erp);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
+
+  function expectSlotsRefilled(erp: ReturnType<typeof fakeErp>) {
     expect(erp.maxInFlight).toBe(8);
     // Lines 2..30 go through the other seven slots while line 1 is still under way.
     expect(erp.ended.slice(0, 29)).toEqual(ids(29, 2).map(String));
@@ -107,7 +119,7 @@ describe('runInventorySubmit, a run where every write is accepted', () => {
       // The ninth write and every one after it start as soon as an earlier one has ended, not after a batch.
       expect(put.endedBefore).toHaveLength(index + 1);
     });
-  });
+  }
 
   it.each([
     // a refusal is not an accepted write: the 15th accepted is the 16th line.
