@@ -42,18 +42,26 @@ function createSlots(size: number, wait: (ms: number) => Promise<void>) {
   };
 }
 
-/** Attempts remembered to judge whether the ERP is taking writes. */
+/** Other lines' attempts that judge whether the ERP is taking writes. */
 const RECENT_ATTEMPTS = 8;
 
-/** How the window's last attempts ended, any line's: the ERP is steady while it took most of them. */
+/**
+ * How the window's last attempts ended. The ERP is steady for a line while it
+ * took most of the other lines' last attempts: at the end of a run, a line's
+ * own failures in a row would otherwise make a steady ERP look in trouble.
+ */
 function recentAttempts() {
-  const accepted: boolean[] = [];
+  const attempts: { item: SubmitItem; ok: boolean }[] = [];
   return {
-    note: (ok: boolean) => {
-      accepted.push(ok);
-      if (accepted.length > RECENT_ATTEMPTS) accepted.shift();
+    note: (item: SubmitItem, ok: boolean) => {
+      attempts.push({ item, ok });
+      // Room for one line's own retries beside the others' attempts.
+      if (attempts.length > 2 * RECENT_ATTEMPTS) attempts.shift();
     },
-    steady: () => accepted.filter(Boolean).length * 2 > accepted.length,
+    steadyFor: (item: SubmitItem) => {
+      const others = attempts.filter((attempt) => attempt.item !== item).slice(-RECENT_ATTEMPTS);
+      return others.filter((attempt) => attempt.ok).length * 2 > others.length;
+    },
   };
 }
 
@@ -64,7 +72,7 @@ export type WindowPlan = {
   /**
    * The wait before retry `retry` (0 = the first) of a request that failed with
    * `error`; null when the failure is final. `erpSteady`: the ERP took most of
-   * the window's last attempts, this failure included.
+   * the other lines' last attempts.
    */
   retryWait: (error: unknown, retry: number, erpSteady: boolean) => number | null;
   /** The wait the ERP asked of every request after this failure (`Retry-After`), if it asked. */
@@ -97,11 +105,11 @@ export async function writeInWindow(items: readonly SubmitItem[], plan: WindowPl
       try {
         // A request that throws before it is under way is that item's failure, not the run's.
         await Promise.resolve().then(() => plan.send(item));
-        recent.note(true);
+        recent.note(item, true);
         outcome = { ok: true };
       } catch (reason) {
-        recent.note(false);
-        const ms = plan.retryWait(reason, retry, recent.steady());
+        recent.note(item, false);
+        const ms = plan.retryWait(reason, retry, recent.steadyFor(item));
         if (ms !== null) {
           const asked = plan.askedWait(reason);
           if (asked !== null) {

@@ -168,6 +168,20 @@ describe('runInventorySubmit, a window of eight writes with retries', () => {
     }
   });
 
+  it('the last line refused four times once the others are done still waits a quarter each time', async () => {
+    // Its own failures in a row do not make the ERP look in trouble: 63, 125, 250 and 500 ms, not 2 s at the end.
+    const { seen, restore } = scriptedWrites((id, n) => (id === 40 && n <= 4 ? api(503) : null));
+    try {
+      const t0 = Date.now();
+      const run = runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(40)), undefined, { clock });
+      await jest.advanceTimersByTimeAsync(60_000);
+      await expect(run).resolves.toMatchObject({ ok: true, completedCount: 40 });
+      expect(seen.ended.get(40)! - t0).toBe(1028);
+    } finally {
+      restore();
+    }
+  });
+
   it('while most writes fail, a retry waits the whole back-off', async () => {
     // Every line's first two writes fail: line 1 waits 0.25 s, then 0.5 s, among failures only.
     const { seen, restore } = scriptedWrites((_id, n) => (n <= 2 ? api(503) : null));
