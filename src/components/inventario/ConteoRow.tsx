@@ -54,19 +54,7 @@ export const ConteoRow = memo(function ConteoRow({ line, layout, onChangeQty, on
       ]}
       testID={`conteo-row-${line.key}`}
     >
-      <View style={layout.stacked ? styles.textsStacked : styles.texts}>
-        <Text style={styles.sku} numberOfLines={1}>
-          {line.sku}
-        </Text>
-        <Text style={styles.description} numberOfLines={1}>
-          {line.description}
-        </Text>
-        {!counted && line.erpCount !== null ? (
-          <Text style={styles.inErp} numberOfLines={1}>
-            Ya contado en el ERP: {formatCount(line.erpCount)}
-          </Text>
-        ) : null}
-      </View>
+      <RowTexts sku={line.sku} description={line.description} erpCount={counted ? null : line.erpCount} stacked={layout.stacked} />
       <View style={styles.controls}>
         {/* Counted shows by a mark, a heavier figure and a thicker border, not by colour alone; the box is kept so nothing moves. */}
         <View style={styles.mark}>
@@ -92,16 +80,41 @@ export const ConteoRow = memo(function ConteoRow({ line, layout, onChangeQty, on
           accessibilityLabel={`Cantidad de ${line.sku}`}
           style={[styles.input, counted ? styles.inputCounted : styles.inputEmpty]}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Detalle de ${line.sku}`}
-          onPress={() => onOpenDetail(line.key)}
-          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name="dots-vertical" size={22} color={Brand.white} />
-        </Pressable>
+        <DetailButton lineKey={line.key} sku={line.sku} onOpenDetail={onOpenDetail} />
       </View>
     </View>
+  );
+});
+
+/** The line's texts. A keystroke changes none of them, so they render again only with what they show. */
+const RowTexts = memo(function RowTexts({ sku, description, erpCount, stacked }: { sku: string; description: string; erpCount: number | null; stacked: boolean }) {
+  return (
+    <View style={stacked ? styles.textsStacked : styles.texts}>
+      <Text style={styles.sku} numberOfLines={1}>
+        {sku}
+      </Text>
+      <Text style={styles.description} numberOfLines={1}>
+        {description}
+      </Text>
+      {erpCount !== null ? (
+        <Text style={styles.inErp} numberOfLines={1}>
+          Ya contado en el ERP: {formatCount(erpCount)}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const DetailButton = memo(function DetailButton({ lineKey, sku, onOpenDetail }: { lineKey: string; sku: string; onOpenDetail: (key: string) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Detalle de ${sku}`}
+      onPress={() => onOpenDetail(lineKey)}
+      style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name="dots-vertical" size={22} color={Brand.white} />
+    </Pressable>
   );
 });
 
