@@ -144,57 +144,45 @@ describe('runInventorySubmit, a window of eight writes with retries', () => {
 
   const clock = { wait: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)), random: () => 0.5, now: () => Date.now() };
 
-  it.each<[string, (id: number, attempt: number) => Error | null, Record<number, number>]>([
-    // Line 1's first 503 is the window's first answer: the whole 0.25 s. By its second the ERP
-    // has taken the other lines, so it waits a quarter of 0.5 s.
-    ['a line retried after 503s', (id, n) => (id === 1 && n <= 2 ? api(503) : null), { 1: 405 }],
-  ])('%s: never more than eight requests in flight, and a line waiting to retry leaves its slot to others', async (_name, fail, slowEnds) => {
+  /** Forty lines written to the end on the fake clock, `fail` deciding each attempt; what the ERP saw, in ms from the start. */
+  async function writeForty(fail: (id: number, attempt: number) => Error | null) {
     const { seen, restore } = scriptedWrites(fail);
     try {
       const t0 = Date.now();
       const run = runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(40)), undefined, { clock });
       await jest.advanceTimersByTimeAsync(60_000);
       await expect(run).resolves.toMatchObject({ ok: true, completedCount: 40 });
-
-      const slow = Object.keys(slowEnds).length;
-      expect(seen.mostInFlight).toBe(8);
-      expect(seen.mostHeld).toBe(8 + slow);
-      for (const [line, end] of Object.entries(slowEnds)) expect(seen.ended.get(Number(line))! - t0).toBe(end);
-      // The other lines flow through all eight slots in rounds of 10 ms, not behind the waiting ones.
-      const fastLastEnd = Math.max(...[...seen.ended].filter(([line]) => !(line in slowEnds)).map(([, end]) => end));
-      expect(fastLastEnd - t0).toBe(10 * Math.ceil((40 - slow) / 8));
+      return { seen, endOf: (line: number) => seen.ended.get(line)! - t0, t0 };
     } finally {
       restore();
     }
+  }
+
+  it.each<[string, (id: number, attempt: number) => Error | null, Record<number, number>]>([
+    // Line 1's first 503 is the window's first answer: the whole 0.25 s. By its second the ERP
+    // has taken the other lines, so it waits a quarter of 0.5 s.
+    ['a line retried after 503s', (id, n) => (id === 1 && n <= 2 ? api(503) : null), { 1: 405 }],
+  ])('%s: never more than eight requests in flight, and a line waiting to retry leaves its slot to others', async (_name, fail, slowEnds) => {
+    const { seen, t0 } = await writeForty(fail);
+    const slow = Object.keys(slowEnds).length;
+    expect(seen.mostInFlight).toBe(8);
+    expect(seen.mostHeld).toBe(8 + slow);
+    for (const [line, end] of Object.entries(slowEnds)) expect(seen.ended.get(Number(line))! - t0).toBe(end);
+    // The other lines flow through all eight slots in rounds of 10 ms, not behind the waiting ones.
+    const fastLastEnd = Math.max(...[...seen.ended].filter(([line]) => !(line in slowEnds)).map(([, end]) => end));
+    expect(fastLastEnd - t0).toBe(10 * Math.ceil((40 - slow) / 8));
   });
 
-  it('the last line refused four times once the others are done still waits a quarter each time', async () => {
+  // How the back-off reads the ERP: from the other lines' last attempts, not the line's own.
+  it.each<[string, (id: number, attempt: number) => Error | null, number, number]>([
     // Its own failures in a row do not make the ERP look in trouble: 63, 125, 250 and 500 ms, not 2 s at the end.
-    const { seen, restore } = scriptedWrites((id, n) => (id === 40 && n <= 4 ? api(503) : null));
-    try {
-      const t0 = Date.now();
-      const run = runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(40)), undefined, { clock });
-      await jest.advanceTimersByTimeAsync(60_000);
-      await expect(run).resolves.toMatchObject({ ok: true, completedCount: 40 });
-      expect(seen.ended.get(40)! - t0).toBe(1028);
-    } finally {
-      restore();
-    }
-  });
-
-  it('while most writes fail, a retry waits the whole back-off', async () => {
+    ['the last line refused four times once the others are done waits a quarter each time', (id, n) => (id === 40 && n <= 4 ? api(503) : null), 40, 1028],
     // Every line's first two writes fail: line 1 waits 0.25 s, then 0.5 s, among failures only.
-    const { seen, restore } = scriptedWrites((_id, n) => (n <= 2 ? api(503) : null));
-    try {
-      const t0 = Date.now();
-      const run = runInventorySubmit('tok', createSubmitJob(DEMO, '42', '', items(40)), undefined, { clock });
-      await jest.advanceTimersByTimeAsync(60_000);
-      await expect(run).resolves.toMatchObject({ ok: true, completedCount: 40 });
-      expect(seen.ended.get(1)! - t0).toBe(780);
-      expect(seen.mostInFlight).toBe(8);
-    } finally {
-      restore();
-    }
+    ['while most writes fail, a retry waits the whole back-off', (_id, n) => (n <= 2 ? api(503) : null), 1, 780],
+  ])('%s', async (_name, fail, line, end) => {
+    const { seen, endOf } = await writeForty(fail);
+    expect(endOf(line)).toBe(end);
+    expect(seen.mostInFlight).toBe(8);
   });
 
   it('a 429 with Retry-After holds the whole window that long, then the line goes first', async () => {
