@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../../../components/AppHeader';
@@ -29,8 +28,8 @@ import { useCountSubmission } from '../../../components/inventario/useCountSubmi
 import { useTabLock } from '../../../components/inventario/useTabLock';
 import { useForegroundReturn } from '../../../components/useForegroundReturn';
 import { WedgeScanner } from '../../../components/WedgeScanner';
-import { Brand, Radius } from '../../../components/theme';
-import { formatCount, fractionNotice, type CountLine } from '../../../inventario/countLines';
+import { Brand } from '../../../components/theme';
+import { fractionNotice, type CountLine } from '../../../inventario/countLines';
 import { showAlert } from '../../../platform/alert';
 import { holdBrowserBack } from '../../../platform/browserBack';
 import { ownedKey } from '../../../services/ownedStore';
