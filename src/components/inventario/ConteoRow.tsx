@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { memo, useCallback, useEffect, useReducer, useRef, useSyncExternalStore, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type FlatListProps, type TextInputInstance } from 'react-native';
 
 import { Brand, Radius } from '../theme';
 import { formatCount, quantityValue, sanitizeQuantity, type CountLine } from '../../inventario/countLines';
 import { ROW_LINE_HEIGHTS, type ConteoRowLayout } from './conteoRowLayout';
 import type { RowMarks } from './rowMarks';
+import { containedCell, containedRow } from '../../platform/layoutContainment';
 import { selectAllOnFocus } from '../../platform/selectOnFocus';
 import { useFieldWedge } from '../useFieldWedge';
 import type { CountBook } from '../../inventario/countBook';
@@ -49,6 +50,7 @@ export const ConteoRow = memo(function ConteoRow({ line, layout, onChangeQty, on
         styles.row,
         layout.stacked && styles.rowStacked,
         { height: layout.height },
+        containedRow,
         counted && styles.rowCounted,
         highlighted && styles.rowHighlighted,
       ]}
@@ -164,3 +166,14 @@ export const BookRow = memo(function BookRow({ book, lineKey, ...rest }: Omit<Pr
   const line = useBookLine(book, lineKey);
   return line ? <ConteoRow line={line} {...rest} /> : null;
 });
+
+/** The list's cell around a row: on the web it lets the row be laid out on its own. */
+type CellProps = ComponentProps<NonNullable<FlatListProps<string>['CellRendererComponent']>>;
+
+export function ConteoCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+  return (
+    <View style={[style, containedCell]} onLayout={onLayout} onFocusCapture={onFocusCapture}>
+      {children}
+    </View>
+  );
+}

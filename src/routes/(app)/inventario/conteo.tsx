@@ -10,7 +10,7 @@ import { SearchBar } from '../../../components/SearchBar';
 import { SubmitProgressOverlay } from '../../../components/SubmitProgressOverlay';
 import { ConteoConfirmDialog } from '../../../components/inventario/ConteoConfirmDialog';
 import { ConteoHeaderRight } from '../../../components/inventario/ConteoHeaderRight';
-import { BookRow } from '../../../components/inventario/ConteoRow';
+import { BookRow, ConteoCell } from '../../../components/inventario/ConteoRow';
 import { ConfirmCountButton } from '../../../components/inventario/ConfirmCountButton';
 import { ConteoScanPanel } from '../../../components/inventario/ConteoScanPanel';
 import { ConteoSentModal } from '../../../components/inventario/ConteoSentModal';
@@ -215,6 +215,7 @@ export default function ConteoScreen() {
         data={shown}
         keyExtractor={(key) => key}
         renderItem={renderItem}
+        CellRendererComponent={ConteoCell}
         getItemLayout={(_, index) => ({ length: rowLayout.pitch, offset: rowLayout.pitch * index, index })}
         keyboardShouldPersistTaps="always"
         initialNumToRender={14}
