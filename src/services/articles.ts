@@ -2,6 +2,7 @@ import { apiGet, type NexalFilters, type RequestOptions } from '../erp/client';
 import { alternateUpcForm } from '../inventario/barcodeForms';
 import type { LabelRead } from '../inventario/labelRead';
 import { withShownValues } from './displayValues';
+import { createReadAhead } from './readAhead';
 
 const ARTICLE_SEARCH_CLASS = 'ERP_ART_BUS_POS';
 const ARTICLE_MASTER_CLASS = 'ERP_ARTICULOS';
@@ -37,6 +38,20 @@ export function searchByBarcode(token: string, barcode: string, options: Request
 
 export function searchById(token: string, code: string, options: RequestOptions = {}): Promise<ArticleRow[]> {
   return readArticles(token, { ID: exactFilter(code) }, -1, options);
+}
+
+// The detail opens within a moment of the press; a row older than this is asked for again.
+const DETAIL_AHEAD_MS = 10_000;
+const detailAhead = createReadAhead<ArticleRow[]>(DETAIL_AHEAD_MS);
+
+/** Starts the detail's `searchById` at the press that opens it, for the detail to take once. */
+export function readArticleAhead(token: string, code: string): void {
+  detailAhead.start(token, code, () => searchById(token, code));
+}
+
+/** The detail's read of `code`: the one started at the press when there is one, else a new `searchById`. */
+export function searchByIdForDetail(token: string, code: string, options: RequestOptions = {}): Promise<ArticleRow[]> {
+  return detailAhead.take(token, code) ?? searchById(token, code, options);
 }
 
 export function searchByDescription(

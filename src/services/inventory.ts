@@ -1,6 +1,7 @@
 import { apiGet, apiPut, NexalRecord, type RequestOptions } from '../erp/client';
 import type { InventoryLine } from '../inventario/inventoryRecords';
 import { withShownValues } from './displayValues';
+import { createReadAhead } from './readAhead';
 
 const HEADER_MEMBERS = ['ID', 'Z_FK_ERP_DEPOSITOS'];
 const LINE_MEMBERS = ['IDD', 'ID', 'FK_ERP_ARTICULOS', 'DES_ART', 'CANTIDAD', 'AGR_ART', 'MARCA', 'LIN_ART'];
@@ -11,12 +12,9 @@ export async function getInventories(token: string, options: RequestOptions = {}
   return rows.map((row) => withShownValues(row, HEADER_MEMBERS));
 }
 
-/** A stock-take's lines asked for ahead, for the next read of the same lines to take once. */
-type ReadAhead = { token: string; inventoryId: string; at: number; lines: Promise<InventoryLine[]> };
-
 // Long enough for the counting screen to open on a slow phone, short enough that nobody counts on old lines.
 const READ_AHEAD_MS = 10_000;
-let readAhead: ReadAhead | null = null;
+const linesAhead = createReadAhead<InventoryLine[]>(READ_AHEAD_MS);
 
 /**
  * Starts reading a stock-take's lines now, at the press that opens its count,
@@ -24,17 +22,7 @@ let readAhead: ReadAhead | null = null;
  * `getInventoryItems` of the same lines and session takes them.
  */
 export function readInventoryItemsAhead(token: string, inventoryId: string | number): void {
-  const lines = readInventoryItems(token, inventoryId);
-  // Nobody may take it: its failure is the taker's to report, never an unhandled one.
-  lines.catch(() => undefined);
-  readAhead = { token, inventoryId: String(inventoryId), at: Date.now(), lines };
-}
-
-function takeReadAhead(token: string, inventoryId: string | number): Promise<InventoryLine[]> | null {
-  const ahead = readAhead;
-  readAhead = null;
-  if (!ahead || ahead.token !== token || ahead.inventoryId !== String(inventoryId)) return null;
-  return Date.now() - ahead.at <= READ_AHEAD_MS ? ahead.lines : null;
+  linesAhead.start(token, String(inventoryId), () => readInventoryItems(token, inventoryId));
 }
 
 export async function getInventoryItems(
@@ -42,7 +30,7 @@ export async function getInventoryItems(
   inventoryId: string | number,
   options: RequestOptions = {},
 ): Promise<InventoryLine[]> {
-  return takeReadAhead(token, inventoryId) ?? readInventoryItems(token, inventoryId, options);
+  return linesAhead.take(token, String(inventoryId)) ?? readInventoryItems(token, inventoryId, options);
 }
 
 async function readInventoryItems(token: string, inventoryId: string | number, options: RequestOptions = {}): Promise<InventoryLine[]> {

@@ -6,11 +6,13 @@ import {
   exactFilter,
   getArticleImage,
   listArticles,
+  readArticleAhead,
   searchArticlesForPedido,
   searchArticlesForScan,
   searchByBarcode,
   searchByDescription,
   searchById,
+  searchByIdForDetail,
 } from '../articles';
 import { art, installTableErp, type ErpCall, type TableFailure, type Row } from '../../../jest/fakeErp';
 
@@ -186,6 +188,41 @@ describe('searchArticlesForScan', () => {
     fakeErp({ ERP_ART_BUS_POS: CATALOGUE });
 
     expect(await searchArticlesForScan('tok', 'tornillo')).toHaveLength(50);
+  });
+});
+
+describe("the detail's row read ahead at the press that opens it", () => {
+  const asked = () => calls.map((c) => `${c.url.searchParams.get('ID')}`);
+
+  it('is taken once by the detail of the same code and session; any other read asks the ERP', async () => {
+    fakeErp({ ERP_ART_BUS_POS: CATALOGUE });
+    readArticleAhead('tok', '1001');
+    expect(asked()).toEqual(['eq:1001']);
+    expect(await searchByIdForDetail('tok', '1001')).toEqual([CATALOGUE[0]]);
+    expect(asked()).toEqual(['eq:1001']);
+    await searchByIdForDetail('tok', '1001');
+    expect(asked()).toEqual(['eq:1001', 'eq:1001']);
+
+    readArticleAhead('tok', '1001');
+    await searchByIdForDetail('otro', '1001');
+    readArticleAhead('tok', '1001');
+    await searchByIdForDetail('tok', '1002');
+    expect(asked()).toEqual(['eq:1001', 'eq:1001', 'eq:1001', 'eq:1001', 'eq:1001', 'eq:1002']);
+  });
+
+  it('is left for the detail by any other read of the same code', async () => {
+    fakeErp({ ERP_ART_BUS_POS: CATALOGUE });
+    readArticleAhead('tok', '1001');
+    await searchById('tok', '1001');
+    expect(asked()).toHaveLength(2);
+    await searchByIdForDetail('tok', '1001');
+    expect(asked()).toHaveLength(2);
+  });
+
+  it('hands an expired session to the detail', async () => {
+    fakeErp({ ERP_ART_BUS_POS: CATALOGUE }, { at: 0, status: 401 });
+    readArticleAhead('tok', '1001');
+    await expect(searchByIdForDetail('tok', '1001')).rejects.toBeInstanceOf(AuthExpiredError);
   });
 });
 

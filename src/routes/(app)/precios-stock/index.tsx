@@ -13,7 +13,7 @@ import { useErpLoad } from '../../../components/useErpLoad';
 import { WedgeScanner } from '../../../components/WedgeScanner';
 import { READ_NOT_VALID, readLabel, type LabelRead } from '../../../inventario/labelRead';
 import { useCameraPermission } from '../../../platform/cameraPermission';
-import { searchArticlesForLabel, type ArticleRow } from '../../../services/articles';
+import { readArticleAhead, searchArticlesForLabel, type ArticleRow } from '../../../services/articles';
 import { scaleLabelRules } from '../../../services/scaleLabelRules';
 import { useAuth } from '../../../session/AuthProvider';
 
@@ -64,6 +64,12 @@ export default function PreciosStockScreen() {
     };
   }, []);
 
+  // The detail's own read starts with the press, not once the detail has mounted.
+  const openResult = (row: ArticleRow) => {
+    if (token) readArticleAhead(token, String(row.ID));
+    router.push(resultRoute(row, asked?.read));
+  };
+
   // Only the newest search may show its outcome: an older one that ends
   // later must not push a detail or overwrite newer results.
   const found = useErpLoad(
@@ -72,7 +78,7 @@ export default function PreciosStockScreen() {
     {
       onValue: (rows) => {
         if (rows.length === 0) setMessage('No se encontraron artículos.');
-        else if (rows.length === 1) router.push(resultRoute(rows[0], asked?.read));
+        else if (rows.length === 1) openResult(rows[0]);
         else setResults(rows);
       },
       onError: () => setMessage('Error al buscar. Verificá tu conexión.'),
@@ -161,7 +167,6 @@ export default function PreciosStockScreen() {
   );
 
   const dismissMessage = useCallback(() => setMessage(null), []);
-  const openResult = (row: ArticleRow) => router.push(resultRoute(row, asked?.read));
 
   return (
     <View style={styles.screen}>

@@ -10,7 +10,7 @@ import { Brand, Radius } from '../../../components/theme';
 import { useErpLoad } from '../../../components/useErpLoad';
 import { WedgeScanner } from '../../../components/WedgeScanner';
 import { labelDetails, readLabel } from '../../../inventario/labelRead';
-import { getArticleImage, searchById, type ArticleRow } from '../../../services/articles';
+import { getArticleImage, searchByIdForDetail, type ArticleRow } from '../../../services/articles';
 import { scaleLabelRules } from '../../../services/scaleLabelRules';
 import { useAuth } from '../../../session/AuthProvider';
 
@@ -45,7 +45,7 @@ export default function ResultScreen() {
   const { token } = useAuth();
   const inputs = token && id ? { token, id } : null;
   const found = useErpLoad(inputs, async (read, request): Promise<ArticleRow | null> => {
-    return (await searchById(read.token, read.id, request))[0] ?? null;
+    return (await searchByIdForDetail(read.token, read.id, request))[0] ?? null;
   });
   // The picture is asked for once the article is known to exist.
   const picture = useErpLoad(found.value ? inputs : null, (read, request) =>
