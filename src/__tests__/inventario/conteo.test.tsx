@@ -2,10 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import InventarioLayout from '../../routes/(app)/inventario/_layout';
 import ConteoScreen from '../../routes/(app)/inventario/conteo';
+import { GLYPHS } from '../../components/MaterialCommunityIcons';
 import { Brand } from '../../components/theme';
 import { readCounts, saveCounts } from '../../services/counts';
 import { createSubmitJob, saveSubmitJob, type SubmitJob } from '../../services/submitJob';
@@ -221,6 +222,22 @@ describe('quantity entry', () => {
     fireEvent.changeText(field('A1'), typed);
     expect(field('A1').props.value).toBe(kept);
     expect(await storedCounts()).toEqual({ 17: kept, 18: '0', 19: '5' });
+  });
+
+  it('marks a line counted while it holds a quantity, and only then', async () => {
+    await openConteo();
+    // A line's row by its line ID: A1 is line 17, D4 line 20.
+    const markShows = (lineId: number) => {
+      const row = screen.getByTestId(`conteo-row-${lineId}`);
+      const mark = within(row).getByText(String.fromCodePoint(GLYPHS.check), { includeHiddenElements: true });
+      const { color, opacity = 1 } = StyleSheet.flatten(mark.props.style);
+      return color === Brand.white && opacity === 1;
+    };
+    expect([17, 18, 19, 20].map(markShows)).toEqual([false, true, true, false]);
+    fireEvent.changeText(field('A1'), '3');
+    expect(markShows(17)).toBe(true);
+    fireEvent.changeText(field('A1'), '');
+    expect(markShows(17)).toBe(false);
   });
 
   it('ignores a seventh digit', async () => {

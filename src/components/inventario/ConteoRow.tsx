@@ -58,9 +58,18 @@ export const ConteoRow = memo(function ConteoRow({ line, layout, onChangeQty, on
     >
       <RowTexts sku={line.sku} description={line.description} erpCount={counted ? null : line.erpCount} stacked={layout.stacked} />
       <View style={styles.controls}>
-        {/* Counted shows by a mark, a heavier figure and a thicker border, not by colour alone; the box is kept so nothing moves. */}
+        {/* Counted shows by a mark, a heavier figure and a thicker border, not by colour alone. The mark is always there and
+            shows when counted: nothing moves, and a keystroke changes its opacity (which forced colours leave alone) instead of
+            adding or removing an element. */}
         <View style={styles.mark}>
-          {counted ? <MaterialCommunityIcons name="check" size={16} color={Brand.white} accessibilityElementsHidden importantForAccessibility="no" /> : null}
+          <MaterialCommunityIcons
+            name="check"
+            size={16}
+            color={Brand.white}
+            style={counted ? undefined : styles.markHidden}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
         </View>
         <TextInput
           ref={input}
@@ -157,6 +166,7 @@ const styles = StyleSheet.create({
   // The placeholder's 0 in the regular weight, below a counted 0 in bold.
   inputEmpty: { fontWeight: '400' },
   mark: { width: 16, marginRight: -4, alignItems: 'center' },
+  markHidden: { opacity: 0 },
   more: { width: 44, height: 44, marginHorizontal: -6, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });
