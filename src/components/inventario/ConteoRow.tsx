@@ -177,9 +177,9 @@ export const BookRow = memo(function BookRow({ book, lineKey, ...rest }: Omit<Pr
   return line ? <ConteoRow line={line} {...rest} /> : null;
 });
 
-/** The list's cell around a row: on the web it lets the row be laid out on its own. */
 type CellProps = ComponentProps<NonNullable<FlatListProps<string>['CellRendererComponent']>>;
 
+/** The list's cell around a row: on the web it lets the row be laid out on its own. */
 export function ConteoCell({ style, onLayout, onFocusCapture, children }: CellProps) {
   return (
     <View style={[style, containedCell]} onLayout={onLayout} onFocusCapture={onFocusCapture}>
